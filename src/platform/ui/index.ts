@@ -1,0 +1,12 @@
+export { ChangeNotifier, type Listener } from './change_notifier';
+export {
+  type Constructor,
+  PageProviders,
+  type Provided,
+  ProviderNotFoundError,
+  Providers,
+  provide,
+  useModel,
+  useNotifier,
+  useService,
+} from './providers';
