@@ -1,0 +1,47 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, inject } from 'vitest';
+import { CHROMIUM_FLAGS, findChromium } from './chromium';
+
+let context: BrowserContext | undefined;
+let userDataDir: string | undefined;
+
+async function browserContext(): Promise<BrowserContext> {
+  if (context) return context;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
+  userDataDir = mkdtempSync(join(tmpdir(), 'norva-chromium-'));
+  // A persistent context gives a fresh user-data directory of our own; playwright adds --no-sandbox itself.
+  context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    viewport: { width: 412, height: 915 },
+  });
+  return context;
+}
+
+afterAll(async () => {
+  await context?.close();
+  context = undefined;
+  if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+});
+
+/** A fresh page in headless Chromium; every page of a test file shares one browser profile. */
+export async function newPage(): Promise<Page> {
+  const page = await (await browserContext()).newPage();
+  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  return page;
+}
+
+/** The stand-in server with the built app. */
+export function appUrl(path = '/'): string {
+  return inject('appUrl') + path;
+}
+
+/** The Vite dev server over the repository root, for pages under e2e/pages/. */
+export function devUrl(path = '/'): string {
+  return inject('devUrl') + path;
+}
