@@ -30,7 +30,11 @@ afterEach(cleanup);
 
 function Counter() {
   const model = useModel(CounterModel);
-  return <button type="button" onClick={() => model.increment()}>count {model.count}</button>;
+  return (
+    <button type="button" onClick={() => model.increment()}>
+      count {model.count}
+    </button>
+  );
 }
 
 function Greeting() {
