@@ -1,0 +1,6 @@
+export {
+  BrowserConsoleLogger,
+  type ConsoleLevel,
+  type ConsoleLogger,
+  RecordingConsoleLogger,
+} from './console_logger';

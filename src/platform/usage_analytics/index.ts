@@ -1,0 +1,7 @@
+export {
+  NoopUsageAnalyticsSdk,
+  type RecordedUsageAnalyticsCall,
+  RecordingUsageAnalyticsSdk,
+  type UsageAnalyticsProperties,
+  type UsageAnalyticsSdk,
+} from './usage_analytics_sdk';
