@@ -1,0 +1,12 @@
+export { installBackButton } from './back_button';
+export { Navigator, type NavigatorProps, useNavigator, useRoute } from './navigator';
+export { NavigatorKey } from './navigator_key';
+export {
+  type NavigatorObserver,
+  NavigatorState,
+  type Phase,
+  type RouteFactory,
+  type StackEntry,
+  type Timers,
+} from './navigator_state';
+export { DEFAULT_TRANSITION_MS, type PopGuard, Route, type RouteKind, type RouteSettings } from './route';

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, useNavigator, useRoute } from './navigator';
+import { NavigatorKey } from './navigator_key';
+import { Route, type RouteSettings } from './route';
+
+afterEach(cleanup);
+
+function Page({ name }: { name: string }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (
+    <section>
+      <h1>{name}</h1>
+      <p>route {route.name}</p>
+      <button type="button" onClick={() => void navigator.pushNamed('second')}>
+        open
+      </button>
+    </section>
+  );
+}
+
+const generate = (s: RouteSettings) =>
+  new Route({
+    name: s.name,
+    kind: s.name === 'dialog' ? 'dialog' : 'page',
+    animate: false,
+    build: () => <Page name={s.name} />,
+  });
+
+function waitForPopState() {
+  return new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+}
+
+describe('Navigator', () => {
+  it('shows only the top page, and the browser back button pops it', async () => {
+    const key = new NavigatorKey();
+    render(
+      <Navigator
+        navigatorKey={key}
+        onGenerateRoute={generate}
+        initialRoutes={() => [generate({ name: 'home' })]}
+      />,
+    );
+    expect(key.currentContext).toBeDefined();
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(screen.getByRole('heading').textContent).toBe('second');
+    const popped = waitForPopState();
+    window.history.back();
+    await act(async () => {
+      await popped;
+      await Promise.resolve();
+    });
+    expect(screen.getByRole('heading').textContent).toBe('home');
+    expect(key.currentState?.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('keeps the page under a dialog on screen and closes the dialog from its barrier', async () => {
+    const key = new NavigatorKey();
+    const { container } = render(
+      <Navigator
+        navigatorKey={key}
+        onGenerateRoute={generate}
+        handleBackButton={false}
+        initialRoutes={() => [generate({ name: 'home' })]}
+      />,
+    );
+    act(() => void key.currentState?.pushNamed('dialog'));
+    expect(screen.getAllByRole('heading', { hidden: false }).map((h) => h.textContent)).toEqual([
+      'home',
+      'dialog',
+    ]);
+    const barrier = container.querySelector('[data-route="dialog"] > [aria-hidden="true"]');
+    await act(async () => {
+      fireEvent.click(barrier as Element);
+      await Promise.resolve();
+    });
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['home']);
+  });
+
+  it('detaches from its key when it goes', () => {
+    const key = new NavigatorKey();
+    const { unmount } = render(
+      <Navigator
+        navigatorKey={key}
+        onGenerateRoute={generate}
+        initialRoutes={() => [generate({ name: 'home' })]}
+      />,
+    );
+    unmount();
+    expect(key.currentState).toBeUndefined();
+    expect(key.currentContext).toBeUndefined();
+  });
+});

@@ -1,0 +1,108 @@
+import { type CSSProperties, createContext, useContext, useEffect, useState } from 'react';
+import { useNotifier } from '../providers';
+import { installBackButton } from './back_button';
+import styles from './navigator.module.css';
+import type { NavigatorKey } from './navigator_key';
+import { type NavigatorObserver, NavigatorState, type RouteFactory, type Timers } from './navigator_state';
+import type { Route } from './route';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No navigator above this component.');
+  return navigator;
+}
+
+/** The route this component is part of, e.g. to add a pop guard. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('This component is not inside a route.');
+  return route;
+}
+
+export interface NavigatorProps {
+  navigatorKey?: NavigatorKey;
+  onGenerateRoute: RouteFactory;
+  /** Called once, when the navigator is first built. */
+  initialRoutes: (state: NavigatorState) => Route[];
+  observers?: NavigatorObserver[];
+  /** Ties the browser's back button to `maybePop`; off in component tests. */
+  handleBackButton?: boolean;
+  timers?: Timers;
+}
+
+export function Navigator({
+  navigatorKey,
+  onGenerateRoute,
+  initialRoutes,
+  observers,
+  handleBackButton = true,
+  timers,
+}: NavigatorProps) {
+  const [state] = useState(() => {
+    const created = new NavigatorState(onGenerateRoute, { observers, timers });
+    navigatorKey?.attach(created);
+    created.setInitialRoutes(initialRoutes(created));
+    return created;
+  });
+  useNotifier(state);
+  useEffect(() => {
+    navigatorKey?.attach(state);
+    navigatorKey?.setMounted(true);
+    const uninstall = handleBackButton ? installBackButton(state) : undefined;
+    return () => {
+      uninstall?.();
+      navigatorKey?.detach(state);
+    };
+  }, [state, navigatorKey, handleBackButton]);
+
+  const entries = state.entries;
+  // Pages under the topmost living page are kept but hidden; dialogs and sheets show what is under them.
+  let topPage = -1;
+  entries.forEach((entry, i) => {
+    if (entry.route.kind === 'page' && entry.phase !== 'exiting') topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div className={styles.navigator} data-testid="navigator">
+        {entries.map((entry, i) => {
+          const { route, phase } = entry;
+          const covered = i < topPage && !(i === topPage - 1 && entries[topPage].phase === 'entering');
+          const style = { '--transition-ms': `${route.transitionMs}ms` } as CSSProperties;
+          const layerClass = [
+            styles.layer,
+            styles[route.kind],
+            phase === 'entering' ? styles.entering : '',
+            phase === 'exiting' ? styles.exiting : '',
+          ].join(' ');
+          return (
+            <div
+              key={route.key}
+              className={layerClass}
+              style={style}
+              hidden={covered}
+              inert={phase === 'exiting' || i < entries.length - 1 ? true : undefined}
+              data-route={route.name}
+              data-phase={phase}
+            >
+              {route.kind !== 'page' && (
+                <div
+                  className={styles.barrier}
+                  onClick={() => {
+                    if (route.barrierDismissible && state.top === route) void state.maybePop();
+                  }}
+                  aria-hidden="true"
+                />
+              )}
+              <div className={route.kind === 'page' ? styles.pageBody : styles.overlayBody}>
+                <RouteContext.Provider value={route}>{route.page}</RouteContext.Provider>
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
