@@ -1,0 +1,13 @@
+export { type Clock, SystemClock } from '../clock';
+export { ErrorJsonConverter, StackTraceJsonConverter } from '../json_converters';
+export { AssertionException, ConvertedError, SimpleException } from '../simple_exception';
+export { StackTrace } from '../stack_trace';
+export type { ContextChangeListener } from './context_change_listener';
+export { convertMapToJson, type FieldMap } from './convert_map_to_json';
+export type { DestinationAndSeverity, LogDestination } from './log_destination';
+export type { LogMutator } from './log_mutator';
+export { LogRecord, type LogRecordInit, type LogRecordJson } from './log_record';
+export { Logger, recentRecordsCapacity } from './logger';
+export { NetworkErrorMutator } from './network_error_mutator';
+export { SessionErrorLogMutator } from './session_error_log_mutator';
+export { Severity } from './severity';
