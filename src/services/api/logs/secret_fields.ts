@@ -1,0 +1,22 @@
+import type { JsonObject, JsonValue } from '@norva/model';
+
+// Records leave the device (log upload, crash reports). Callers never log secrets; this catches a
+// field that slipped through under an obvious name.
+const secretKey = /password|token|cookie|secret|authorization/i;
+
+export const redactedText = '<redacted>';
+
+function redactValue(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(redactValue);
+  if (value !== null && typeof value === 'object') return redactSecretFields(value);
+  return value;
+}
+
+/** A copy in which every value under a secret-looking key, at any depth, is replaced. */
+export function redactSecretFields(fields: JsonObject): JsonObject {
+  const result: JsonObject = {};
+  for (const [key, value] of Object.entries(fields)) {
+    result[key] = secretKey.test(key) ? redactedText : redactValue(value);
+  }
+  return result;
+}

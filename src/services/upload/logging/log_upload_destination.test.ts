@@ -1,0 +1,164 @@
+import { DateTime, type JsonValue } from '@norva/model';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingConsoleLogger } from '../../../platform/console/console_logger';
+import { LogRecord } from '../../../util/logging/log_record';
+import { Severity } from '../../../util/logging/severity';
+import { systemTimers } from '../../../util/timers';
+import type { DtoLogRecordJson } from '../../api/logs/dto_log_record';
+import { type JsonPostClient, LogApi } from '../../api/logs/log_api';
+import { LogUploadDestination } from './log_upload_destination';
+
+class FakeServer implements JsonPostClient {
+  readonly received: DtoLogRecordJson[] = [];
+  readonly paths: string[] = [];
+  private _failures = 0;
+
+  failNext(count = 1): void {
+    this._failures += count;
+  }
+
+  async post(path: string, body: JsonValue): Promise<unknown> {
+    this.paths.push(path);
+    if (this._failures > 0) {
+      this._failures--;
+      throw new Error('503 Service Unavailable');
+    }
+    this.received.push(body as unknown as DtoLogRecordJson);
+    return undefined;
+  }
+
+  get codes(): string[] {
+    return this.received.map((r) => r.code);
+  }
+}
+
+const platformInfo = {
+  toMap: () => ({ platform: 'web', osVersion: 'Linux', appVersion: '1.232.0', clientType: 'mobile' }),
+};
+
+let time = 0;
+function record(code: string, fields: Record<string, unknown> = {}): LogRecord {
+  return new LogRecord({
+    time: DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000 + time++, { isUtc: true }),
+    severity: Severity.info,
+    code,
+    message: `message of ${code}`,
+    fields,
+  });
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('LogUploadDestination', () => {
+  let server: FakeServer;
+  let offline: boolean;
+  let console: RecordingConsoleLogger;
+  let destination: LogUploadDestination;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    server = new FakeServer();
+    offline = false;
+    console = new RecordingConsoleLogger();
+    destination = new LogUploadDestination(
+      new LogApi(server),
+      () => offline,
+      platformInfo,
+      systemTimers,
+      console,
+    );
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sends each record in its own POST to /logs, in order, platform fields first', async () => {
+    destination.log(record('a.one', { clientId: 'c1' }));
+    destination.log(record('a.two', { platform: 'own' }));
+    await flush();
+
+    expect(server.paths).toEqual(['/logs', '/logs']);
+    expect(server.codes).toEqual(['a.one', 'a.two']);
+    expect(Object.keys(server.received[0].extraFields)).toEqual([
+      'platform',
+      'osVersion',
+      'appVersion',
+      'clientType',
+      'clientId',
+    ]);
+    expect(server.received[1].extraFields.platform).toBe('own');
+    expect(destination.queuedRecords).toEqual([]);
+  });
+
+  it('sends records logged while a request is in flight from the same loop', async () => {
+    destination.log(record('a.one'));
+    destination.log(record('a.two'));
+    destination.log(record('a.three'));
+    expect(server.paths).toHaveLength(1);
+    await flush();
+    expect(server.codes).toEqual(['a.one', 'a.two', 'a.three']);
+  });
+
+  it('holds records while offline and drains them with the next record after reconnecting', async () => {
+    offline = true;
+    destination.log(record('a.one'));
+    destination.log(record('a.two'));
+    await flush();
+    expect(server.paths).toEqual([]);
+
+    offline = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(server.paths).toEqual([]);
+
+    destination.log(record('a.three'));
+    await flush();
+    expect(server.codes).toEqual(['a.one', 'a.two', 'a.three']);
+  });
+
+  it('retries a failed record after the ones queued behind it, following a one-second pause', async () => {
+    server.failNext();
+    destination.log(record('a.one'));
+    destination.log(record('a.two'));
+    await flush();
+
+    expect(server.codes).toEqual([]);
+    expect(console.lines).toHaveLength(1);
+    expect(console.lines[0].line).toMatch(
+      /^Failed to send log record to server\. Waiting before resuming upload\. logRecord: DtoLogRecord\{.*code: a\.one, .*\}, error: Error: 503 Service Unavailable$/,
+    );
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(server.codes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.codes).toEqual(['a.two', 'a.one']);
+    // The retried record was requeued without the platform fields, so they are not doubled up.
+    expect(Object.keys(server.received[1].extraFields)).toEqual(Object.keys(platformInfo.toMap()));
+  });
+
+  it('keeps at most 1000 records, dropping the oldest', async () => {
+    offline = true;
+    for (let i = 0; i <= 1000; i++) destination.log(record(`r.n${i}`));
+    const queued = destination.queuedRecords;
+    expect(queued).toHaveLength(1000);
+    expect(queued[0].code).toBe('r.n1');
+    expect(queued[999].code).toBe('r.n1000');
+  });
+
+  it('drops the oldest when a requeued record finds the queue full', async () => {
+    server.failNext();
+    destination.log(record('r.failing'));
+    await flush();
+    // While the failed send pauses, the queue fills up.
+    offline = true;
+    for (let i = 0; i < 1000; i++) destination.log(record(`r.n${i}`));
+    await vi.advanceTimersByTimeAsync(1000);
+
+    const queued = destination.queuedRecords;
+    expect(queued).toHaveLength(1000);
+    expect(queued[0].code).toBe('r.n1');
+    expect(queued[999].code).toBe('r.failing');
+  });
+});

@@ -1,0 +1,85 @@
+import { Duration } from '@norva/model';
+import type { ConsoleLogger } from '../../../platform/console/console_logger';
+import type { FieldMap } from '../../../util/logging/convert_map_to_json';
+import type { LogDestination } from '../../../util/logging/log_destination';
+import type { LogRecord } from '../../../util/logging/log_record';
+import type { Timers } from '../../../util/timers';
+import { toDtoLogRecord } from '../../api/logs/dto_log_record';
+import type { LogApi } from '../../api/logs/log_api';
+
+const maxQueuedRecords = 1000;
+const pauseAfterFailure = Duration.of({ seconds: 1 });
+
+/** The device and app description attached to every uploaded record. */
+export interface UploadPlatformInfo {
+  toMap(): FieldMap;
+}
+
+/** Whether the device has no connection at all right now (mobile data and Wi-Fi both count as online). */
+export type IsOffline = () => boolean;
+
+/**
+ * Uploads every record it is given, one request each, in the background while the device is online.
+ * Records wait in memory (at most 1000, the oldest dropped first); a failed send goes to the back of
+ * the queue after a one-second pause. Going online starts nothing by itself: the next record does.
+ */
+export class LogUploadDestination implements LogDestination {
+  private readonly _queue: LogRecord[] = [];
+  // Only one send loop at a time; a record logged meanwhile is picked up by the running loop.
+  private _sending = false;
+
+  constructor(
+    private readonly _logApi: LogApi,
+    private readonly _isOffline: IsOffline,
+    private readonly _platformInfo: UploadPlatformInfo,
+    private readonly _timers: Timers,
+    private readonly _console: ConsoleLogger,
+  ) {}
+
+  /** Records still waiting to be sent, oldest first. */
+  get queuedRecords(): readonly LogRecord[] {
+    return [...this._queue];
+  }
+
+  log(record: LogRecord): void {
+    this._enqueue(record);
+    void this._runSendLoop();
+  }
+
+  private _enqueue(record: LogRecord): void {
+    this._queue.push(record);
+    if (this._queue.length > maxQueuedRecords) this._queue.shift();
+  }
+
+  private async _runSendLoop(): Promise<void> {
+    if (this._sending) return;
+    this._sending = true;
+    try {
+      await this._sendQueued();
+    } finally {
+      this._sending = false;
+    }
+  }
+
+  private async _sendQueued(): Promise<void> {
+    while (this._queue.length > 0 && !this._isOffline()) {
+      const record = this._queue.shift()!;
+      const upload = toDtoLogRecord(record.withFields(this._platformInfo.toMap()));
+      try {
+        await this._logApi.sendLog(upload);
+      } catch (failure) {
+        this._console.warning(
+          'Failed to send log record to server. Waiting before resuming upload. logRecord: ' +
+            `${upload}, error: ${String(failure)}`,
+        );
+        await this._pause();
+        // Requeued as it was given, without the platform fields.
+        this._enqueue(record);
+      }
+    }
+  }
+
+  private _pause(): Promise<void> {
+    return new Promise((resolve) => this._timers.setTimeout(resolve, pauseAfterFailure));
+  }
+}
