@@ -1,0 +1,128 @@
+import type { CollectionId, EventId } from '@norva/model';
+import type { RouteSettings } from '../../platform/ui/navigator';
+
+/** Arguments that choose whether their route animates in and out. */
+export interface TransitionControl {
+  readonly animateTransition: boolean;
+}
+
+/** Arguments that re-provide models of the page that pushed the route. */
+export interface InheritProviders {
+  readonly providers: readonly unknown[];
+}
+
+export function hasTransitionControl(args: unknown): args is TransitionControl {
+  return typeof (args as TransitionControl | undefined)?.animateTransition === 'boolean';
+}
+
+export function hasInheritProviders(args: unknown): args is InheritProviders {
+  return Array.isArray((args as InheritProviders | undefined)?.providers);
+}
+
+export class SignInPageArguments implements TransitionControl {
+  readonly sessionExpired: boolean;
+  readonly pendingRoute: RouteSettings | undefined;
+  readonly animateTransition: boolean;
+
+  constructor(
+    options: { sessionExpired?: boolean; pendingRoute?: RouteSettings; animateTransition?: boolean } = {},
+  ) {
+    this.sessionExpired = options.sessionExpired ?? false;
+    this.pendingRoute = options.pendingRoute;
+    this.animateTransition = options.animateTransition ?? true;
+    Object.freeze(this);
+  }
+}
+
+export class SsoSignInPageArguments implements TransitionControl {
+  constructor(
+    readonly email: string,
+    readonly pendingRoute: RouteSettings | undefined = undefined,
+    readonly animateTransition = true,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class StartEventPageArguments {
+  constructor(readonly collectionId: CollectionId | undefined = undefined) {
+    Object.freeze(this);
+  }
+}
+
+export enum EventPageMode {
+  record = 'record',
+  review = 'review',
+}
+
+export class EventPageArguments implements TransitionControl {
+  constructor(
+    readonly eventId: EventId,
+    readonly mode: EventPageMode,
+    readonly animateTransition = true,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** Arguments that carry one token or e-mail address and a transition flag. */
+abstract class TextArguments implements TransitionControl {
+  constructor(
+    readonly value: string,
+    readonly animateTransition = true,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class PasswordResetEmailPageArguments extends TextArguments {}
+export class PasswordResetEmailSentPageArguments extends TextArguments {}
+export class MagicLinkEmailPageArguments extends TextArguments {}
+export class MagicLinkEmailSentPageArguments extends TextArguments {}
+export class MagicLinkVerifyPageArguments extends TextArguments {
+  get token(): string {
+    return this.value;
+  }
+}
+
+export class PasswordResetVerifyPageArguments {
+  constructor(readonly token: string) {
+    Object.freeze(this);
+  }
+}
+
+export class AcceptEventCopyPageArguments {
+  constructor(readonly token: string) {
+    Object.freeze(this);
+  }
+}
+
+export class EventReminderPageArguments {
+  constructor(readonly eventId: EventId) {
+    Object.freeze(this);
+  }
+}
+
+export class ViewCollectionPageArguments {
+  constructor(readonly collectionId: CollectionId) {
+    Object.freeze(this);
+  }
+}
+
+export class ChooseCollectionPageArguments {
+  constructor(
+    readonly eventId: EventId,
+    readonly fromEventPage: boolean,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class ReorderCardsPageArguments implements InheritProviders {
+  constructor(
+    readonly eventId: EventId,
+    readonly providers: readonly unknown[] = [],
+  ) {
+    Object.freeze(this);
+  }
+}
