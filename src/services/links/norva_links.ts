@@ -36,7 +36,7 @@ export const NorvaLinks = {
   /** Exactly two path segments, a known keyword (case-sensitive) and a token; nothing else is looked at. */
   parseNorvaLink(uri: string): LinkData | undefined {
     const segments = pathSegments(uri);
-    if (!segments || segments.length !== 2) return undefined;
+    if (segments?.length !== 2) return undefined;
     const [keyword, token] = segments;
     const match = KEYWORDS.find(([name]) => name === keyword);
     if (!match || !SAFE_TOKEN.test(token)) return undefined;
