@@ -78,13 +78,19 @@ describe('JsonReader fails naming the key', () => {
     ['list given a string', (r) => r.list('id', readString), 'wrongType', 'id'],
     ['list item of the wrong type', (r) => r.list('tags', (j) => JsonReader.of(j)), 'wrongType', 'tags[0]'],
     ['object given a list', (r) => r.requiredObject('tags', (j) => j), 'wrongType', 'tags'],
-    ['unknown enum spelling', (r) => r.requiredEnum('title', kinds), 'invalidValue', 'title'],
+    ['unknown enum spelling', (r) => r.requiredEnum('title', kinds), 'unsupportedValue', 'title'],
     ['text that is no date-time', (r) => r.requiredDateTime('title'), 'invalidValue', 'title'],
     ['nested record', readChildStarts, 'wrongType', 'child.items[1].start'],
   ])('%s', (_case, read, kind, path) => {
     const error = failure(read);
     expect(error).toMatchObject({ name: 'JsonReadError', failure: kind, path });
-    expect(error.message).toContain(path);
+    if (kind !== 'unsupportedValue') expect(error.message).toContain(path);
+  });
+
+  it('names the value and the accepted spellings of an unknown enum spelling', () => {
+    expect(failure((r) => r.requiredEnum('title', kinds)).message).toBe(
+      '`Physics` is not one of the supported values: CARD_GROUP, HEADING',
+    );
   });
 
   it('names the last key of a nested path', () => {

@@ -1,19 +1,29 @@
 import { DateTime } from './date_time';
 import { FormatError, ModelError } from './errors';
 
-export type JsonReadFailure = 'missing' | 'wrongType' | 'invalidValue' | 'unknownType';
+/**
+ * `missing` and `wrongType` are type failures; `invalidValue` is text of the wrong form (a date-time, a URI);
+ * `unsupportedValue` an enumeration spelling and `unknownType` a kind selector that no member has.
+ */
+export type JsonReadFailure = 'missing' | 'wrongType' | 'invalidValue' | 'unsupportedValue' | 'unknownType';
+
+// These failures carry fixed message texts that other readers of the data expect; the path stays a field.
+const exactMessages: ReadonlySet<JsonReadFailure> = new Set(['unsupportedValue', 'unknownType']);
 
 /**
  * A JSON document that does not fit its record. `path` names the key from the outermost record
  * ("recordings[0].blobs[1].startTime"), `key` the last step of it.
  */
 export class JsonReadError extends ModelError {
+  override name = 'JsonReadError';
+
   constructor(
     readonly failure: JsonReadFailure,
     readonly path: string,
     readonly detail: string,
+    options?: { cause?: unknown },
   ) {
-    super(failure === 'unknownType' ? detail : `${detail}: ${path || '<root>'}`);
+    super(exactMessages.has(failure) ? detail : `${detail}: ${path || '<root>'}`, options);
   }
 
   get key(): string {
@@ -24,7 +34,7 @@ export class JsonReadError extends ModelError {
   under(prefix: string): JsonReadError {
     const path =
       this.path === '' ? prefix : this.path.startsWith('[') ? prefix + this.path : `${prefix}.${this.path}`;
-    return new JsonReadError(this.failure, path, this.detail);
+    return new JsonReadError(this.failure, path, this.detail, { cause: this.cause });
   }
 }
 
@@ -182,7 +192,12 @@ export class JsonReader {
   private asEnum<T extends string>(key: string, text: string, spelling: EnumSpelling<T>): T {
     const member = spelling.fromJson(text);
     if (member === undefined) {
-      throw new JsonReadError('invalidValue', this.pathOf(key), `unknown value "${text}"`);
+      const accepted = spelling.members.map((m) => spelling.toJson(m)).join(', ');
+      throw new JsonReadError(
+        'unsupportedValue',
+        this.pathOf(key),
+        `\`${text}\` is not one of the supported values: ${accepted}`,
+      );
     }
     return member;
   }
@@ -197,9 +212,14 @@ export class JsonReader {
   }
 
   private asDateTime(key: string, text: string): DateTime {
-    const dateTime = DateTime.tryParse(text);
-    if (!dateTime) throw new JsonReadError('invalidValue', this.pathOf(key), `invalid date-time "${text}"`);
-    return dateTime;
+    try {
+      return DateTime.parse(text);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      throw new JsonReadError('invalidValue', this.pathOf(key), `invalid date-time "${text}"`, {
+        cause: error,
+      });
+    }
   }
 
   /** A nested record read by `read` (usually a `fromJson`); its failures name the path from here. */
@@ -225,6 +245,18 @@ export class JsonReader {
   requiredList<T>(key: string, read: (json: unknown) => T): T[] {
     this.present(key);
     return this.list(key, read);
+  }
+
+  /** Optional text checked by `parse`, whose `FormatError` becomes a read failure naming the key. */
+  optionalParsed<T>(key: string, parse: (text: string) => T): T | undefined {
+    const text = this.optionalString(key);
+    if (text === undefined) return undefined;
+    try {
+      return parse(text);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      throw new JsonReadError('invalidValue', this.pathOf(key), error.message, { cause: error });
+    }
   }
 
   /** The raw value of a key, undefined when missing or null. */
