@@ -10,3 +10,4 @@ export {
   type Timers,
 } from './navigator_state';
 export { DEFAULT_TRANSITION_MS, type PopGuard, Route, type RouteKind, type RouteSettings } from './route';
+export { type RouteAware, RouteObserver } from './route_observer';

@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeAppLinks } from '../platform/device/app_links';
+import { AppLifecycleState, FakeAppLifecycle } from '../platform/ui/lifecycle';
+import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
+import { LinksService } from '../services/links/links_service';
+import { NavigationService } from '../services/navigation/navigation_service';
+import { LinksModel } from '../state/links/links_model';
+import { Logger } from '../util/logging';
+import { App } from './app';
+
+afterEach(cleanup);
+
+async function renderApp(isSignedIn: boolean, initialLink?: string) {
+  const logger = new Logger();
+  const navigatorKey = new NavigatorKey();
+  const lifecycle = new FakeAppLifecycle();
+  const analytics = {
+    navigated: vi.fn(),
+    appColdStartedFromMagicLink: vi.fn(),
+    appColdStartedFromResetLink: vi.fn(),
+    appBroughtToForegroundFromResetLinkSignedIn: vi.fn(),
+    appBroughtToForegroundFromResetLinkSignedOut: vi.fn(),
+    appBroughtToForegroundFromMagicLinkSignedIn: vi.fn(),
+    appBroughtToForegroundFromMagicLinkSignedOut: vi.fn(),
+  };
+  const session = { isSignedIn };
+  const linksModel = await LinksModel.create({
+    linksService: new LinksService(new FakeAppLinks(initialLink)),
+    navigationService: new NavigationService(navigatorKey, logger),
+    session,
+    logger,
+    analytics,
+  });
+  render(
+    <App
+      navigatorKey={navigatorKey}
+      routeObserver={new RouteObserver()}
+      session={session}
+      linksModel={linksModel}
+      recordingChecker={{ wasRecordingForEventIdOnStartup: () => undefined }}
+      analytics={analytics}
+      logger={logger}
+      lifecycle={lifecycle}
+    />,
+  );
+  return { logger, navigatorKey, lifecycle };
+}
+
+describe('App', () => {
+  it('starts signed out on the sign-in page alone, without a transition', async () => {
+    const { navigatorKey } = await renderApp(false);
+    expect(screen.getByRole('heading').textContent).toBe('signIn');
+    expect(navigatorKey.currentState?.entries.map((e) => `${e.route.name}:${e.phase}`)).toEqual([
+      'signIn:active',
+    ]);
+  });
+
+  it('opens a reminder link over home when signed in', async () => {
+    const { navigatorKey } = await renderApp(true, 'https://norva.example/event-reminder/e1');
+    expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['home', 'event-reminder']);
+  });
+
+  it('logs each lifecycle change with the previous state', async () => {
+    const { logger, lifecycle } = await renderApp(true);
+    act(() => lifecycle.move(AppLifecycleState.resumed));
+    act(() => lifecycle.move(AppLifecycleState.hidden));
+    const records = logger.recentRecords.filter((r) => r.code.startsWith('appLifecycle.'));
+    expect(records.map((r) => [r.code, r.message, Object.fromEntries(r.fields ?? [])])).toEqual([
+      ['appLifecycle.resumed', 'App has become visible', {}],
+      ['appLifecycle.hidden', 'App is hidden', { previous: 'resumed' }],
+    ]);
+  });
+});

@@ -1,0 +1,84 @@
+import { useCallback, useMemo } from 'react';
+import type { AppLifecycle, AppLifecycleState } from '../platform/ui/lifecycle';
+import { Navigator, type NavigatorKey, type RouteObserver } from '../platform/ui/navigator';
+import type { LinksModel, SignInState } from '../state/links/links_model';
+import type { Logger } from '../util/logging';
+import {
+  type ForegroundRecordingServiceChecker,
+  type InitialRouteAnalytics,
+  initialRouteSettings,
+} from './initial_routes';
+import { LifecycleAware } from './lifecycle_aware';
+import { type NavigationAnalytics, NorvaNavigatorObserver } from './norva_navigator_observer';
+import { handleRoute } from './routes';
+
+export interface AppProps {
+  navigatorKey: NavigatorKey;
+  routeObserver: RouteObserver;
+  session: SignInState;
+  linksModel: LinksModel;
+  recordingChecker: ForegroundRecordingServiceChecker;
+  analytics: NavigationAnalytics & InitialRouteAnalytics;
+  logger: Logger;
+  lifecycle: AppLifecycle;
+}
+
+const lifecycleLogs: Record<AppLifecycleState, [string, string]> = {
+  detached: ['appLifecycle.detached', 'React engine is not attached to host view'],
+  resumed: ['appLifecycle.resumed', 'App has become visible'],
+  inactive: ['appLifecycle.inactive', 'App is not receiving user input'],
+  hidden: ['appLifecycle.hidden', 'App is hidden'],
+  paused: ['appLifecycle.paused', 'App is in background, no longer drawing frames'],
+};
+
+export function logLifecycleChange(
+  logger: Logger,
+  previous: AppLifecycleState | undefined,
+  current: AppLifecycleState,
+): void {
+  const [code, message] = lifecycleLogs[current];
+  logger.info(code, message, previous === undefined ? {} : { previous });
+}
+
+/** The app shell: the root navigator with its routes, observers and lifecycle log. */
+export function App({
+  navigatorKey,
+  routeObserver,
+  session,
+  linksModel,
+  recordingChecker,
+  analytics,
+  logger,
+  lifecycle,
+}: AppProps) {
+  const observers = useMemo(
+    () => [new NorvaNavigatorObserver(analytics), routeObserver],
+    [analytics, routeObserver],
+  );
+  const initialRoutes = useCallback(
+    () =>
+      initialRouteSettings({
+        isSignedIn: session.isSignedIn,
+        link: linksModel.getInitialLinkData(),
+        checker: recordingChecker,
+        analytics,
+        logger,
+      }).map(handleRoute),
+    [session, linksModel, recordingChecker, analytics, logger],
+  );
+  const onLifecycle = useCallback(
+    (previous: AppLifecycleState | undefined, current: AppLifecycleState) =>
+      logLifecycleChange(logger, previous, current),
+    [logger],
+  );
+  return (
+    <LifecycleAware lifecycle={lifecycle} onLifecycle={onLifecycle}>
+      <Navigator
+        navigatorKey={navigatorKey}
+        onGenerateRoute={handleRoute}
+        initialRoutes={initialRoutes}
+        observers={observers}
+      />
+    </LifecycleAware>
+  );
+}

@@ -1,0 +1,18 @@
+import type { NavigatorObserver, Route } from '../platform/ui/navigator';
+
+export interface NavigationAnalytics {
+  navigated(from: string | undefined, to: string | undefined): void;
+}
+
+/** Records where the user goes: pushes and pops only. */
+export class NorvaNavigatorObserver implements NavigatorObserver {
+  constructor(private readonly analytics: NavigationAnalytics) {}
+
+  didPush(route: Route, previousRoute: Route | undefined): void {
+    this.analytics.navigated(previousRoute?.name, route.name);
+  }
+
+  didPop(route: Route, previousRoute: Route | undefined): void {
+    this.analytics.navigated(route.name, previousRoute?.name);
+  }
+}

@@ -1,0 +1,120 @@
+import type { ReactNode } from 'react';
+import { type Provided, Providers } from '../platform/ui';
+import type { RouteSettings } from '../platform/ui/navigator';
+import {
+  AcceptEventCopyPageArguments,
+  ChooseCollectionPageArguments,
+  EventPageArguments,
+  EventReminderPageArguments,
+  hasInheritProviders,
+  hasTransitionControl,
+  MagicLinkEmailPageArguments,
+  MagicLinkEmailSentPageArguments,
+  MagicLinkVerifyPageArguments,
+  PasswordResetEmailPageArguments,
+  PasswordResetEmailSentPageArguments,
+  PasswordResetVerifyPageArguments,
+  ReorderCardsPageArguments,
+  SignInPageArguments,
+  SsoSignInPageArguments,
+  StartEventPageArguments,
+  ViewCollectionPageArguments,
+} from '../services/navigation/route_arguments';
+import { AssertionException } from '../util/simple_exception';
+import { NorvaPageRoute } from './norva_page_route';
+import { PlaceholderPage } from './pages/placeholder_page';
+
+// biome-ignore lint/suspicious/noExplicitAny: argument classes of any constructor shape
+type ArgumentsClass = abstract new (...args: any[]) => unknown;
+
+interface RouteEntry {
+  /** The class the arguments must be; none when the route takes none. */
+  readonly argumentsClass?: ArgumentsClass;
+  /** Arguments may be left out (only "signIn"). */
+  readonly optionalArguments?: boolean;
+  readonly page: (args: unknown) => ReactNode;
+}
+
+const placeholder = (name: string) => () => <PlaceholderPage routeName={name} />;
+
+// Pages not built yet stand in as placeholders; each later page replaces its entry's `page`.
+const routeTable: Record<string, RouteEntry> = {
+  signIn: { argumentsClass: SignInPageArguments, optionalArguments: true, page: placeholder('signIn') },
+  ssoSignIn: { argumentsClass: SsoSignInPageArguments, page: placeholder('ssoSignIn') },
+  ssoSignInTnc: { page: placeholder('ssoSignInTnc') },
+  home: { page: placeholder('home') },
+  'start-event': { argumentsClass: StartEventPageArguments, page: placeholder('start-event') },
+  event: { argumentsClass: EventPageArguments, page: placeholder('event') },
+  'edit-annotations-and-cards': { page: placeholder('edit-annotations-and-cards') },
+  'add-annotation': { page: placeholder('add-annotation') },
+  'add-card': { page: placeholder('add-card') },
+  'add-definition-card': { page: placeholder('add-definition-card') },
+  'definition-results-page': { page: placeholder('definition-results-page') },
+  debug: { page: placeholder('debug') },
+  'upgrade-required': { page: placeholder('upgrade-required') },
+  createCollection: { page: placeholder('createCollection') },
+  viewCollection: { argumentsClass: ViewCollectionPageArguments, page: placeholder('viewCollection') },
+  chooseCollection: { argumentsClass: ChooseCollectionPageArguments, page: placeholder('chooseCollection') },
+  passwordResetEmail: {
+    argumentsClass: PasswordResetEmailPageArguments,
+    page: placeholder('passwordResetEmail'),
+  },
+  resetEmailSent: {
+    argumentsClass: PasswordResetEmailSentPageArguments,
+    page: placeholder('resetEmailSent'),
+  },
+  passwordResetVerify: {
+    argumentsClass: PasswordResetVerifyPageArguments,
+    page: placeholder('passwordResetVerify'),
+  },
+  magicLink: { argumentsClass: MagicLinkEmailPageArguments, page: placeholder('magicLink') },
+  magicLinkEmailSent: {
+    argumentsClass: MagicLinkEmailSentPageArguments,
+    page: placeholder('magicLinkEmailSent'),
+  },
+  magicLinkSignIn: { argumentsClass: MagicLinkVerifyPageArguments, page: placeholder('magicLinkSignIn') },
+  'accept-share': { argumentsClass: AcceptEventCopyPageArguments, page: placeholder('accept-share') },
+  account: { page: placeholder('account') },
+  completedTasks: { page: placeholder('completedTasks') },
+  'reorder-cards': { argumentsClass: ReorderCardsPageArguments, page: placeholder('reorder-cards') },
+  'slide-full-screen': { page: placeholder('slide-full-screen') },
+  scribble: { page: placeholder('scribble') },
+  'event-reminder': { argumentsClass: EventReminderPageArguments, page: placeholder('event-reminder') },
+};
+
+export const routeNames: readonly string[] = Object.keys(routeTable);
+
+export function shouldAnimate(settings: RouteSettings): boolean {
+  if (settings.arguments === undefined) return settings.name !== 'signIn';
+  if (hasTransitionControl(settings.arguments)) return settings.arguments.animateTransition;
+  return true;
+}
+
+function wrapWithProviders(page: ReactNode, args: unknown): ReactNode {
+  if (!hasInheritProviders(args)) return page;
+  return <Providers items={args.providers as Provided[]}>{page}</Providers>;
+}
+
+/** Every screen of the app is reached through here. */
+export function handleRoute(settings: RouteSettings): NorvaPageRoute {
+  const entry = Object.hasOwn(routeTable, settings.name) ? routeTable[settings.name] : undefined;
+  if (!entry) throw new AssertionException(`No route named ${settings.name}`);
+  const args = settings.arguments;
+  if (entry.argumentsClass && !(args instanceof entry.argumentsClass)) {
+    if (!(entry.optionalArguments && args === undefined)) {
+      throw new TypeError(
+        `The route ${settings.name} needs ${entry.argumentsClass.name}, got ${describe(args)}`,
+      );
+    }
+  }
+  return new NorvaPageRoute({
+    name: settings.name,
+    animate: shouldAnimate(settings),
+    page: () => wrapWithProviders(entry.page(args), args),
+  });
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'no arguments';
+  return (value as object)?.constructor?.name ?? typeof value;
+}
