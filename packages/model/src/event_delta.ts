@@ -2,6 +2,7 @@ import type { DateTime } from './date_time';
 import { JsonReader } from './json_reader';
 import { EventId } from './microtypes';
 import { type OperationJson, Operations } from './operation';
+import { recordText } from './value_record';
 
 export type EventDeltaJson = {
   eventId: string;
@@ -64,9 +65,7 @@ export class EventDelta {
   }
 
   toString(): string {
-    return (
-      `EventDelta{eventId: ${this.eventId}, version: ${this.version}, ` +
-      `operations: ${this.operations}, timestamp: ${this.timestamp}}`
-    );
+    const { eventId, version, operations, timestamp } = this;
+    return recordText('EventDelta', { eventId, version, operations, timestamp });
   }
 }

@@ -1,20 +1,11 @@
-import { ModelError } from './errors';
+import { ModelStateError } from './errors';
 import type { EventDelta, EventDeltaJson } from './event_delta';
 import type { EventId } from './microtypes';
-
-/** `maxVersion` or `minVersion` of no deltas. */
-export class EmptyDeltaListError extends ModelError {
-  override name = 'EmptyDeltaListError';
-
-  constructor() {
-    super('No element');
-  }
-}
 
 export type DeltaFilter = { eventId?: EventId; minVersion?: number; maxVersion?: number };
 
 function extremeVersion(deltas: readonly EventDelta[], pick: (a: number, b: number) => number): number {
-  if (deltas.length === 0) throw new EmptyDeltaListError();
+  if (deltas.length === 0) throw new ModelStateError('No element');
   return deltas.reduce((found, delta) => pick(found, delta.version), deltas[0].version);
 }
 

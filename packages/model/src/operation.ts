@@ -1,5 +1,6 @@
-import { JsonReadError, JsonReader } from './json_reader';
+import { EnumSpelling, JsonReadError, JsonReader } from './json_reader';
 import { copyJson, type JsonValue, jsonDeepEqual } from './json_value';
+import { requiredSpelling } from './value_record';
 
 /** The kinds of JSON-patch operation the app reads and writes; there is deliberately no "test". */
 export const JsonPatchOperation = {
@@ -11,7 +12,11 @@ export const JsonPatchOperation = {
 } as const;
 export type JsonPatchOperation = (typeof JsonPatchOperation)[keyof typeof JsonPatchOperation];
 
-const supportedOps: readonly string[] = Object.values(JsonPatchOperation);
+// The JSON spellings are the member names themselves.
+const opSpelling = new EnumSpelling<JsonPatchOperation>(
+  Object.values(JsonPatchOperation),
+  (member) => member,
+);
 
 /** An operation built in code with no value, or a null one: a patch never carries null. */
 export class MissingOperationValueError extends TypeError {
@@ -56,8 +61,7 @@ export abstract class Operation {
 
   static fromJson(json: unknown): Operation {
     const reader = JsonReader.of(json);
-    const op = reader.raw('op');
-    switch (op) {
+    switch (requiredSpelling(reader, 'op', opSpelling)) {
       case 'add':
         return new AddOperation(reader.requiredString('path'), readValue(reader));
       case 'remove':
@@ -68,12 +72,6 @@ export abstract class Operation {
         return new MoveOperation(reader.requiredString('path'), reader.requiredString('from'));
       case 'copy':
         return new CopyOperation(reader.requiredString('path'), reader.requiredString('from'));
-      default:
-        throw new JsonReadError(
-          'invalidValue',
-          'op',
-          `\`${op ?? null}\` is not one of the supported values: ${supportedOps.join(', ')}`,
-        );
     }
   }
 }
