@@ -3,11 +3,20 @@ import type { ContractCase } from '../../src/platform/files/contract_support';
 import type { FileSystem } from '../../src/platform/files/file_system';
 import { fileSystemContract } from '../../src/platform/files/file_system_contract';
 import { OpfsFileSystem } from '../../src/platform/files/opfs_file_system';
+import { fileServiceContract } from '../../src/services/files/file_service_contract';
+import { fileStoreContract } from '../../src/services/persistence/file/file_store_contract';
 
 export type CaseResult = { ok: true } | { ok: false; message: string };
 
 function contractCases(makeFileSystem: () => Promise<FileSystem>): ContractCase[] {
-  return [...fileSystemContract(makeFileSystem).map((c) => ({ ...c, name: `file system: ${c.name}` }))];
+  const contracts = [
+    ['file system', fileSystemContract],
+    ['file service', fileServiceContract],
+    ['file store', fileStoreContract],
+  ] as const;
+  return contracts.flatMap(([title, contract]) =>
+    contract(makeFileSystem).map((c) => ({ name: `${title}: ${c.name}`, run: c.run })),
+  );
 }
 
 /** The case names, in order; building them touches no storage. */

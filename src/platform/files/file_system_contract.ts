@@ -11,7 +11,7 @@ export type FileSystemFactory = () => Promise<FileSystem>;
 
 const D = '/documents';
 
-async function writeFile(fs: FileSystem, path: string, ...chunks: Uint8Array[]): Promise<void> {
+export async function writeFile(fs: FileSystem, path: string, ...chunks: Uint8Array[]): Promise<void> {
   const writer = await fs.openWrite(path);
   try {
     for (const chunk of chunks) await writer.write(chunk);

@@ -1,0 +1,135 @@
+import { Duration, FormatError, MimeType } from '@norva/model';
+import type { FileSystem } from '../../platform/files/file_system';
+import type { Logger } from '../../util/logging/logger';
+import { AssertionException } from '../../util/simple_exception';
+import { StackTrace } from '../../util/stack_trace';
+import { type DirRef, FileRef } from './file_ref';
+import { MimeTypeResolver } from './mime_type_resolver';
+
+/** A stream of byte chunks to write: any async iterable, or a web ReadableStream. */
+export type ByteChunks = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>;
+
+/** The audio library's reading of an audio file's length, in milliseconds. */
+export type AudioDurationReader = (file: FileRef) => Promise<number>;
+
+/** One child of a listed directory: its name and the file at the directory's path, "/" and that name. */
+export interface DirectoryEntry {
+  readonly name: string;
+  readonly file: FileRef;
+}
+
+/** The app's access to the device's files for everything that stores media. */
+export interface FileService {
+  length(file: FileRef): Promise<number>;
+  exists(file: FileRef): Promise<boolean>;
+  write(file: FileRef, chunks: ByteChunks): Promise<void>;
+  copy(source: FileRef, target: FileRef): Promise<FileRef>;
+  deleteIfExists(file: FileRef): Promise<void>;
+  readAsString(file: FileRef): Promise<string>;
+  list(directory: DirRef): Promise<DirectoryEntry[]>;
+  getMimeType(file: FileRef): Promise<MimeType>;
+  openAudioFileAndGetDuration(file: FileRef): Promise<Duration | undefined>;
+}
+
+/** How many leading bytes decide a file's MIME type. */
+const MIME_HEADER_LENGTH = 8;
+
+async function* chunksOf(source: ByteChunks): AsyncIterable<Uint8Array> {
+  if (!(source instanceof ReadableStream)) {
+    yield* source;
+    return;
+  }
+  const reader = source.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+export class DefaultFileService implements FileService {
+  constructor(
+    private readonly fileSystem: FileSystem,
+    private readonly logger: Pick<Logger, 'info' | 'error'>,
+    private readonly audioDurationOf: AudioDurationReader,
+    private readonly mimeTypeResolver: MimeTypeResolver = new MimeTypeResolver(),
+  ) {}
+
+  length(file: FileRef): Promise<number> {
+    return this.fileSystem.size(file.path);
+  }
+
+  /** True when a file (not a directory) is at the path, asked of the disk. */
+  async exists(file: FileRef): Promise<boolean> {
+    return (await this.fileSystem.kindOf(file.path)) === 'file';
+  }
+
+  /** Creates or empties the file, writes every chunk in order, flushes and closes it; closed on every path. */
+  async write(file: FileRef, chunks: ByteChunks): Promise<void> {
+    const writer = await this.fileSystem.openWrite(file.path);
+    try {
+      for await (const chunk of chunksOf(chunks)) await writer.write(chunk);
+      await writer.flush();
+    } catch (error) {
+      // The failure of writing is the one that matters; a failure of closing after it is dropped.
+      await writer.close().catch(() => {});
+      throw error;
+    }
+    await writer.close();
+  }
+
+  async copy(source: FileRef, target: FileRef): Promise<FileRef> {
+    await this.fileSystem.copy(source.path, target.path);
+    return target;
+  }
+
+  async deleteIfExists(file: FileRef): Promise<void> {
+    if (!(await this.exists(file))) return;
+    this.logger.info('fileService.deletedFile', 'Deleted file', { 'file.path': file.path });
+    await this.fileSystem.deleteFile(file.path);
+  }
+
+  async readAsString(file: FileRef): Promise<string> {
+    const bytes = await this.fileSystem.readBytes(file.path);
+    try {
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    } catch {
+      throw new FormatError('The file is not valid UTF-8 text', file.path);
+    }
+  }
+
+  async list(directory: DirRef): Promise<DirectoryEntry[]> {
+    const entries = await this.fileSystem.list(directory.path);
+    return entries.map(({ name }) => Object.freeze({ name, file: new FileRef(`${directory.path}/${name}`) }));
+  }
+
+  async getMimeType(file: FileRef): Promise<MimeType> {
+    const header = await this.fileSystem.readBytes(file.path, 0, MIME_HEADER_LENGTH);
+    const found = this.mimeTypeResolver.lookup(file.path, header);
+    if (found === undefined) {
+      throw new AssertionException(
+        `Could not get MIME type for file: ${file}. This might be due to the file not being stored properly, or because the file is an audio file!`,
+      );
+    }
+    return MimeType(found);
+  }
+
+  /** The audio file's duration, or none (with an error record) when the audio library cannot tell it. */
+  async openAudioFileAndGetDuration(file: FileRef): Promise<Duration | undefined> {
+    try {
+      return Duration.fromMillisDouble(await this.audioDurationOf(file));
+    } catch (error) {
+      this.logger.error(
+        'fileService.errorInGetAudioFileDuration',
+        'Unexpected error getting duration from audio file',
+        StackTrace.fromError(error) ?? StackTrace.current(),
+        error,
+      );
+      return undefined;
+    }
+  }
+}
