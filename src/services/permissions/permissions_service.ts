@@ -1,0 +1,17 @@
+import type { MicrophonePermission } from '../../platform/device/microphone_permission';
+import type { Logger } from '../../util/logging';
+
+export class PermissionsService {
+  constructor(
+    private readonly microphone: MicrophonePermission,
+    private readonly logger: Logger,
+  ) {}
+
+  /** True only when every permission asked for was granted. */
+  async requestAudioPermissionsIfNeeded(): Promise<boolean> {
+    const statuses = await this.microphone.request();
+    const text = `{${[...statuses].map(([permission, status]) => `${permission}: ${status}`).join(', ')}}`;
+    this.logger.info('permissionsService.permissions', text);
+    return [...statuses.values()].every((status) => status === 'granted');
+  }
+}
