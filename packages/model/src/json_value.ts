@@ -54,63 +54,70 @@ export class NotJsonError extends TypeError {
  * record can hold it without anyone changing it later.
  */
 export function copyJson(value: unknown, { freeze = false } = {}): JsonValue {
-  return copyAt(value, freeze);
-}
-
-function copyAt(value: unknown, freeze: boolean): JsonValue {
-  switch (typeof value) {
-    case 'string':
-    case 'boolean':
-      return value;
-    case 'number':
-      if (!Number.isFinite(value)) throw new NotJsonError('', String(value));
-      return value;
-    case 'object': {
-      if (value === null) return null;
-      if (Array.isArray(value)) {
-        const out: JsonValue[] = new Array(value.length);
-        for (let i = 0; i < value.length; i++) out[i] = copyMember(value[i], i, freeze);
-        if (freeze) Object.freeze(out);
-        return out;
-      }
-      const proto = Object.getPrototypeOf(value);
-      if (proto !== Object.prototype && proto !== null) {
-        throw new NotJsonError('', proto?.constructor?.name ?? 'object');
-      }
-      const out: JsonObject = {};
-      for (const key of Object.keys(value)) {
-        const copied = copyMember((value as Record<string, unknown>)[key], key, freeze);
-        // A member named "__proto__" must stay a member, not become the copy's prototype.
-        if (key === '__proto__') {
-          Object.defineProperty(out, key, {
-            value: copied,
-            enumerable: true,
-            writable: true,
-            configurable: true,
-          });
-        } else {
-          out[key] = copied;
-        }
-      }
-      if (freeze) Object.freeze(out);
-      return out;
-    }
-    default:
-      throw new NotJsonError('', typeof value);
-  }
-}
-
-// The pointer of a failure is built on the way out, so copying pays nothing for it.
-function copyMember(value: unknown, segment: string | number, freeze: boolean): JsonValue {
-  if (typeof value !== 'object' || value === null) {
-    if (typeof value === 'string' || typeof value === 'boolean' || value === null) return value;
-  }
   try {
     return copyAt(value, freeze);
   } catch (error) {
-    if (error instanceof NotJsonError) {
-      throw new NotJsonError(`/${escapeJsonPointerSegment(String(segment))}${error.pointer}`, error.found);
-    }
+    // Copying keeps no trail, so a failure is looked up again to name where it is.
+    if (error instanceof NotJsonError) throw findNonJson(value, '') ?? error;
     throw error;
   }
+}
+
+/** What keeps a value from being JSON, as a `NotJsonError`, or nothing. */
+function notJsonHere(value: unknown, pointer: string): NotJsonError | undefined {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return undefined;
+    case 'number':
+      return Number.isFinite(value) ? undefined : new NotJsonError(pointer, String(value));
+    case 'object': {
+      if (value === null || Array.isArray(value)) return undefined;
+      const proto = Object.getPrototypeOf(value);
+      if (proto === Object.prototype || proto === null) return undefined;
+      return new NotJsonError(pointer, proto?.constructor?.name ?? 'object');
+    }
+    default:
+      return new NotJsonError(pointer, typeof value);
+  }
+}
+
+function findNonJson(value: unknown, pointer: string): NotJsonError | undefined {
+  const here = notJsonHere(value, pointer);
+  if (here || typeof value !== 'object' || value === null) return here;
+  for (const [key, member] of Object.entries(value)) {
+    const found = findNonJson(member, `${pointer}/${escapeJsonPointerSegment(key)}`);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function copyAt(value: unknown, freeze: boolean): JsonValue {
+  if (typeof value === 'string' || typeof value === 'boolean' || value === null) return value;
+  const problem = notJsonHere(value, '');
+  if (problem) throw problem;
+  if (typeof value === 'number') return value;
+  if (Array.isArray(value)) {
+    const out: JsonValue[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = copyAt(value[i], freeze);
+    if (freeze) Object.freeze(out);
+    return out;
+  }
+  const source = value as Record<string, unknown>;
+  const out: JsonObject = {};
+  for (const key of Object.keys(source)) {
+    // A member named "__proto__" must stay a member, not become the copy's prototype.
+    if (key === '__proto__') {
+      Object.defineProperty(out, key, {
+        value: copyAt(source[key], freeze),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      out[key] = copyAt(source[key], freeze);
+    }
+  }
+  if (freeze) Object.freeze(out);
+  return out;
 }

@@ -313,6 +313,16 @@ describe('applyOperations', () => {
   });
 
   it.each([
+    ['a value that is not JSON', { op: 'add', path: '/a', value: Number.NaN }, 'notJson'],
+    ['an operation of no known kind', { op: 'test', path: '/a', value: 1 }, 'unknownOperation'],
+  ])('fails on %s slipped past the records', (_, json, failure) => {
+    const forged = { toJson: () => json } as unknown as Operation;
+    expect(() => applyOperations(patch(forged), {})).toThrow(
+      expect.objectContaining({ name: 'JsonPatchError', failure }),
+    );
+  });
+
+  it.each([
     ['__proto__', new AddOperation('/__proto__/polluted', 1)],
     ['constructor', new AddOperation('/constructor', 1)],
     ['prototype', new AddOperation('/a/prototype', 1)],
