@@ -24,3 +24,8 @@ export * from './time_util';
 export * from './timeline_item';
 export * from './transcript';
 export * from './types';
+export * from './annotation';
+export * from './audio_options';
+export * from './card';
+export * from './slides';
+export * from './source';

@@ -120,6 +120,8 @@ describe('EnumSpelling', () => {
     ['heading', 'HEADING'],
     ['pdf2Image', 'PDF2_IMAGE'],
     ['aBc', 'A_BC'],
+    ['sendACopy', 'SEND_A_COPY'],
+    ['screenAudioAndMic', 'SCREEN_AUDIO_AND_MIC'],
   ])('spells %s as %s', (member, spelling) => {
     expect(toUpperSnakeCase(member)).toBe(spelling);
   });

@@ -65,7 +65,10 @@ export function nested<T>(path: string, read: () => T): T {
 
 /** Upper snake case spelling of a lowerCamelCase member name ("cardGroup" → "CARD_GROUP"). */
 export function toUpperSnakeCase(name: string): string {
-  return name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
+    .replace(/([A-Z])([A-Z][a-z])/g, '$1_$2')
+    .toUpperCase();
 }
 
 /** The JSON spellings of an enumeration whose members are lowerCamelCase strings. */
