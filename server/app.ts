@@ -2,7 +2,18 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { errorBody } from './api/api_error';
+import { Faults } from './api/faults';
+import { installApiRules } from './api/rules';
 import { openServerDatabase, type ServerDatabase } from './database';
+import { BlobFiles } from './events/blob_files';
+import { EventStore } from './events/event_store';
+import { IdentityProvider } from './identity_provider';
+import { OneTimeTokens } from './one_time_tokens';
+import { Outbox } from './outbox';
+import { Sessions } from './sessions';
+import { defaultSettings, type ServerSettings } from './settings';
+import { UrlMetadataAnswers } from './url_metadata_answers';
 import { Users } from './users';
 
 export interface ServerOptions {
@@ -12,12 +23,25 @@ export interface ServerOptions {
   /** Test hooks under /api/test exist only when this is set. */
   testHooks?: boolean;
   logger?: boolean;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+  /** Where the lines a real server would e-mail are printed. */
+  print?: (line: string) => void;
 }
 
 export interface ServerContext {
   readonly db: ServerDatabase;
   readonly users: Users;
   readonly options: ServerOptions;
+  readonly now: () => number;
+  readonly settings: ServerSettings;
+  readonly sessions: Sessions;
+  readonly tokens: OneTimeTokens;
+  readonly outbox: Outbox;
+  readonly faults: Faults;
+  readonly identityProvider: IdentityProvider;
+  readonly events: EventStore;
+  readonly urlMetadata: UrlMetadataAnswers;
 }
 
 /** Each area of the API registers its routes through one of these. */
@@ -33,23 +57,41 @@ export async function buildServer(
   options: ServerOptions,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const db = openServerDatabase(options.dataDir);
-  const ctx: ServerContext = { db, users: new Users(db), options };
+  const now = options.now ?? Date.now;
+  const ctx: ServerContext = {
+    db,
+    users: new Users(db),
+    options,
+    now,
+    settings: defaultSettings(),
+    sessions: new Sessions(db, now),
+    tokens: new OneTimeTokens(db, now),
+    outbox: new Outbox(options.print ?? ((line) => console.log(line))),
+    faults: new Faults(),
+    identityProvider: await IdentityProvider.create(db, now),
+    events: new EventStore(db, new BlobFiles(join(options.dataDir, 'blobs')), now),
+    urlMetadata: new UrlMetadataAnswers(),
+  };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
+  installApiRules(app, ctx);
 
   app.get('/api/health-check', async () => ({ ok: true }));
   for (const module of routeModules) await app.register(async (scope) => module(scope, ctx));
 
   const distDir = resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist'));
-  if (existsSync(join(distDir, 'index.html'))) {
+  const serveApp = existsSync(join(distDir, 'index.html'));
+  if (serveApp) {
     await app.register(fastifyStatic, { root: distDir, wildcard: false, index: ['index.html'] });
-    // Client-side routes fall back to the app; unknown API routes stay 404.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'NOT_FOUND' });
-    });
   }
+  // Client-side routes fall back to the app; unknown API routes answer the contract's error body.
+  app.setNotFoundHandler((request, reply) => {
+    if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
+      return reply.sendFile('index.html');
+    }
+    return reply
+      .code(404)
+      .send(errorBody('call.notFound', `No route ${request.method} ${request.url.split('?')[0]}`));
+  });
   return { app, ctx };
 }

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 
 export type ServerDatabase = Database.Database;
 
-/** Opens the server's SQLite file and brings its tables up to date. Later modules add their own tables. */
+/** Opens the server's SQLite file and brings its tables up to date. */
 export function openServerDatabase(dataDir: string): ServerDatabase {
   const db = new Database(join(dataDir, 'norva-server.db'));
   db.pragma('journal_mode = WAL');
@@ -18,5 +18,80 @@ export function openServerDatabase(dataDir: string): ServerDatabase {
       created_at TEXT NOT NULL
     );
   `);
+  addColumnIfMissing(db, 'users', 'profile_json', "TEXT NOT NULL DEFAULT '{}'");
+  addColumnIfMissing(db, 'users', 'google_sso_required', 'INTEGER NOT NULL DEFAULT 0');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS sessions (
+      token_hash TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
+
+    CREATE TABLE IF NOT EXISTS tokens (
+      token_hash TEXT PRIMARY KEY,
+      kind TEXT NOT NULL,
+      user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+      email TEXT,
+      event_id TEXT,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used_at INTEGER
+    );
+
+    CREATE TABLE IF NOT EXISTS identity_providers (
+      email_domain TEXT PRIMARY KEY COLLATE NOCASE,
+      alias TEXT NOT NULL,
+      jit_provisioning INTEGER NOT NULL DEFAULT 1,
+      behaviour TEXT NOT NULL DEFAULT 'redirect'
+    );
+
+    CREATE TABLE IF NOT EXISTS log_records (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      received_at INTEGER NOT NULL,
+      record_json TEXT NOT NULL
+    );
+
+    CREATE TABLE IF NOT EXISTS user_activation_audits (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      activation_time TEXT NOT NULL,
+      received_at INTEGER NOT NULL
+    );
+
+    CREATE TABLE IF NOT EXISTS events (
+      id TEXT PRIMARY KEY,
+      owner_user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      delta_version INTEGER NOT NULL DEFAULT 0,
+      current_json TEXT NOT NULL DEFAULT '{}',
+      deleted_at TEXT,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS events_by_owner ON events(owner_user_id);
+
+    CREATE TABLE IF NOT EXISTS deltas (
+      event_id TEXT NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+      version INTEGER NOT NULL,
+      delta_json TEXT NOT NULL,
+      PRIMARY KEY (event_id, version)
+    ) WITHOUT ROWID;
+
+    CREATE TABLE IF NOT EXISTS blobs (
+      event_id TEXT NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+      blob_id TEXT NOT NULL,
+      content_type TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      stored_at INTEGER NOT NULL,
+      PRIMARY KEY (event_id, blob_id)
+    ) WITHOUT ROWID;
+  `);
   return db;
+}
+
+/** Later columns of a table, added in place on databases made before them. */
+function addColumnIfMissing(db: ServerDatabase, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }

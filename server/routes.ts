@@ -1,2 +1,11 @@
 // Each API area is imported here for its side effect of registering its routes.
-export {};
+import './api/identity_provider_routes';
+import './api/auth';
+import './api/sso';
+import './api/account';
+import './api/logs';
+import './api/sharing';
+import './api/url_metadata';
+import './api/conversion';
+import './api/demo_event';
+import './api/test_hooks';

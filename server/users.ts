@@ -5,10 +5,26 @@ import { hashPassword } from './passwords';
 export interface UserRow {
   id: string;
   email: string;
+  /** Empty for accounts that sign in only through single sign-on. */
   password_hash: string;
   first_name: string;
   last_name: string;
   created_at: string;
+  /** The profile's fields other than "userId" and "email", as JSON. */
+  profile_json: string;
+  google_sso_required: number;
+}
+
+export interface NewUser {
+  email: string;
+  /** Absent for an account made by single sign-on, which has no password. */
+  password?: string;
+  firstName?: string;
+  lastName?: string;
+  /** Profile fields other than "userId" and "email". */
+  profile?: Record<string, unknown>;
+  googleSsoRequired?: boolean;
+  id?: string;
 }
 
 export class Users {
@@ -32,23 +48,21 @@ export class Users {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
-  async create(input: {
-    email: string;
-    password: string;
-    firstName?: string;
-    lastName?: string;
-  }): Promise<UserRow> {
+  async create(input: NewUser): Promise<UserRow> {
     const row: UserRow = {
-      id: randomUUID(),
+      id: input.id ?? randomUUID(),
       email: input.email,
-      password_hash: await hashPassword(input.password),
+      password_hash: input.password === undefined ? '' : await hashPassword(input.password),
       first_name: input.firstName ?? '',
       last_name: input.lastName ?? '',
       created_at: new Date().toISOString(),
+      profile_json: JSON.stringify(input.profile ?? {}),
+      google_sso_required: input.googleSsoRequired ? 1 : 0,
     };
     this.db
       .prepare(
-        'INSERT INTO users (id, email, password_hash, first_name, last_name, created_at) VALUES (@id, @email, @password_hash, @first_name, @last_name, @created_at)',
+        `INSERT INTO users (id, email, password_hash, first_name, last_name, created_at, profile_json, google_sso_required)
+         VALUES (@id, @email, @password_hash, @first_name, @last_name, @created_at, @profile_json, @google_sso_required)`,
       )
       .run(row);
     return row;
@@ -56,5 +70,9 @@ export class Users {
 
   async setPassword(id: string, password: string): Promise<void> {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), id);
+  }
+
+  setProfileFields(id: string, fields: Record<string, unknown>): void {
+    this.db.prepare('UPDATE users SET profile_json = ? WHERE id = ?').run(JSON.stringify(fields), id);
   }
 }
