@@ -1,6 +1,6 @@
 import { EnumSpelling, JsonReader } from './json_reader';
 import { type UserProfileAnswer, userProfileAnswerSpelling } from './user_profile_answer';
-import { enumText, fieldsEqual, optionalSpelling, recordText, requiredSpelling } from './value_record';
+import { enumText, fieldsEqual, recordText, requiredSpelling } from './value_record';
 
 /** A learner-profile question, in the order the questions are asked. */
 export const UserProfileQuestion = {
@@ -63,7 +63,7 @@ export class LearnerProfileResponse {
     const reader = JsonReader.of(json);
     return new LearnerProfileResponse({
       question: requiredSpelling(reader, 'question', userProfileQuestionSpelling),
-      answer: optionalSpelling(reader, 'answer', userProfileAnswerSpelling),
+      answer: reader.optionalEnum('answer', userProfileAnswerSpelling),
     });
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from './json_reader';
 import { LearnerProfileResponse, userProfileQuestionJsonValue } from './learner_profile_response';
 import { EmailAddress } from './microtypes';
 import { Profile, SignInResponse } from './profile';
+import { readFailure } from './read_failure.test_support';
 import { AcceptRecordingPolicyRequest, RecordingPolicy } from './recording_policy';
 import { UserProfileAnswer, userProfileAnswerJsonValue } from './user_profile_answer';
 
@@ -51,16 +51,6 @@ function fullJson(): Record<string, unknown> {
       accepted: true,
     },
   };
-}
-
-function readFailure(json: unknown): JsonReadError {
-  try {
-    Profile.fromJson(json);
-  } catch (error) {
-    if (error instanceof JsonReadError) return error;
-    throw error;
-  }
-  throw new Error('expected the read to fail');
 }
 
 describe('Profile JSON', () => {
@@ -129,8 +119,10 @@ describe('Profile JSON', () => {
       '`KLINGON`',
     ],
   ])('fails the whole profile on %s, naming the value and the spellings', (_, response, path, named) => {
-    const failure = readFailure({ ...minimalJson(), learnerProfileResponses: [response] });
-    expect(failure.failure).toBe('invalidValue');
+    const failure = readFailure(() =>
+      Profile.fromJson({ ...minimalJson(), learnerProfileResponses: [response] }),
+    );
+    expect(failure.failure).toBe('unsupportedValue');
     expect(failure.path).toBe(path);
     expect(failure.message).toContain(`${named} is not one of the supported values: `);
     expect(failure.message).toContain(path.endsWith('question') ? 'AREA_OF_STUDY, STAGE_OF_STUDY' : 'STEM, ');
@@ -160,13 +152,15 @@ describe('Profile JSON', () => {
   ])('fails on %s', (_, key, value, kind) => {
     const json = { ...minimalJson(), [key]: value };
     if (value === undefined) delete json[key];
-    expect(readFailure(json).failure).toBe(kind);
+    expect(readFailure(() => Profile.fromJson(json)).failure).toBe(kind);
   });
 
   it('fails on a policy address that is not a URI', () => {
     const json = fullJson();
     json.userRecordingPolicyStatus = { recordingPolicyId: 'p1', recordingPolicyUrl: 'not a uri' };
-    expect(readFailure(json).path).toBe('userRecordingPolicyStatus.recordingPolicyUrl');
+    expect(readFailure(() => Profile.fromJson(json)).path).toBe(
+      'userRecordingPolicyStatus.recordingPolicyUrl',
+    );
   });
 
   it('reads and writes the sign-in response around the profile', () => {

@@ -52,48 +52,23 @@ export function unsupportedSpellingError<T extends string>(
 ): JsonReadError {
   const accepted = spelling.members.map((member) => spelling.toJson(member)).join(', ');
   return new JsonReadError(
-    'invalidValue',
+    'unsupportedValue',
     path,
     `\`${String(value ?? null)}\` is not one of the supported values: ${accepted}`,
   );
 }
 
-function pathOf(reader: JsonReader, key: string): string {
-  return reader.path === '' ? key : `${reader.path}.${key}`;
-}
-
-function readSpelling<T extends string>(
-  reader: JsonReader,
-  key: string,
-  text: string,
-  spelling: EnumSpelling<T>,
-): T {
-  const member = spelling.fromJson(text);
-  if (member === undefined) {
-    throw unsupportedSpellingError(pathOf(reader, key), text, spelling);
-  }
-  return member;
-}
-
 /**
- * A required enumeration: a missing value, like an unknown spelling, fails naming the accepted
- * spellings; a value that is not text fails as a wrong type.
+ * A required enumeration whose absence, like an unknown spelling, fails naming the accepted
+ * spellings (a value that is not text still fails as a wrong type).
  */
 export function requiredSpelling<T extends string>(
   reader: JsonReader,
   key: string,
   spelling: EnumSpelling<T>,
 ): T {
-  if (!reader.has(key)) throw unsupportedSpellingError(pathOf(reader, key), null, spelling);
-  return readSpelling(reader, key, reader.requiredString(key), spelling);
-}
-
-/** An optional enumeration: missing or null gives none, an unknown spelling fails. */
-export function optionalSpelling<T extends string>(
-  reader: JsonReader,
-  key: string,
-  spelling: EnumSpelling<T>,
-): T | undefined {
-  const text = reader.optionalString(key);
-  return text === undefined ? undefined : readSpelling(reader, key, text, spelling);
+  if (!reader.has(key)) {
+    throw unsupportedSpellingError(reader.path === '' ? key : `${reader.path}.${key}`, null, spelling);
+  }
+  return reader.requiredEnum(key, spelling);
 }
