@@ -1,0 +1,24 @@
+import type { ScreenReader } from '../platform/device/announcer';
+
+export interface AnnounceContext {
+  readonly screenReader: ScreenReader;
+  readonly isIos: boolean;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export const usingVoiceOver = (c: AnnounceContext): boolean => c.screenReader.accessibleNavigation && c.isIos;
+export const usingTalkBack = (c: AnnounceContext): boolean => c.screenReader.accessibleNavigation && !c.isIos;
+
+/** VoiceOver drops announcements made straight after a tap, and talks over the next one. */
+export async function announceWithIosDelay(text: string, context: AnnounceContext): Promise<void> {
+  const voiceOver = usingVoiceOver(context);
+  if (voiceOver) await sleep(300);
+  context.screenReader.announce(text);
+  if (voiceOver) await sleep(text.length * 50);
+}
+
+/** The end of a slide import. */
+export function announceWithDelay(screenReader: ScreenReader): void {
+  void sleep(1000).then(() => screenReader.announce('Slides imported'));
+}

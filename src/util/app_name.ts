@@ -1,0 +1,4 @@
+/** The app's name, from the rebrand toggle. */
+export function getAppName(rebrand: boolean): string {
+  return rebrand ? 'Tuvar' : 'Norva';
+}
