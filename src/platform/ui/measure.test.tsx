@@ -2,13 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { findFirstDescendant, measureWidget } from './measure';
 
+function Broken(): never {
+  throw new Error('cannot render');
+}
+
 describe('measureWidget', () => {
   it('leaves nothing of the measured tree behind, even when rendering fails', () => {
     const before = document.body.innerHTML;
     measureWidget(<div style={{ width: 100, height: 40 }} />, { maxWidth: 300, maxHeight: 300 });
-    function Broken(): never {
-      throw new Error('cannot render');
-    }
     const originalError = console.error;
     console.error = () => {};
     try {
