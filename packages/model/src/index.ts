@@ -47,3 +47,5 @@ export * from './events_and_collections';
 export * from './event_metadata';
 export * from './transcription_job';
 export * from './event_deltas_response';
+export * from './event';
+export * from './event_text';
