@@ -1,0 +1,61 @@
+// Mounts the app shell with test doubles chosen by the query string:
+// ?signedIn=1&recording=<eventId>&link=<url>
+import { EventId } from '@norva/model';
+import { FakeAppLinks } from '../../src/platform/device/app_links';
+import { BrowserAppLifecycle } from '../../src/platform/ui/lifecycle';
+import { mountApp } from '../../src/platform/ui/mount';
+import { NavigatorKey, RouteObserver } from '../../src/platform/ui/navigator';
+import { LinksService } from '../../src/services/links/links_service';
+import { NavigationService } from '../../src/services/navigation/navigation_service';
+import { LinksModel } from '../../src/state/links/links_model';
+import { Logger } from '../../src/util/logging';
+import { App } from '../../src/widgets/app';
+
+const params = new URLSearchParams(location.search);
+const events: { name: string; args: unknown[] }[] = [];
+const analytics = new Proxy(
+  {},
+  {
+    get:
+      (_target, name: string) =>
+      (...args: unknown[]) =>
+        events.push({ name, args }),
+  },
+) as never;
+
+const logger = new Logger();
+const navigatorKey = new NavigatorKey();
+const appLinks = new FakeAppLinks(params.get('link') ?? undefined);
+const session = { isSignedIn: params.get('signedIn') === '1' };
+const recording = params.get('recording');
+
+const linksModel = await LinksModel.create({
+  linksService: new LinksService(appLinks),
+  navigationService: new NavigationService(navigatorKey, logger),
+  session,
+  logger,
+  analytics,
+});
+
+Object.assign(window, {
+  shell: {
+    events,
+    stack: () => navigatorKey.currentState?.routes.map((r) => r.name),
+    hotLink: (uri: string) => appLinks.subject.next(uri),
+    pop: () => navigatorKey.currentState?.pop(),
+    push: (name: string) => void navigatorKey.currentState?.pushNamed(name),
+  },
+});
+
+mountApp(
+  <App
+    navigatorKey={navigatorKey}
+    routeObserver={new RouteObserver()}
+    session={session}
+    linksModel={linksModel}
+    recordingChecker={{ wasRecordingForEventIdOnStartup: () => (recording ? EventId(recording) : undefined) }}
+    analytics={analytics}
+    logger={logger}
+    lifecycle={new BrowserAppLifecycle()}
+  />,
+);
