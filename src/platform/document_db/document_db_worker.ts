@@ -1,0 +1,103 @@
+/**
+ * The database worker: sqlite-wasm on the "opfs-sahpool" VFS, which needs no cross-origin
+ * isolation. The page holds the tab's Web Lock before it starts this worker.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { DocumentDbAlreadyOpenError, DocumentDbQuotaExceededError } from './document_db_errors';
+import { SqliteDocumentFile } from './sqlite_document_file';
+import { sqliteWasmEngine, sqliteWasmResultClassifier } from './sqlite_wasm_engine';
+import { recordStorageFailures } from './storage_failure_recorder';
+import { type OpenResult, toWorkerFailure, type WorkerRequest, type WorkerResponse } from './worker_protocol';
+
+// The app's type library is the page's; only these two worker globals are needed here.
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse): void;
+};
+const syncAccessHandle = (globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: object } })
+  .FileSystemSyncAccessHandle;
+
+const failures = recordStorageFailures(
+  syncAccessHandle.prototype as Parameters<typeof recordStorageFailures>[0],
+);
+
+const engine = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: 'norva-sahpool',
+    directory: '.norva-documents',
+    // A failed start (another tab holding the files) must never wipe the pool.
+    preserveOnInitFailure: true,
+  });
+  const sqliteFailure = sqliteWasmResultClassifier(sqlite3);
+  const classify = (error: unknown) => (failures.quotaExceeded() ? 'quotaExceeded' : sqliteFailure(error));
+  return { sqlite3, pool, classify };
+})();
+
+const files = new Map<number, { name: string; file: SqliteDocumentFile }>();
+let nextHandle = 1;
+
+async function handle(request: WorkerRequest): Promise<OpenResult | undefined> {
+  const { sqlite3, pool, classify } = await engine;
+  failures.reset();
+  switch (request.type) {
+    case 'open': {
+      if ([...files.values()].some((open) => open.name === request.name)) {
+        throw new DocumentDbAlreadyOpenError(request.name);
+      }
+      // Every file of the pool keeps its slot; a new database needs one more, and a journal
+      // slot per open database while it writes.
+      await pool.reserveMinimumCapacity(pool.getFileCount() + files.size + 2);
+      const path = request.name.startsWith('/') ? request.name : `/${request.name}`;
+      const db = new pool.OpfsSAHPoolDb(path);
+      const file = new SqliteDocumentFile(sqliteWasmEngine(sqlite3, db), classify);
+      let opened: OpenResult['file'];
+      try {
+        opened = file.load();
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      const handleId = nextHandle++;
+      files.set(handleId, { name: request.name, file });
+      return { handle: handleId, file: opened };
+    }
+    case 'write': {
+      const open = files.get(request.handle);
+      if (!open) throw new Error(`No open database with handle ${request.handle}`);
+      open.file.write(request.batch);
+      return undefined;
+    }
+    case 'close':
+      files.get(request.handle)?.file.close();
+      files.delete(request.handle);
+      return undefined;
+    case 'shutdown':
+      for (const open of files.values()) open.file.close();
+      files.clear();
+      pool.pauseVfs();
+      return undefined;
+  }
+}
+
+// One request at a time, in the order sent, so writes reach the file in order.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      const result = await handle(request);
+      response = result ? { id: request.id, ok: true, result } : { id: request.id, ok: true };
+    } catch (error) {
+      // The pool also writes outside SQLite (when it adds file slots), so a full disk can fail a
+      // request before the engine sees it.
+      const failure =
+        failures.quotaExceeded() && !(error instanceof DocumentDbQuotaExceededError)
+          ? new DocumentDbQuotaExceededError(error instanceof Error ? error.message : String(error))
+          : error;
+      response = { id: request.id, ok: false, failure: toWorkerFailure(failure) };
+    }
+    scope.postMessage(response);
+  });
+};

@@ -1,0 +1,99 @@
+/** The in-memory copy of one store, and how records enter it. */
+import type { DocumentRecord, JsonObject, JsonValue } from './document_access';
+import { InvalidDocumentError } from './document_db_errors';
+
+export const byKey = (a: DocumentRecord, b: DocumentRecord): number =>
+  a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+
+/** A record ready for both sides: the text for the file, the frozen copy for memory. */
+export interface EncodedValue {
+  readonly text: string;
+  readonly value: JsonObject;
+}
+
+function deepFreeze(value: JsonValue): JsonValue {
+  if (typeof value === 'object' && value !== null) {
+    for (const member of Object.values(value)) deepFreeze(member);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** Parses stored text into the frozen form that readers get. */
+export function decodeValue(text: string): JsonObject {
+  return deepFreeze(JSON.parse(text)) as JsonObject;
+}
+
+export function checkKey(store: string, key: unknown): asserts key is string {
+  if (typeof store !== 'string' || store === '')
+    throw new InvalidDocumentError(String(store), key, 'no store name');
+  if (typeof key !== 'string') throw new InvalidDocumentError(store, key, 'the key is not a string');
+}
+
+/**
+ * Checks a record and copies it through its JSON text, so that memory holds exactly what a reload
+ * would read and a caller changing its object later changes nothing here.
+ */
+export function encodeRecord(store: string, key: unknown, value: unknown): EncodedValue {
+  checkKey(store, key);
+  const prototype = typeof value === 'object' && value !== null ? Object.getPrototypeOf(value) : undefined;
+  if (Array.isArray(value) || (prototype !== Object.prototype && prototype !== null)) {
+    throw new InvalidDocumentError(store, key, 'the value is not a JSON object');
+  }
+  let text: string;
+  try {
+    text = JSON.stringify(value);
+  } catch (error) {
+    throw new InvalidDocumentError(store, key, error instanceof Error ? error.message : String(error));
+  }
+  return { text, value: decodeValue(text) };
+}
+
+export function frozenRecord(key: string, value: JsonObject): DocumentRecord {
+  return Object.freeze({ key, value });
+}
+
+function insertionPoint(keys: readonly string[], key: string): number {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (keys[middle] < key) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** Keys are kept sorted as they change, so reading a store never sorts it again. */
+export class StoreMirror {
+  readonly #records = new Map<string, DocumentRecord>();
+  #sortedKeys: string[] | null = null;
+  #sorted: readonly DocumentRecord[] | null = null;
+
+  get(key: string): JsonObject | undefined {
+    return this.#records.get(key)?.value;
+  }
+
+  set(key: string, value: JsonObject): void {
+    if (!this.#records.has(key) && this.#sortedKeys) {
+      this.#sortedKeys.splice(insertionPoint(this.#sortedKeys, key), 0, key);
+    }
+    this.#records.set(key, frozenRecord(key, value));
+    this.#sorted = null;
+  }
+
+  delete(key: string): void {
+    if (!this.#records.delete(key)) return;
+    if (this.#sortedKeys) this.#sortedKeys.splice(insertionPoint(this.#sortedKeys, key), 1);
+    this.#sorted = null;
+  }
+
+  /** All records in ascending key order; the array is frozen and shared until the next change. */
+  records(): readonly DocumentRecord[] {
+    if (this.#sorted) return this.#sorted;
+    this.#sortedKeys ??= [...this.#records.keys()].sort();
+    const records = this.#records;
+    this.#sorted = Object.freeze(this.#sortedKeys.map((key) => records.get(key)!));
+    return this.#sorted;
+  }
+}
