@@ -12,6 +12,7 @@ import { AnnotationId, BlobId, BubbleId, CardId, EventId, RecordingId } from './
 import { Recording } from './recording';
 import { BlobInfo, Slides } from './slides';
 import { OriginalSource, SendACopySource } from './source';
+import { shiftItemsAfter } from './timeline_item';
 import { Sentence, Transcript } from './transcript';
 
 const created = DateTime.parse('2024-03-05T10:00:00.000123Z');
@@ -163,6 +164,21 @@ describe('Event equality and copies', () => {
     expect(full.copyWith({ name: 'x' }).slides).toBe(full.slides);
     expect(full.copyWith({ slides: () => undefined }).slides).toBeUndefined();
     expect(full.copyWith({ name: full.name }).equals(full)).toBe(true);
+  });
+
+  it('shifts annotations of every kind after a position, each keeping its kind', () => {
+    const shifted = shiftItemsAfter(
+      full.annotations,
+      Duration.fromMicroseconds(2_000_000),
+      Duration.of({ seconds: 1 }),
+    );
+    expect(shifted.map((a) => [a.constructor, a.startTimeDouble])).toEqual([
+      [CardGroup, 6000],
+      [Heading, 0],
+      [Slide, 3000],
+      [CardGroup, 10000],
+    ]);
+    expect(full.copyWith({ annotations: shifted }).annotations).toEqual(shifted);
   });
 
   it('is frozen, lists included', () => {
