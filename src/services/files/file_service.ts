@@ -1,5 +1,6 @@
 import { Duration, FormatError, MimeType } from '@norva/model';
 import type { FileSystem } from '../../platform/files/file_system';
+import type { FileReference } from '../../util/json_converters/file_json_converter';
 import type { Logger } from '../../util/logging/logger';
 import { AssertionException } from '../../util/simple_exception';
 import { StackTrace } from '../../util/stack_trace';
@@ -10,7 +11,7 @@ import { MimeTypeResolver } from './mime_type_resolver';
 export type ByteChunks = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>;
 
 /** The audio library's reading of an audio file's length, in milliseconds. */
-export type AudioDurationReader = (file: FileRef) => Promise<number>;
+export type AudioDurationReader = (file: FileReference) => Promise<number>;
 
 /** One child of a listed directory: its name and the file at the directory's path, "/" and that name. */
 export interface DirectoryEntry {
@@ -18,17 +19,20 @@ export interface DirectoryEntry {
   readonly file: FileRef;
 }
 
-/** The app's access to the device's files for everything that stores media. */
+/**
+ * The app's access to the device's files for everything that stores media. Files are taken as any
+ * reference with a path (such as one read back from a worker message) and given back as `FileRef`s.
+ */
 export interface FileService {
-  length(file: FileRef): Promise<number>;
-  exists(file: FileRef): Promise<boolean>;
-  write(file: FileRef, chunks: ByteChunks): Promise<void>;
-  copy(source: FileRef, target: FileRef): Promise<FileRef>;
-  deleteIfExists(file: FileRef): Promise<void>;
-  readAsString(file: FileRef): Promise<string>;
+  length(file: FileReference): Promise<number>;
+  exists(file: FileReference): Promise<boolean>;
+  write(file: FileReference, chunks: ByteChunks): Promise<void>;
+  copy(source: FileReference, target: FileReference): Promise<FileRef>;
+  deleteIfExists(file: FileReference): Promise<void>;
+  readAsString(file: FileReference): Promise<string>;
   list(directory: DirRef): Promise<DirectoryEntry[]>;
-  getMimeType(file: FileRef): Promise<MimeType>;
-  openAudioFileAndGetDuration(file: FileRef): Promise<Duration | undefined>;
+  getMimeType(file: FileReference): Promise<MimeType>;
+  openAudioFileAndGetDuration(file: FileReference): Promise<Duration | undefined>;
 }
 
 /** How many leading bytes decide a file's MIME type. */
@@ -59,17 +63,17 @@ export class DefaultFileService implements FileService {
     private readonly mimeTypeResolver: MimeTypeResolver = new MimeTypeResolver(),
   ) {}
 
-  length(file: FileRef): Promise<number> {
+  length(file: FileReference): Promise<number> {
     return this.fileSystem.size(file.path);
   }
 
   /** True when a file (not a directory) is at the path, asked of the disk. */
-  async exists(file: FileRef): Promise<boolean> {
+  async exists(file: FileReference): Promise<boolean> {
     return (await this.fileSystem.kindOf(file.path)) === 'file';
   }
 
   /** Creates or empties the file, writes every chunk in order, flushes and closes it; closed on every path. */
-  async write(file: FileRef, chunks: ByteChunks): Promise<void> {
+  async write(file: FileReference, chunks: ByteChunks): Promise<void> {
     const writer = await this.fileSystem.openWrite(file.path);
     try {
       for await (const chunk of chunksOf(chunks)) await writer.write(chunk);
@@ -82,18 +86,18 @@ export class DefaultFileService implements FileService {
     await writer.close();
   }
 
-  async copy(source: FileRef, target: FileRef): Promise<FileRef> {
+  async copy(source: FileReference, target: FileReference): Promise<FileRef> {
     await this.fileSystem.copy(source.path, target.path);
-    return target;
+    return new FileRef(target.path);
   }
 
-  async deleteIfExists(file: FileRef): Promise<void> {
+  async deleteIfExists(file: FileReference): Promise<void> {
     if (!(await this.exists(file))) return;
     this.logger.info('fileService.deletedFile', 'Deleted file', { 'file.path': file.path });
     await this.fileSystem.deleteFile(file.path);
   }
 
-  async readAsString(file: FileRef): Promise<string> {
+  async readAsString(file: FileReference): Promise<string> {
     const bytes = await this.fileSystem.readBytes(file.path);
     try {
       return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
@@ -107,19 +111,19 @@ export class DefaultFileService implements FileService {
     return entries.map(({ name }) => Object.freeze({ name, file: new FileRef(`${directory.path}/${name}`) }));
   }
 
-  async getMimeType(file: FileRef): Promise<MimeType> {
+  async getMimeType(file: FileReference): Promise<MimeType> {
     const header = await this.fileSystem.readBytes(file.path, 0, MIME_HEADER_LENGTH);
     const found = this.mimeTypeResolver.lookup(file.path, header);
     if (found === undefined) {
       throw new AssertionException(
-        `Could not get MIME type for file: ${file}. This might be due to the file not being stored properly, or because the file is an audio file!`,
+        `Could not get MIME type for file: ${new FileRef(file.path)}. This might be due to the file not being stored properly, or because the file is an audio file!`,
       );
     }
     return MimeType(found);
   }
 
   /** The audio file's duration, or none (with an error record) when the audio library cannot tell it. */
-  async openAudioFileAndGetDuration(file: FileRef): Promise<Duration | undefined> {
+  async openAudioFileAndGetDuration(file: FileReference): Promise<Duration | undefined> {
     try {
       return Duration.fromMillisDouble(await this.audioDurationOf(file));
     } catch (error) {

@@ -8,6 +8,7 @@ import {
 } from '../../platform/files/contract_support';
 import type { FileSystem } from '../../platform/files/file_system';
 import { type FileSystemFactory, writeFile } from '../../platform/files/file_system_contract';
+import type { FileReference } from '../../util/json_converters/file_json_converter';
 import { convertMapToJson } from '../../util/logging/convert_map_to_json';
 import type { LogRecord } from '../../util/logging/log_record';
 import { Logger } from '../../util/logging/logger';
@@ -29,7 +30,7 @@ export function recordingLogger() {
 
 /** Stands in for the audio library: it reads an Ogg header and fails on anything else. */
 function fakeAudioDurationReader(fileSystem: FileSystem) {
-  return async (file: FileRef): Promise<number> => {
+  return async (file: FileReference): Promise<number> => {
     const header = new TextDecoder().decode(await fileSystem.readBytes(file.path, 0, 4));
     if (header !== 'OggS') throw new Error('not an Ogg file');
     return 1234.5;
@@ -79,7 +80,8 @@ export function fileServiceContract(makeFileSystem: FileSystemFactory): Contract
         ];
         for (const [path, bytes] of table) {
           await writeFile(fs, path, bytes);
-          const error = await expectFailure(() => service.getMimeType(new FileRef(path)), path);
+          // A plain reference, as read back from a worker message, reads the same in the message.
+          const error = await expectFailure(() => service.getMimeType({ path }), path);
           expectInstance(error, AssertionException, path);
           expectEqual(
             error.message,
