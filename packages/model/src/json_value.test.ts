@@ -15,6 +15,10 @@ describe('copyJson', () => {
     expect(Object.isFrozen(copy) && Object.isFrozen(copy.a) && Object.isFrozen(copy.a[0])).toBe(true);
   });
 
+  it('leaves out members holding undefined, as JSON text would', () => {
+    expect(Object.keys(copyJson({ a: undefined, b: 1 }) as object)).toEqual(['b']);
+  });
+
   it('keeps a member named "__proto__" as a member', () => {
     const copy = copyJson(JSON.parse('{"__proto__": {"polluted": 1}}')) as Record<string, unknown>;
     expect(Object.keys(copy)).toEqual(['__proto__']);
@@ -24,7 +28,7 @@ describe('copyJson', () => {
   it.each([
     ['NaN', { a: [1, Number.NaN] }, '/a/1', 'NaN'],
     ['Infinity', { a: Number.POSITIVE_INFINITY }, '/a', 'Infinity'],
-    ['undefined', { 'x/y': { z: undefined } }, '/x~1y/z', 'undefined'],
+    ['undefined in a list', { 'x/y': { z: [1, undefined] } }, '/x~1y/z/1', 'undefined'],
     ['a function', [() => 1], '/0', 'function'],
     ['a Date', { when: new Date(0) }, '/when', 'Date'],
     ['a Map', new Map(), '', 'Map'],
@@ -38,7 +42,8 @@ describe('jsonDeepEqual', () => {
   it.each([
     [{ a: 1, b: [1, 2] }, { b: [1, 2], a: 1 }, true],
     [{ a: 1 }, { a: 1, b: 2 }, false],
-    [{ a: undefined }, { b: undefined }, false],
+    [{ a: 1, b: undefined }, { a: 1, c: undefined }, true],
+    [{ a: undefined }, { a: null }, false],
     [[1, 2], [2, 1], false],
     [[], {}, false],
     [null, {}, false],

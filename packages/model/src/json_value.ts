@@ -8,8 +8,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /**
- * Deep equality of JSON values: objects as sets of members whatever their order, arrays element by
- * element. Numbers compare by value: JS cannot tell 5 from 5.0, so an integer and a floating-point
+ * Deep equality of JSON values: objects as sets of members whatever their order (a member holding
+ * `undefined` counts as absent), arrays element by element. Numbers compare by value: JS cannot tell 5 from 5.0, so an integer and a floating-point
  * number of the same value are equal here.
  */
 export function jsonDeepEqual(a: JsonValue, b: JsonValue): boolean {
@@ -22,11 +22,31 @@ export function jsonDeepEqual(a: JsonValue, b: JsonValue): boolean {
   }
   if (Array.isArray(b)) return false;
   const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) {
+  if (keys.length === Object.keys(b).length) {
+    // The same number of members, each of them in both: the same members.
+    let same = true;
+    for (const key of keys) {
+      if (!Object.hasOwn(b, key)) {
+        same = false;
+        break;
+      }
+      if (!jsonDeepEqual(a[key], b[key])) return false;
+    }
+    if (same) return true;
+  }
+  return definedMembersEqual(a, b);
+}
+
+/** Members whose value is `undefined` do not exist in JSON: `JSON.stringify` leaves them out. */
+function definedMembersEqual(a: JsonObject, b: JsonObject): boolean {
+  let members = 0;
+  for (const key of Object.keys(a)) {
+    if (a[key] === undefined) continue;
+    members++;
     if (!Object.hasOwn(b, key) || !jsonDeepEqual(a[key], b[key])) return false;
   }
-  return true;
+  for (const key of Object.keys(b)) if (b[key] !== undefined) members--;
+  return members === 0;
 }
 
 /** A member name or index as one JSON-pointer segment: "~" becomes "~0" and "/" becomes "~1". */
@@ -50,7 +70,8 @@ export class NotJsonError extends TypeError {
 }
 
 /**
- * A deep copy of a JSON value, checked on the way. With `freeze` the copy is deeply frozen, so a
+ * A deep copy of a JSON value, checked on the way; members holding `undefined` are left out, as
+ * `JSON.stringify` would. With `freeze` the copy is deeply frozen, so a
  * record can hold it without anyone changing it later.
  */
 export function copyJson(value: unknown, { freeze = false } = {}): JsonValue {
@@ -86,6 +107,7 @@ function findNonJson(value: unknown, pointer: string): NotJsonError | undefined 
   const here = notJsonHere(value, pointer);
   if (here || typeof value !== 'object' || value === null) return here;
   for (const [key, member] of Object.entries(value)) {
+    if (member === undefined && !Array.isArray(value)) continue;
     const found = findNonJson(member, `${pointer}/${escapeJsonPointerSegment(key)}`);
     if (found) return found;
   }
@@ -106,6 +128,7 @@ function copyAt(value: unknown, freeze: boolean): JsonValue {
   const source = value as Record<string, unknown>;
   const out: JsonObject = {};
   for (const key of Object.keys(source)) {
+    if (source[key] === undefined) continue;
     // A member named "__proto__" must stay a member, not become the copy's prototype.
     if (key === '__proto__') {
       Object.defineProperty(out, key, {

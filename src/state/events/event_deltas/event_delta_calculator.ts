@@ -5,7 +5,7 @@ import { createOperations } from './json_patching';
 /** What the calculator needs of an event: its id and its JSON form. */
 export interface DiffableEvent {
   readonly id: EventId;
-  toJson(): JsonObject;
+  toJson(): object;
 }
 
 /** Turns every stored change of an event into the next numbered delta. */
@@ -22,13 +22,14 @@ export class EventDeltaCalculator {
   }
 
   /** Consumes no version when the two are equal: there is then no delta. */
+  /** `newJson` and `oldJson` are event JSON forms: objects of JSON values only. */
   diffJsonsIfNecessary(
-    newJson: JsonObject,
+    newJson: object,
     currentVersion: number,
     eventId: EventId,
-    oldJson?: JsonObject,
+    oldJson?: object,
   ): EventDelta | undefined {
-    const operations = createOperations(oldJson ?? {}, newJson);
+    const operations = createOperations((oldJson ?? {}) as JsonObject, newJson as JsonObject);
     if (operations.isEmpty) return undefined;
     return new EventDelta(eventId, currentVersion + 1, operations, this.clock.now().toUtc());
   }

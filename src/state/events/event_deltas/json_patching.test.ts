@@ -90,6 +90,15 @@ describe('createOperations', () => {
         { op: 'add', path: '/~0~1', value: 0 },
       ],
     ],
+    [
+      'members holding undefined as absent ones',
+      { a: 1, b: undefined, c: 3 } as unknown as JsonObject,
+      { a: undefined, b: 2, c: 3 } as unknown as JsonObject,
+      [
+        { op: 'remove', path: '/a' },
+        { op: 'add', path: '/b', value: 2 },
+      ],
+    ],
     ['an append', { l: ['x', 'y'] }, { l: ['x', 'y', 'z'] }, [{ op: 'add', path: '/l/-', value: 'z' }]],
     ['an append to an empty list', { l: [] }, { l: ['x'] }, [{ op: 'add', path: '/l/-', value: 'x' }]],
     [
@@ -225,12 +234,13 @@ describe('createOperations', () => {
     expect(ops(undefined, undefined)).toEqual([]);
   });
 
-  it.each<[string, JsonValue | undefined]>([
-    ['null', null],
-    ['nothing', undefined],
-  ])('fails with a type error rather than carry %s as a value', (_, next) => {
-    expect(() => ops({ a: 1 }, { a: next as JsonValue })).toThrow(MissingOperationValueError);
-    expect(() => ops({ a: 1 }, { a: next as JsonValue })).toThrow(TypeError);
+  it.each<[string, JsonValue | undefined, JsonValue | undefined]>([
+    ['a null member', { a: 1 }, { a: null }],
+    ['a null element', { l: [1] }, { l: [null] }],
+    ['no document at all', { a: 1 }, undefined],
+  ])('fails with a type error rather than carry no value or null: %s', (_, old, next) => {
+    expect(() => ops(old, next)).toThrow(MissingOperationValueError);
+    expect(() => ops(old, next)).toThrow(TypeError);
   });
 });
 

@@ -50,15 +50,21 @@ function diffValues(
   }
 }
 
+// A member holding `undefined` is absent, as it would be once written as JSON text.
+const hasMember = (object: JsonObject, name: string) =>
+  object[name] !== undefined && Object.hasOwn(object, name);
+
 function diffObjects(a: JsonObject, b: JsonObject, path: string, out: Operation[]): void {
   for (const name of Object.keys(a)) {
+    if (a[name] === undefined) continue;
     const memberPath = `${path}/${escapeJsonPointerSegment(name)}`;
-    if (Object.hasOwn(b, name)) diffValues(a[name], b[name], memberPath, out);
+    if (hasMember(b, name)) diffValues(a[name], b[name], memberPath, out);
     else out.push(new RemoveOperation(memberPath));
   }
   for (const name of Object.keys(b)) {
-    if (!Object.hasOwn(a, name))
+    if (b[name] !== undefined && !hasMember(a, name)) {
       out.push(new AddOperation(`${path}/${escapeJsonPointerSegment(name)}`, b[name]));
+    }
   }
 }
 
