@@ -9,5 +9,6 @@ export {
   type FileWriter,
   TEMPORARY_DIRECTORY,
 } from './file_system';
+export { MemoryFileSystem } from './memory_file_system';
 export { OpfsFileSystem } from './opfs_file_system';
 export { isSafePathSegment } from './path';

@@ -1,4 +1,4 @@
-import { describeContractOnNode } from '../../platform/files/node_contract_runner';
+import { describeFileContract } from '../../platform/files/file_contract_runner';
 import { fileServiceContract } from './file_service_contract';
 
-describeContractOnNode('DefaultFileService on node:fs', fileServiceContract);
+describeFileContract('DefaultFileService', fileServiceContract);

@@ -1,4 +1,4 @@
-import { describeContractOnNode } from '../../../platform/files/node_contract_runner';
+import { describeFileContract } from '../../../platform/files/file_contract_runner';
 import { fileStoreContract } from './file_store_contract';
 
-describeContractOnNode('FileStore on node:fs', fileStoreContract);
+describeFileContract('FileStore', fileStoreContract);
