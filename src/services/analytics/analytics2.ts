@@ -157,22 +157,19 @@ class _ForegroundRecordingMessage extends AnalyticsFragment {
   }
 }
 
+type FragmentKind<T extends AnalyticsFragment> = new (
+  emitters: GuardedList<AnalyticsEmitter>,
+  logger: Logger,
+) => T;
+
 /**
  * The newer analytics front end: events grouped by screen or feature, each sent to every emitter.
  * It starts with the logger's emitter; start-up adds the usage-analytics one.
  */
 export class Analytics2 {
   readonly emitters = new GuardedList<AnalyticsEmitter>('The analytics emitters');
-  private _signIn?: _SignIn;
-  private _ssoTnC?: _SSOTnC;
-  private _event?: _Event;
-  private _eventReminder?: _EventReminder;
-  private _editCard?: _EditCard;
-  private _foregroundRecordingMessage?: _ForegroundRecordingMessage;
-  private _scribble?: _Scribble;
-  private _featurePreviewDialog?: _FeaturePreviewDialog;
-  private _recordingPolicy?: _RecordingPolicy;
-  private _textFormatting?: _TextFormatting;
+  // Each fragment is made on first use and then kept.
+  private readonly _fragments = new Map<FragmentKind<AnalyticsFragment>, AnalyticsFragment>();
 
   constructor(private readonly _logger: Logger) {
     this.emitters.push(new LoggerAnalyticsEmitter(_logger));
@@ -183,52 +180,51 @@ export class Analytics2 {
   }
 
   get signIn(): _SignIn {
-    this._signIn ??= new _SignIn(this.emitters, this._logger);
-    return this._signIn;
+    return this._fragment(_SignIn);
   }
 
   get ssoTnC(): _SSOTnC {
-    this._ssoTnC ??= new _SSOTnC(this.emitters, this._logger);
-    return this._ssoTnC;
+    return this._fragment(_SSOTnC);
   }
 
   get event(): _Event {
-    this._event ??= new _Event(this.emitters, this._logger);
-    return this._event;
+    return this._fragment(_Event);
   }
 
   get eventReminder(): _EventReminder {
-    this._eventReminder ??= new _EventReminder(this.emitters, this._logger);
-    return this._eventReminder;
+    return this._fragment(_EventReminder);
   }
 
   get editCard(): _EditCard {
-    this._editCard ??= new _EditCard(this.emitters, this._logger);
-    return this._editCard;
+    return this._fragment(_EditCard);
   }
 
   get foregroundRecordingMessage(): _ForegroundRecordingMessage {
-    this._foregroundRecordingMessage ??= new _ForegroundRecordingMessage(this.emitters, this._logger);
-    return this._foregroundRecordingMessage;
+    return this._fragment(_ForegroundRecordingMessage);
   }
 
   get scribble(): _Scribble {
-    this._scribble ??= new _Scribble(this.emitters, this._logger);
-    return this._scribble;
+    return this._fragment(_Scribble);
   }
 
   get featurePreviewDialog(): _FeaturePreviewDialog {
-    this._featurePreviewDialog ??= new _FeaturePreviewDialog(this.emitters, this._logger);
-    return this._featurePreviewDialog;
+    return this._fragment(_FeaturePreviewDialog);
   }
 
   get recordingPolicy(): _RecordingPolicy {
-    this._recordingPolicy ??= new _RecordingPolicy(this.emitters, this._logger);
-    return this._recordingPolicy;
+    return this._fragment(_RecordingPolicy);
   }
 
   get textFormatting(): _TextFormatting {
-    this._textFormatting ??= new _TextFormatting(this.emitters, this._logger);
-    return this._textFormatting;
+    return this._fragment(_TextFormatting);
+  }
+
+  private _fragment<T extends AnalyticsFragment>(kind: FragmentKind<T>): T {
+    let fragment = this._fragments.get(kind) as T | undefined;
+    if (fragment === undefined) {
+      fragment = new kind(this.emitters, this._logger);
+      this._fragments.set(kind, fragment);
+    }
+    return fragment;
   }
 }

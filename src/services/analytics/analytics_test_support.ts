@@ -1,3 +1,4 @@
+import type { ProfileJson } from '@norva/model';
 import { RecordingUsageAnalyticsSdk } from '../../platform/usage_analytics/usage_analytics_sdk';
 import type { LogRecord } from '../../util/logging/log_record';
 import { Logger } from '../../util/logging/logger';
@@ -17,4 +18,25 @@ export function analyticsHarness() {
       fields: Object.fromEntries(r.fields),
     }));
   return { logger, records, sdk, summary };
+}
+
+/** A minimal valid profile in its JSON form. */
+export function profileJson(overrides: Partial<ProfileJson> = {}): ProfileJson {
+  return {
+    userId: 'u1',
+    preferredName: 'Ada',
+    email: 'ada@example.test',
+    products: {
+      notes: {
+        permissions: {
+          shareEvent: true,
+          transcriptionEnabled: true,
+          scribbleAvailable: true,
+          liveCaptionsAvailable: true,
+        },
+      },
+    },
+    learnerProfileResponses: [],
+    ...overrides,
+  };
 }
