@@ -49,3 +49,7 @@ export * from './transcription_job';
 export * from './event_deltas_response';
 export * from './event';
 export * from './event_text';
+export * from './event_editing';
+export * from './reorder_card_data';
+export * from './task_tile_data';
+export * from './event_and_metadata';

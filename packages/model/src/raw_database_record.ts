@@ -24,17 +24,15 @@ export class RawDatabaseRecord {
 }
 
 /** The keys and the values of stored records, mapped lazily and in order. */
-export class IterableDatabaseRecords {
-  constructor(private readonly records: Iterable<RawDatabaseRecord>) {}
+export const IterableDatabaseRecords = Object.freeze({
+  keys(records: Iterable<RawDatabaseRecord>): Iterable<string> {
+    return mapLazily(records, (record) => record.key);
+  },
 
-  get keys(): Iterable<string> {
-    return mapLazily(this.records, (record) => record.key);
-  }
-
-  get values(): Iterable<Readonly<JsonObject>> {
-    return mapLazily(this.records, (record) => record.value);
-  }
-}
+  values(records: Iterable<RawDatabaseRecord>): Iterable<Readonly<JsonObject>> {
+    return mapLazily(records, (record) => record.value);
+  },
+});
 
 function mapLazily<T, R>(items: Iterable<T>, map: (item: T) => R): Iterable<R> {
   return {

@@ -235,11 +235,10 @@ describe('raw records', () => {
         }
       },
     };
-    const view = new IterableDatabaseRecords(source);
-    const keys = view.keys;
+    const keys = IterableDatabaseRecords.keys(source);
     expect(reads).toBe(0);
     expect([...keys]).toEqual(['k1', 'k2']);
-    expect([...view.values]).toEqual([{ id: 'e1', nested: { n: 1 } }, {}]);
+    expect([...IterableDatabaseRecords.values(source)]).toEqual([{ id: 'e1', nested: { n: 1 } }, {}]);
   });
 
   it('compares values as JSON', () => {
