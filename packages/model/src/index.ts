@@ -3,6 +3,7 @@ export * from './duration';
 export * from './errors';
 export * from './event_delta';
 export * from './event_delta_list_methods';
+export * from './event_delta_download_result';
 export * from './json_reader';
 export * from './json_value';
 export * from './microtypes';

@@ -1,4 +1,4 @@
-import { EventId, type JsonObject } from '@norva/model';
+import { Event, EventId, type JsonObject } from '@norva/model';
 import { describe, expect, it } from 'vitest';
 import { SystemClock } from '../../../util/clock';
 import { EventDeltaCalculator } from './event_delta_calculator';
@@ -11,14 +11,20 @@ const eventJson = (name = 'Lecture'): JsonObject => ({
   id: 'e1',
   name,
   created: '2024-03-05T09:00:00.000Z',
-  audioOptions: { enableLowCut: true },
+  audioOptions: {
+    enableNoiseCancellation: false,
+    enableClickReduction: false,
+    enableHighCut: false,
+    enableLowCut: true,
+    enableAutoGain: true,
+  },
   schemaVersion: 21,
   source: { type: 'ORIGINAL' },
   recordings: [],
   annotations: [{ startTime: 0, id: 'a1', type: 'HEADING', text: 'Intro', collapsed: false }],
   bubbles: [],
 });
-const event = (name?: string) => ({ id, toJson: () => eventJson(name) });
+const event = (name?: string) => Event.fromJson(eventJson(name));
 
 describe('EventDeltaCalculator', () => {
   it('gives the creation delta: the next version, one add per member, stamped now in UTC', () => {

@@ -1,28 +1,20 @@
-import { EventDelta, type EventId, type JsonObject } from '@norva/model';
+import { type Event, EventDelta, type EventId, type JsonObject } from '@norva/model';
 import type { Clock } from '../../../util/clock';
 import { createOperations } from './json_patching';
-
-/** What the calculator needs of an event: its id and its JSON form. */
-export interface DiffableEvent {
-  readonly id: EventId;
-  toJson(): object;
-}
 
 /** Turns every stored change of an event into the next numbered delta. */
 export class EventDeltaCalculator {
   constructor(readonly clock: Clock) {}
 
   /** The delta from `oldEvent` (none before creation) to `newEvent`, or none when nothing changed. */
-  diff(
-    oldEvent: DiffableEvent | undefined,
-    newEvent: DiffableEvent,
-    currentVersion: number,
-  ): EventDelta | undefined {
+  diff(oldEvent: Event | undefined, newEvent: Event, currentVersion: number): EventDelta | undefined {
     return this.diffJsonsIfNecessary(newEvent.toJson(), currentVersion, newEvent.id, oldEvent?.toJson());
   }
 
-  /** Consumes no version when the two are equal: there is then no delta. */
-  /** `newJson` and `oldJson` are event JSON forms: objects of JSON values only. */
+  /**
+   * The delta between two event JSON forms (objects of JSON values only), or none when they are
+   * equal: then no version is consumed. No old JSON counts as the empty object.
+   */
   diffJsonsIfNecessary(
     newJson: object,
     currentVersion: number,
