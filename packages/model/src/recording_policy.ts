@@ -1,6 +1,6 @@
 import { FormatError } from './errors';
 import { JsonReadError, JsonReader } from './json_reader';
-import { Url, urlToUri } from './microtypes';
+import { type Uri, Url, urlToUri } from './microtypes';
 import { fieldsEqual, recordText } from './value_record';
 
 export interface RecordingPolicyJson {
@@ -21,6 +21,11 @@ export class RecordingPolicy {
     this.recordingPolicyUrl = fields.recordingPolicyUrl;
     this.accepted = fields.accepted ?? false;
     Object.freeze(this);
+  }
+
+  /** The policy document's address, parsed. */
+  get recordingPolicyUri(): Uri {
+    return urlToUri(this.recordingPolicyUrl);
   }
 
   private get fields(): unknown[] {
