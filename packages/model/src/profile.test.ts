@@ -246,5 +246,6 @@ describe('recording policy records', () => {
       accepted: true,
     };
     expect(RecordingPolicy.fromJson(json).toJson()).toEqual(json);
+    expect(RecordingPolicy.fromJson(json).recordingPolicyUri.hostname).toBe('uni.example');
   });
 });
