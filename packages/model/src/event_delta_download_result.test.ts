@@ -1,29 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
-import { Event } from './event';
 import { EventDelta } from './event_delta';
 import {
   EventDeltaDownloadCalculatorResult,
   FailedEventDeltaDownloadIndividualResult,
   SuccessfulEventDeltaDownloadIndividualResult,
 } from './event_delta_download_result';
+import { eventWith } from './event_fixtures.test_support';
 import { EventId } from './microtypes';
 import { Operations, RemoveOperation } from './operation';
 
-const event = Event.fromJson({
-  id: 'a',
-  name: 'Lecture',
-  created: '2024-03-05T09:00:00.000Z',
-  audioOptions: {
-    enableNoiseCancellation: false,
-    enableClickReduction: false,
-    enableHighCut: false,
-    enableLowCut: true,
-    enableAutoGain: true,
-  },
-  schemaVersion: 21,
-  source: { type: 'ORIGINAL' },
-});
+const event = eventWith([]);
 const at = DateTime.utc({ year: 2024, month: 3, day: 5 });
 const delta = (version: number) =>
   new EventDelta(EventId('a'), version, new Operations([new RemoveOperation('/x')]), at);
