@@ -1,0 +1,4 @@
+import { versionOnly } from './copy_with_updated_schema_version';
+
+// Only the version changes.
+export const migrateEventSchemaV17ToV18 = versionOnly(18);

@@ -1,0 +1,7 @@
+export class InvalidMigrationException extends Error {
+  override readonly name = 'InvalidMigrationException';
+
+  override toString(): string {
+    return this.message;
+  }
+}
