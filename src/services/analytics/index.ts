@@ -30,4 +30,4 @@ export {
   type ProfileSource,
   type SessionHandlerRegistry,
 } from './pendo_lifecycle_manager';
-export { PendoVisitorData, type PendoVisitorDataJson, visitorAppVersion } from './pendo_visitor_data';
+export { PendoVisitorData, type PendoVisitorDataJson } from './pendo_visitor_data';

@@ -7,8 +7,8 @@ import {
   userProfileAnswerJsonValue,
   userProfileQuestionJsonValue,
 } from '@norva/model';
+import { buildInfo } from '../../platform/device/build_info';
 
-export const visitorAppVersion = '1.232.0';
 const unanswered = 'UNANSWERED';
 
 /** The visitor data JSON, keys in this order; one key per learner-profile question after the fixed ones. */
@@ -44,7 +44,7 @@ export class PendoVisitorData {
       profile.email,
       profile.role,
       profile.isNorvaStaff,
-      visitorAppVersion,
+      buildInfo.version,
       production,
       profile.learnerProfileResponses,
     );

@@ -1,4 +1,4 @@
-export { crashReportAppVersion, crashReportBranch, initSentry, type SentrySetup } from './init_sentry';
+export { initSentry, type SentrySetup } from './init_sentry';
 export { SentryContextChangeListener } from './sentry_context_change_listener';
 export { SentryLogDestination } from './sentry_log_destination';
 export {

@@ -1,13 +1,11 @@
 import type { CrashEvent, CrashReportSdk } from '../../platform/crash/crash_report_sdk';
 import type { FrameworkErrorHandlerSlot } from '../../platform/crash/framework_error_handlers';
+import { buildInfo } from '../../platform/device/build_info';
 import type { Logger } from '../../util/logging/logger';
 import { Severity } from '../../util/logging/severity';
 import { SentryContextChangeListener } from './sentry_context_change_listener';
 import { SentryLogDestination } from './sentry_log_destination';
 import { type ApiFailureReader, noApiFailures } from './sentry_scope_function';
-
-export const crashReportAppVersion = '1.232.0';
-export const crashReportBranch = 'store-release';
 
 export interface SentrySetup {
   readonly sdk: CrashReportSdk;
@@ -41,8 +39,8 @@ export async function initSentry(
   });
 
   sdk.globalScope.setUser(null);
-  sdk.globalScope.setTag('version', crashReportAppVersion);
-  sdk.globalScope.setTag('branch', crashReportBranch);
+  sdk.globalScope.setTag('version', buildInfo.version);
+  sdk.globalScope.setTag('branch', buildInfo.branch);
 
   logger.addDestination(new SentryLogDestination(sdk, setup.apiFailures ?? noApiFailures), Severity.error);
   logger.addContextChangeListener(new SentryContextChangeListener(sdk.globalScope));

@@ -1,1 +1,1 @@
-export { type IsOffline, LogUploadDestination, type UploadPlatformInfo } from './log_upload_destination';
+export { LogUploadDestination } from './log_upload_destination';

@@ -6,6 +6,8 @@ import { Severity } from '../../../util/logging/severity';
 import { systemTimers } from '../../../util/timers';
 import type { DtoLogRecordJson } from '../../api/logs/dto_log_record';
 import { type JsonPostClient, LogApi } from '../../api/logs/log_api';
+import type { ConnectivityState } from '../../connectivity/connectivity_state';
+import { PlatformInfo } from '../../user/platform_info';
 import { LogUploadDestination } from './log_upload_destination';
 
 class FakeServer implements JsonPostClient {
@@ -32,9 +34,16 @@ class FakeServer implements JsonPostClient {
   }
 }
 
-const platformInfo = {
-  toMap: () => ({ platform: 'web', osVersion: 'Linux', appVersion: '1.232.0', clientType: 'mobile' }),
-};
+const platformInfo = new PlatformInfo('Norva', 'Pixel 9', 'android', 'app.norva', '16');
+const platformKeys = [
+  'platform',
+  'osVersion',
+  'deviceType',
+  'appVersion',
+  'appName',
+  'clientType',
+  'currentBranch',
+];
 
 let time = 0;
 function record(code: string, fields: Record<string, unknown> = {}): LogRecord {
@@ -53,18 +62,18 @@ async function flush(): Promise<void> {
 
 describe('LogUploadDestination', () => {
   let server: FakeServer;
-  let offline: boolean;
+  let connectivity: { state: ConnectivityState };
   let console: RecordingConsoleLogger;
   let destination: LogUploadDestination;
 
   beforeEach(() => {
     vi.useFakeTimers();
     server = new FakeServer();
-    offline = false;
+    connectivity = { state: 'wifi' };
     console = new RecordingConsoleLogger();
     destination = new LogUploadDestination(
       new LogApi(server),
-      () => offline,
+      connectivity,
       platformInfo,
       systemTimers,
       console,
@@ -82,13 +91,8 @@ describe('LogUploadDestination', () => {
 
     expect(server.paths).toEqual(['/logs', '/logs']);
     expect(server.codes).toEqual(['a.one', 'a.two']);
-    expect(Object.keys(server.received[0].extraFields)).toEqual([
-      'platform',
-      'osVersion',
-      'appVersion',
-      'clientType',
-      'clientId',
-    ]);
+    expect(Object.keys(server.received[0].extraFields)).toEqual([...platformKeys, 'clientId']);
+    expect(server.received[0].extraFields).toMatchObject({ platform: 'android', appVersion: '1.232.0' });
     expect(server.received[1].extraFields.platform).toBe('own');
     expect(destination.queuedRecords).toEqual([]);
   });
@@ -103,13 +107,13 @@ describe('LogUploadDestination', () => {
   });
 
   it('holds records while offline and drains them with the next record after reconnecting', async () => {
-    offline = true;
+    connectivity.state = 'offline';
     destination.log(record('a.one'));
     destination.log(record('a.two'));
     await flush();
     expect(server.paths).toEqual([]);
 
-    offline = false;
+    connectivity.state = 'data';
     await vi.advanceTimersByTimeAsync(60_000);
     expect(server.paths).toEqual([]);
 
@@ -135,11 +139,11 @@ describe('LogUploadDestination', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(server.codes).toEqual(['a.two', 'a.one']);
     // The retried record was requeued without the platform fields, so they are not doubled up.
-    expect(Object.keys(server.received[1].extraFields)).toEqual(Object.keys(platformInfo.toMap()));
+    expect(Object.keys(server.received[1].extraFields)).toEqual(platformKeys);
   });
 
   it('keeps at most 1000 records, dropping the oldest', async () => {
-    offline = true;
+    connectivity.state = 'offline';
     for (let i = 0; i <= 1000; i++) destination.log(record(`r.n${i}`));
     const queued = destination.queuedRecords;
     expect(queued).toHaveLength(1000);
@@ -152,7 +156,7 @@ describe('LogUploadDestination', () => {
     destination.log(record('r.failing'));
     await flush();
     // While the failed send pauses, the queue fills up.
-    offline = true;
+    connectivity.state = 'offline';
     for (let i = 0; i < 1000; i++) destination.log(record(`r.n${i}`));
     await vi.advanceTimersByTimeAsync(1000);
 

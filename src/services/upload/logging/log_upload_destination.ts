@@ -1,22 +1,17 @@
 import { Duration } from '@norva/model';
 import type { ConsoleLogger } from '../../../platform/console/console_logger';
-import type { FieldMap } from '../../../util/logging/convert_map_to_json';
 import type { LogDestination } from '../../../util/logging/log_destination';
 import type { LogRecord } from '../../../util/logging/log_record';
+import { SingleEntryLock } from '../../../util/single_entry_lock';
 import type { Timers } from '../../../util/timers';
 import { toDtoLogRecord } from '../../api/logs/dto_log_record';
 import type { LogApi } from '../../api/logs/log_api';
+import type { ConnectivityService } from '../../connectivity/connectivity_service';
+import { ConnectivityState } from '../../connectivity/connectivity_state';
+import type { PlatformInfo } from '../../user/platform_info';
 
 const maxQueuedRecords = 1000;
 const pauseAfterFailure = Duration.of({ seconds: 1 });
-
-/** The device and app description attached to every uploaded record. */
-export interface UploadPlatformInfo {
-  toMap(): FieldMap;
-}
-
-/** Whether the device has no connection at all right now (mobile data and Wi-Fi both count as online). */
-export type IsOffline = () => boolean;
 
 /**
  * Uploads every record it is given, one request each, in the background while the device is online.
@@ -26,12 +21,12 @@ export type IsOffline = () => boolean;
 export class LogUploadDestination implements LogDestination {
   private readonly _queue: LogRecord[] = [];
   // Only one send loop at a time; a record logged meanwhile is picked up by the running loop.
-  private _sending = false;
+  private readonly _lock = new SingleEntryLock();
 
   constructor(
     private readonly _logApi: LogApi,
-    private readonly _isOffline: IsOffline,
-    private readonly _platformInfo: UploadPlatformInfo,
+    private readonly _connectivity: Pick<ConnectivityService, 'state'>,
+    private readonly _platformInfo: Pick<PlatformInfo, 'toMap'>,
     private readonly _timers: Timers,
     private readonly _console: ConsoleLogger,
   ) {}
@@ -43,7 +38,7 @@ export class LogUploadDestination implements LogDestination {
 
   log(record: LogRecord): void {
     this._enqueue(record);
-    void this._runSendLoop();
+    void this._lock.withLock(() => this._sendQueued());
   }
 
   private _enqueue(record: LogRecord): void {
@@ -51,20 +46,11 @@ export class LogUploadDestination implements LogDestination {
     if (this._queue.length > maxQueuedRecords) this._queue.shift();
   }
 
-  private async _runSendLoop(): Promise<void> {
-    if (this._sending) return;
-    this._sending = true;
-    try {
-      await this._sendQueued();
-    } finally {
-      this._sending = false;
-    }
-  }
-
   private async _sendQueued(): Promise<void> {
-    while (this._queue.length > 0 && !this._isOffline()) {
+    // Mobile data counts as online here: records are small.
+    while (this._queue.length > 0 && this._connectivity.state !== ConnectivityState.offline) {
       const record = this._queue.shift()!;
-      const upload = toDtoLogRecord(record.withFields(this._platformInfo.toMap()));
+      const upload = toDtoLogRecord(record.withFields(new Map(Object.entries(this._platformInfo.toMap()))));
       try {
         await this._logApi.sendLog(upload);
       } catch (failure) {
