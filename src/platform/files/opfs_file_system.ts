@@ -178,8 +178,14 @@ export class OpfsFileSystem implements FileSystem {
     const file = await this.readFile(source);
     const targetHandle = await this.fileAt(target, true);
     const writable = await guarded(target, () => targetHandle.createWritable({ keepExistingData: false }));
-    // pipeTo closes the target on success and aborts it (keeping its old content) on failure.
-    await guarded(target, () => file.stream().pipeTo(writable));
+    try {
+      await copyStream(file.stream(), writable, source, target);
+    } catch (error) {
+      // Aborting keeps the target's old content; nothing half-copied is committed.
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+    await guarded(target, () => writable.close());
   }
 
   async deleteFile(path: string): Promise<void> {
@@ -196,6 +202,33 @@ export class OpfsFileSystem implements FileSystem {
       for await (const [name, handle] of directory.entries()) entries.push({ name, kind: handle.kind });
       return entries;
     });
+  }
+}
+
+/** How much of a file a copy holds at a time. */
+const COPY_BUFFER_BYTES = 1 << 20;
+
+/**
+ * Streams the bytes into the writable. A blob's stream is a byte stream, so one buffer is read into
+ * over and over: a copy of a long recording neither holds the file nor leaves a trail of garbage chunks.
+ */
+async function copyStream(
+  stream: ReadableStream<Uint8Array>,
+  writable: FileSystemWritableFileStream,
+  source: string,
+  target: string,
+): Promise<void> {
+  const reader = await guarded(source, async () => stream.getReader({ mode: 'byob' }));
+  try {
+    let buffer = new ArrayBuffer(COPY_BUFFER_BYTES);
+    for (;;) {
+      const { done, value } = await guarded(source, () => reader.read(new Uint8Array(buffer)));
+      if (done || value === undefined) return;
+      await guarded(target, () => writable.write(value as Uint8Array<ArrayBuffer>));
+      buffer = value.buffer as ArrayBuffer;
+    }
+  } finally {
+    reader.releaseLock();
   }
 }
 

@@ -35,10 +35,10 @@ export class FileStore<Id extends StringMicrotype> {
     directory: DirRef,
     idOf: (fileName: string) => Id,
   ): Promise<FileStore<Id>> {
-    const sizes = new Map<Id, number>();
-    for (const entry of await fileService.list(directory)) {
-      sizes.set(idOf(entry.name), await fileService.length(entry.file));
-    }
+    const entries = await fileService.list(directory);
+    // Sized side by side: a store of a thousand files opens at start-up, before the first screen.
+    const lengths = await Promise.all(entries.map((entry) => fileService.length(entry.file)));
+    const sizes = new Map(entries.map((entry, i) => [idOf(entry.name), lengths[i]] as const));
     return new FileStore(fileService, logger, directory, sizes);
   }
 
