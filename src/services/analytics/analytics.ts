@@ -1,9 +1,9 @@
-import type { CollectionId } from '@norva/model';
+import type { CollectionId, LabelOrHeading } from '@norva/model';
 import { convertMapToJson } from '../../util/logging/convert_map_to_json';
 import type { Logger } from '../../util/logging/logger';
 import { ProgrammingError } from '../../util/programming_error';
 import { StackTrace } from '../../util/stack_trace';
-import { type AnalyticsEventRow, analyticsEvents, type LabelOrHeading } from './analytics_events';
+import { type AnalyticsEventRow, analyticsEvents } from './analytics_events';
 import type { Pendo } from './pendo';
 
 type EventName = Exclude<keyof typeof analyticsEvents, 'selectedLabel' | 'unselectedLabel'>;

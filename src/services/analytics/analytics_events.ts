@@ -1,13 +1,17 @@
-import type {
-  AnnotationId,
-  CardId,
-  CollectionId,
-  Duration,
-  EventId,
-  MimeType,
-  RecordingId,
-  TranscriptionJobId,
-  Url,
+import {
+  type AnnotationId,
+  type AudioCleanupOption,
+  type CardId,
+  type CardType,
+  type CollectionId,
+  type Duration,
+  type EventId,
+  type LabelOrHeading,
+  labelOrHeadingName,
+  type MimeType,
+  type RecordingId,
+  type TranscriptionJobId,
+  type Url,
 } from '@norva/model';
 import type { LocalStorageService } from '../local_storage/local_storage_service';
 import type { TaskSortingOption } from '../local_storage/task_sorting_option';
@@ -31,18 +35,9 @@ function row<A extends unknown[] = []>(
 export type ThemeMode = 'light' | 'dark' | 'system';
 export type Brightness = 'light' | 'dark';
 export type HomeTab = 'Home' | 'Collections' | 'Tasks';
-export type LabelOrHeading = 'important' | 'review' | 'heading';
-export type CardType = 'text' | 'image' | 'definition' | 'task' | 'scribble';
-export type AudioCleanupOption = 'autoGain' | 'lowCut' | 'highCut' | 'noiseCancellation' | 'clickReduction';
 export type ConvertRoute = 'smart card menu' | 'edit card menu';
 export type SlidesImportMethod = 'button' | 'menu';
 export type PreferencesReader = Pick<LocalStorageService, 'getBool' | 'getTaskSortingOption'>;
-
-const labelOrHeadingNames: Readonly<Record<LabelOrHeading, string>> = Object.freeze({
-  important: 'Important',
-  review: 'Review',
-  heading: 'Heading',
-});
 
 /** [-]H:MM:SS.ffffff, as 0:00:15.000000. */
 export function durationText(duration: Duration): string {
@@ -56,7 +51,7 @@ const annotationIdField = (annotationId: AnnotationId) => ({ annotationId });
 const playbackSpeedField = (playbackSpeed: number) => ({ playbackSpeed });
 const cardFields = (cardId: CardId, cardType: CardType) => ({ cardId, cardType });
 const labelOrHeadingField = (labelOrHeading: LabelOrHeading) => ({
-  labelOrHeading: labelOrHeadingNames[labelOrHeading],
+  labelOrHeading: labelOrHeadingName(labelOrHeading),
 });
 const themeFields = (themeMode: ThemeMode, systemTheme: Brightness) => ({
   themeMode: `ThemeMode.${themeMode}`,

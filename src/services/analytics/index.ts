@@ -8,14 +8,11 @@ export {
 export { AnalyticsEventType, type AnalyticsFields } from './analytics_event_type';
 export {
   type AnalyticsEventRow,
-  type AudioCleanupOption,
   analyticsEvents,
   type Brightness,
-  type CardType,
   type ConvertRoute,
   durationText,
   type HomeTab,
-  type LabelOrHeading,
   type PreferencesReader,
   type SlidesImportMethod,
   type ThemeMode,
