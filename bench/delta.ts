@@ -1,5 +1,5 @@
 // Delta figures on a large event: 500 card groups of 3 cards (200 characters each) and 20 recordings.
-import { EventId, type JsonObject, Operations } from '@norva/model';
+import { Event, EventId, type JsonObject, Operations } from '@norva/model';
 import { EventDeltaCalculator } from '../src/state/events/event_deltas/event_delta_calculator';
 import { applyOperations, createOperations } from '../src/state/events/event_deltas/json_patching';
 import { SystemClock } from '../src/util/clock';
@@ -69,6 +69,24 @@ function figureFor(label: string, after: JsonObject): void {
 console.log(`event JSON: ${Buffer.byteLength(JSON.stringify(before))} bytes`);
 figureFor('(a) delta for one changed card text', cardChanged);
 figureFor('(b) delta for one appended card group', groupAppended);
+
+// What an event write pays in all: both events written as JSON, then the difference.
+const oldEvent = Event.fromJson(before);
+const newEvent = Event.fromJson(cardChanged);
+printFigure(
+  '(a) the same from two events, toJson included',
+  medianMillis(() => calculator.diff(oldEvent, newEvent, 7)),
+  'ms',
+);
+
+// No common prefix or suffix: the whole list goes through the alignment.
+const reversed = structuredClone(before);
+(reversed.annotations as JsonObject[]).reverse();
+printFigure(
+  'all 500 card groups reversed (median)',
+  medianMillis(() => createOperations(before, reversed), { minRuns: 5 }),
+  'ms',
+);
 
 // A history of 1,000 deltas: creation, 20 recordings and 500 card groups added one by one, then 479 edits.
 const history: Operations[] = [];

@@ -187,6 +187,24 @@ describe('createOperations', () => {
       ],
     ],
     [
+      'a long middle run: one insertion in front, one substitution at the end',
+      { l: Array.from({ length: 20 }, (_, k) => `a${k}`) },
+      { l: ['b', ...Array.from({ length: 19 }, (_, k) => `a${k}`), 'c'] },
+      [
+        { op: 'replace', path: '/l/19', value: 'c' },
+        { op: 'add', path: '/l/0', value: 'b' },
+      ],
+    ],
+    [
+      'a long middle run of objects whose members changed order only',
+      { l: Array.from({ length: 20 }, (_, i) => ({ i, t: 'a' })) },
+      { l: [{ t: 'b', i: -1 }, ...Array.from({ length: 19 }, (_, i) => ({ t: 'a', i })), { t: 'c', i: 19 }] },
+      [
+        { op: 'replace', path: '/l/19/t', value: 'c' },
+        { op: 'add', path: '/l/0', value: { t: 'b', i: -1 } },
+      ],
+    ],
+    [
       'a list emptied',
       { l: [1, 2, 3] },
       { l: [] },
@@ -409,7 +427,8 @@ function eventPair(next: () => number): [JsonObject, JsonObject] {
     source: { type: 'ORIGINAL' },
     ...(next() < 0.3 ? { slides: { blobId: 'b', annotations: [] } } : {}),
     recordings: Array.from({ length: int(4) }, newRecording),
-    annotations: Array.from({ length: int(6) }, newGroup),
+    // Now and then long enough that the middle runs are hashed before they are aligned.
+    annotations: Array.from({ length: next() < 0.2 ? 20 + int(20) : int(6) }, newGroup),
     bubbles: [],
   });
   const old = base();

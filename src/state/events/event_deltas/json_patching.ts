@@ -85,14 +85,14 @@ function diffArrays(a: JsonArray, b: JsonArray, path: string, out: Operation[]):
   const m = b.length - p - s;
   const width = m + 1;
   const cost = new Uint32Array((n + 1) * width);
+  const equal = elementEquality(a, b, p, n, m);
   for (let j = 0; j <= m; j++) cost[j] = j;
   for (let i = 1; i <= n; i++) {
     cost[i * width] = i;
     for (let j = 1; j <= m; j++) {
       const removeCost = cost[(i - 1) * width + j] + 1;
       const insertCost = cost[i * width + j - 1] + 1;
-      const diagonalCost =
-        cost[(i - 1) * width + j - 1] + (jsonDeepEqual(a[p + i - 1], b[p + j - 1]) ? 0 : 1);
+      const diagonalCost = cost[(i - 1) * width + j - 1] + (equal(i - 1, j - 1) ? 0 : 1);
       cost[i * width + j] = Math.min(removeCost, insertCost, diagonalCost);
     }
   }
@@ -129,6 +129,51 @@ function diffArrays(a: JsonArray, b: JsonArray, path: string, out: Operation[]):
   }
 }
 
+// Below this many cells, hashing the elements first costs more than it saves.
+const cellsWorthHashing = 256;
+
+/** Whether middle elements a[p + i] and b[p + j] are deeply equal. */
+function elementEquality(a: JsonArray, b: JsonArray, p: number, n: number, m: number) {
+  if (n * m < cellsWorthHashing) return (i: number, j: number) => jsonDeepEqual(a[p + i], b[p + j]);
+  // Equal elements have equal hashes, so most pairs are told apart without a deep comparison.
+  const hashesA = Int32Array.from({ length: n }, (_, i) => jsonHash(a[p + i]));
+  const hashesB = Int32Array.from({ length: m }, (_, j) => jsonHash(b[p + j]));
+  return (i: number, j: number) => hashesA[i] === hashesB[j] && jsonDeepEqual(a[p + i], b[p + j]);
+}
+
+/** A hash that agrees with `jsonDeepEqual`: member order and members holding undefined do not count. */
+function jsonHash(value: JsonValue | undefined): number {
+  switch (typeof value) {
+    case 'string':
+      return textHash(value);
+    case 'number':
+      return Math.imul((value | 0) ^ ((value * 4096) | 0), 0x9e3779b1) ^ 0x5bd1e995;
+    case 'boolean':
+      return value ? 0x27d4eb2f : 0x165667b1;
+    case 'undefined':
+      return 0;
+  }
+  if (value === null) return 0x3c6ef372;
+  if (Array.isArray(value)) {
+    let hash = 0x1b873593;
+    for (const element of value) hash = Math.imul(hash ^ jsonHash(element), 0x01000193);
+    return hash;
+  }
+  let hash = 0x7f4a7c15;
+  for (const name of Object.keys(value)) {
+    const member = value[name];
+    // Summed, so that the order of the members does not matter.
+    if (member !== undefined) hash = (hash + Math.imul(textHash(name), 31) + jsonHash(member)) | 0;
+  }
+  return hash;
+}
+
+function textHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let k = 0; k < text.length; k++) hash = Math.imul(hash ^ text.charCodeAt(k), 0x01000193);
+  return hash;
+}
+
 type Position = { operationIndex: number; op: string; path: string };
 
 // Operations arrive from the server and other devices: these names could reach the prototype chain.
@@ -140,7 +185,7 @@ const arrayIndex = /^(0|[1-9][0-9]*)$/;
  * operation that does not apply fails the whole patch with a `JsonPatchError`. The document given
  * is never changed; the result must be an object (`JsonPatchResultError` otherwise).
  */
-export function applyOperations(operations: Operations, document: JsonObject): JsonObject {
+export function applyOperations(operations: Operations, document: object): JsonObject {
   let root: JsonValue | undefined = copyJson(document);
   operations.operations.forEach((operation, operationIndex) => {
     const json = operation.toJson();
