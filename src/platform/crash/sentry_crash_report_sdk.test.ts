@@ -92,5 +92,9 @@ describe('SentryCrashReportSdk', () => {
     expect(later.contexts?.eventId).toBeUndefined();
     expect(later.user?.id).toBeUndefined();
     expect(typeof slot.handler).toBe('function');
+    // The page URL holds a one-time token: neither the request nor breadcrumbs are sent.
+    expect(JSON.stringify(sent)).not.toContain('one-time-token');
+    expect(exception).not.toHaveProperty('request');
+    expect(exception).not.toHaveProperty('breadcrumbs');
   });
 });

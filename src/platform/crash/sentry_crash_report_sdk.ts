@@ -55,6 +55,10 @@ function syntheticException(stackTrace: string | undefined): Error | undefined {
   return error;
 }
 
+// Uncaught errors reach crash reports through the app's logger, so the SDK's own catching stays off;
+// breadcrumbs and the page request are left out since URLs can carry one-time tokens.
+const integrationsLeftOut = new Set(['GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs']);
+
 /**
  * Crash reports through `@sentry/react`. With an empty DSN nothing is initialised and nothing is
  * captured; scope changes are still accepted so callers need not know.
@@ -84,7 +88,13 @@ export class SentryCrashReportSdk implements CrashReportSdk {
         urlQueryParams: false,
         httpBodies: [],
       },
-      beforeSend: (event) => options.beforeSend(event as typeof event & CrashEvent),
+      integrations: (defaults) =>
+        defaults.filter((integration) => !integrationsLeftOut.has(integration.name)),
+      beforeBreadcrumb: () => null,
+      beforeSend: (event) => {
+        const { request: _request, breadcrumbs: _breadcrumbs, ...kept } = event;
+        return options.beforeSend(kept as typeof event & CrashEvent);
+      },
     });
     this._enabled = true;
     const reactHandler = Sentry.reactErrorHandler();
