@@ -8,7 +8,7 @@ import {
   type FileWriter,
   TEMPORARY_DIRECTORY,
 } from './file_system';
-import { pathSegments } from './path';
+import { isSafePathSegment, pathSegments } from './path';
 
 // Only dedicated workers offer sync access handles; the DOM typings here lack them and entries().
 interface FileSystemSyncAccessHandle {
@@ -79,6 +79,7 @@ export class OpfsFileSystem implements FileSystem {
     let root = await guarded('/', () => storage.getDirectory());
     if (options.directory !== undefined) {
       const name = options.directory;
+      if (!isSafePathSegment(name)) throw new FileSystemError('invalidPath', name);
       root = await guarded(name, () => root.getDirectoryHandle(name, { create: true }), 'notADirectory');
     }
     for (const path of [DOCUMENTS_DIRECTORY, TEMPORARY_DIRECTORY]) {
