@@ -5,8 +5,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { errorBody } from './api/api_error';
 import { Faults } from './api/faults';
 import { installApiRules } from './api/rules';
+import { BlobUrlSigner, loadOrCreateSigningKey } from './blob_url_signer';
 import { openServerDatabase, type ServerDatabase } from './database';
 import { BlobFiles } from './events/blob_files';
+import { DeltaDrafts } from './events/delta_drafts';
 import { EventStore } from './events/event_store';
 import { IdentityProvider } from './identity_provider';
 import { OneTimeTokens } from './one_time_tokens';
@@ -41,6 +43,8 @@ export interface ServerContext {
   readonly faults: Faults;
   readonly identityProvider: IdentityProvider;
   readonly events: EventStore;
+  readonly drafts: DeltaDrafts;
+  readonly blobUrls: BlobUrlSigner;
   readonly urlMetadata: UrlMetadataAnswers;
 }
 
@@ -58,6 +62,7 @@ export async function buildServer(
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const db = openServerDatabase(options.dataDir);
   const now = options.now ?? Date.now;
+  const events = new EventStore(db, new BlobFiles(join(options.dataDir, 'blobs')), now);
   const ctx: ServerContext = {
     db,
     users: new Users(db),
@@ -69,10 +74,17 @@ export async function buildServer(
     outbox: new Outbox(options.print ?? ((line) => console.log(line))),
     faults: new Faults(),
     identityProvider: await IdentityProvider.create(db, now),
-    events: new EventStore(db, new BlobFiles(join(options.dataDir, 'blobs')), now),
+    events,
+    drafts: new DeltaDrafts(db, events, now),
+    blobUrls: new BlobUrlSigner(loadOrCreateSigningKey(options.dataDir), now),
     urlMetadata: new UrlMetadataAnswers(),
   };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  // Closing ends every connection, also downloads that a client stopped reading.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
   app.addHook('onClose', async () => db.close());
   installApiRules(app, ctx);
 

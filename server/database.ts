@@ -77,14 +77,52 @@ export function openServerDatabase(dataDir: string): ServerDatabase {
       PRIMARY KEY (event_id, version)
     ) WITHOUT ROWID;
 
-    CREATE TABLE IF NOT EXISTS blobs (
-      event_id TEXT NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    -- Media may arrive before the draft that creates its event is committed: no foreign key.
+    CREATE TABLE IF NOT EXISTS stored_blobs (
+      event_id TEXT NOT NULL,
       blob_id TEXT NOT NULL,
       content_type TEXT NOT NULL,
       size INTEGER NOT NULL,
       stored_at INTEGER NOT NULL,
       PRIMARY KEY (event_id, blob_id)
     ) WITHOUT ROWID;
+
+    CREATE TABLE IF NOT EXISTS drafts (
+      batch_id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      event_id TEXT NOT NULL,
+      deltas_json TEXT NOT NULL,
+      requested_blob_ids TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      committed_at INTEGER
+    );
+
+    CREATE TABLE IF NOT EXISTS collections_records (
+      user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      version INTEGER NOT NULL,
+      record_json TEXT NOT NULL
+    );
+
+    CREATE TABLE IF NOT EXISTS shared_collections (
+      id TEXT PRIMARY KEY,
+      name TEXT NOT NULL,
+      created TEXT NOT NULL,
+      event_ids_json TEXT NOT NULL
+    );
+
+    CREATE TABLE IF NOT EXISTS shared_collection_members (
+      collection_id TEXT NOT NULL REFERENCES shared_collections(id) ON DELETE CASCADE,
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      PRIMARY KEY (collection_id, user_id)
+    ) WITHOUT ROWID;
+
+    CREATE TABLE IF NOT EXISTS event_viewed_audits (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      event_id TEXT NOT NULL,
+      datetime TEXT NOT NULL,
+      received_at INTEGER NOT NULL
+    );
   `);
   return db;
 }

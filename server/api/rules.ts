@@ -94,7 +94,8 @@ async function applyFault(
       request.raw.socket.destroy();
       return true;
     default:
-      await reply.code(fault.status).send(errorBody(fault.code, fault.message));
+      // The request's body may still be unread.
+      await reply.code(fault.status).header('connection', 'close').send(errorBody(fault.code, fault.message));
       return true;
   }
 }

@@ -1,3 +1,5 @@
+import { newEventAudioOptions } from './event_json';
+
 /** The demo event that every user can copy into their account, with its one image. */
 export const DEMO_IMAGE_BLOB_ID = '6f1d2c3b-4a5e-4f60-9b7a-8c9d0e1f2a3b';
 
@@ -12,13 +14,7 @@ export function demoEventJson(eventId: string): Record<string, unknown> {
     id: eventId,
     name: 'Welcome to Norva',
     created: '2026-01-05T09:00:00.000Z',
-    audioOptions: {
-      enableNoiseCancellation: false,
-      enableClickReduction: false,
-      enableHighCut: false,
-      enableLowCut: true,
-      enableAutoGain: true,
-    },
+    audioOptions: newEventAudioOptions(),
     schemaVersion: 21,
     source: { type: 'DEMO' },
     recordings: [],

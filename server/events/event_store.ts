@@ -64,14 +64,23 @@ export class EventStore {
     return this.byId(eventId) as EventRow;
   }
 
+  /** Committed delta texts of the event above a version, ascending, at most `limit`. */
+  deltaTextsAfter(eventId: string, version: number, limit: number): string[] {
+    return (
+      this.db
+        .prepare('SELECT delta_json FROM deltas WHERE event_id = ? AND version > ? ORDER BY version LIMIT ?')
+        .all(eventId, version, limit) as { delta_json: string }[]
+    ).map((r) => r.delta_json);
+  }
+
   blob(eventId: string, blobId: string): BlobRow | undefined {
-    return this.db.prepare('SELECT * FROM blobs WHERE event_id = ? AND blob_id = ?').get(eventId, blobId) as
-      | BlobRow
-      | undefined;
+    return this.db
+      .prepare('SELECT * FROM stored_blobs WHERE event_id = ? AND blob_id = ?')
+      .get(eventId, blobId) as BlobRow | undefined;
   }
 
   storedBlobIds(eventId: string): Set<string> {
-    const rows = this.db.prepare('SELECT blob_id FROM blobs WHERE event_id = ?').all(eventId) as {
+    const rows = this.db.prepare('SELECT blob_id FROM stored_blobs WHERE event_id = ?').all(eventId) as {
       blob_id: string;
     }[];
     return new Set(rows.map((r) => r.blob_id));
@@ -80,7 +89,7 @@ export class EventStore {
   recordBlob(eventId: string, blobId: string, contentType: string, size: number): void {
     this.db
       .prepare(
-        `INSERT INTO blobs (event_id, blob_id, content_type, size, stored_at) VALUES (?, ?, ?, ?, ?)
+        `INSERT INTO stored_blobs (event_id, blob_id, content_type, size, stored_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(event_id, blob_id) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
          stored_at = excluded.stored_at`,
       )
