@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_IMAGE_BLOB_ID, DEMO_IMAGE_BYTES } from '../events/demo_event_fixture';
+import { eventSchemaProblem } from '../events/event_schema';
 import { startTestServer, type TestClient, type TestServer } from '../test_support';
 
 let server: TestServer;
@@ -57,6 +58,7 @@ describe('sending and receiving a copy', () => {
       source: { type: 'SEND_A_COPY', copiedAt: '2026-12-28', eventId: annEventId, copiedEventVersion: 1 },
     });
     expect(server.ctx.events.files.has(eventId, DEMO_IMAGE_BLOB_ID)).toBe(true);
+    expect(eventSchemaProblem(server.ctx.events.currentJson(copy), eventId)).toBeUndefined();
     const again = await bob.post(`/api/receive-event-copy/${token}`);
     expect(again.json).toMatchObject({ code: 'eventSharing.tokenUsedOrNotFound' });
   });
