@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type RouteModule, registerRoutes } from '../app';
 import type { BlobUrlMethod } from '../blob_url_signer';
@@ -69,8 +70,7 @@ const blobStorageRoutes: RouteModule = (app, ctx) => {
       const declared = Number(request.headers['content-length'] ?? Number.NaN);
       if (declared > MAX_BLOB_BYTES) throw new ApiError(413, 'blobStorage.tooLarge', 'The file is too large');
       const contentType = request.headers['content-type'] ?? 'application/octet-stream';
-      const source = request.body ?? request.raw;
-      const size = await ctx.events.files.write(eventId, blobId, source as NodeJS.ReadableStream as never);
+      const size = await ctx.events.files.write(eventId, blobId, request.body as Readable);
       if (Number.isFinite(declared) && declared !== size)
         throw new ApiError(400, 'blobStorage.incompleteUpload', `Received ${size} of ${declared} bytes`);
       ctx.events.recordBlob(eventId, blobId, contentType, size);

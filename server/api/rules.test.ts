@@ -44,15 +44,19 @@ describe('common rules', () => {
   });
 
   it.each([
-    ['1.231.9', 426],
-    ['1.232.0', 200],
-    ['1.300.0', 200],
-  ])('with minimum 1.232.0, Client-Version %s answers %i', async (version, status) => {
+    ['1.231.9', true],
+    ['1.232.0', false],
+    ['1.300.0', false],
+  ])('with minimum 1.232.0, Client-Version %s is too old: %s', async (version, tooOld) => {
     await server.hooks.post('/api/test/settings', { minimumClientVersion: '1.232.0' });
-    const response = await server.client().get('/api/health-check', { 'Client-Version': version });
+    const response = await server.client().get('/api/profile', { 'Client-Version': version });
+    const healthCheck = await server.client().get('/api/health-check', { 'Client-Version': version });
     await server.hooks.post('/api/test/settings', { minimumClientVersion: null });
-    expect(response.status).toBe(status);
-    if (status === 426) expect(response.json).toMatchObject({ code: 'app.versionTooOld' });
+    // Past the version check, a call without a session meets the session check.
+    expect(response.status).toBe(tooOld ? 426 : 401);
+    expect(response.json).toMatchObject({ code: tooOld ? 'app.versionTooOld' : 'session.expiredOrMissing' });
+    // The health check and the log upload answer whatever the version.
+    expect(healthCheck.status).toBe(200);
   });
 });
 

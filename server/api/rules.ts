@@ -11,6 +11,8 @@ declare module 'fastify' {
 }
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+// An app too old for the server can still tell whether it is reachable and upload its logs.
+const ANY_VERSION_PATHS = new Set(['/api/health-check', '/api/logs']);
 
 const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/');
 const isTestHookPath = (path: string) => path.startsWith('/api/test/');
@@ -43,7 +45,11 @@ export function installApiRules(app: FastifyInstance, ctx: ServerContext): void 
     if (!isApiPath(path)) return;
     const minimum = ctx.settings.minimumClientVersion;
     const version = request.headers['client-version'];
-    if (minimum && (typeof version !== 'string' || compareVersions(version, minimum) < 0))
+    if (
+      minimum &&
+      !ANY_VERSION_PATHS.has(path) &&
+      (typeof version !== 'string' || compareVersions(version, minimum) < 0)
+    )
       throw new ApiError(426, VERSION_TOO_OLD, `Client-Version ${version ?? '(none)'} is below ${minimum}`);
     if (STATE_CHANGING.has(request.method) && request.headers['x-csrf-prevention'] !== 'true')
       throw new ApiError(
