@@ -19,6 +19,7 @@ export class Sessions {
     const token = newToken();
     const now = this.now();
     const expiresAt = now + lifetimeSeconds * 1000;
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     this.db
       .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(tokenHash(token), userId, now, expiresAt);

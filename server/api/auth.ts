@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type RouteModule, registerRoutes } from '../app';
-import { verifyPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../passwords';
 import { profileOf } from '../profiles';
 import { newToken, TOKEN_SHAPE } from '../secrets';
 import { badRequest, INVALID_REQUEST } from './api_error';
@@ -12,6 +12,14 @@ const MAX_PASSWORD_LENGTH = 1000;
 
 /** The sign-in family: password, magic link, password reset, and sign-out. */
 const authRoutes: RouteModule = (app, ctx) => {
+  // An unknown address costs as much as a wrong password, so answers do not tell which it was.
+  let dummyHash: Promise<string> | undefined;
+  const verifyAgainstNobody = async (password: string) => {
+    dummyHash ??= hashPassword(newToken());
+    await verifyPassword(password, await dummyHash);
+    return false;
+  };
+
   app.post('/api/sign-in-with-password', async (request, reply) => {
     const body = bodyObject(request.body);
     const email = stringField(body, 'email', 400);
@@ -19,8 +27,10 @@ const authRoutes: RouteModule = (app, ctx) => {
     const user = ctx.users.byEmail(email);
     if (user?.google_sso_required)
       throw badRequest('signIn.googleSsoRequired', 'This account signs in with Google');
-    if (!user || !(await verifyPassword(password, user.password_hash)))
-      throw badRequest('signIn.invalidCredentials', 'Wrong e-mail address or password');
+    const valid = user
+      ? await verifyPassword(password, user.password_hash)
+      : await verifyAgainstNobody(password);
+    if (!user || !valid) throw badRequest('signIn.invalidCredentials', 'Wrong e-mail address or password');
     startSession(ctx, request, reply, user);
     return { profile: profileOf(user) };
   });

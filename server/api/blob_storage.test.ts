@@ -87,6 +87,30 @@ describe('pre-signed blob storage', () => {
   });
 });
 
+describe('large media', () => {
+  it('streams a recording larger than any request body limit in and out', async () => {
+    const id = randomUUID();
+    const size = 70 * 1024 * 1024;
+    const recording = {
+      startTime: 0,
+      id: 'rec-big',
+      duration: 3_600_000,
+      blobs: [{ startTime: 0, duration: 3_600_000, id: 'big-1', bytes: size }],
+    };
+    const bytes = Buffer.alloc(size, 1);
+    bytes[size - 1] = 2;
+    await pushOk(ann, [createEvent(id, { recordings: [recording] })], {
+      'big-1': { bytes, type: 'audio/ogg; codecs=opus' },
+    });
+    const [{ url }] = (await ann.post(`/api/event/${id}/generate-blob-download-urls`, ['big-1'])).json as {
+      url: string;
+    }[];
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect(body.length).toBe(size);
+    expect(body[size - 1]).toBe(2);
+  });
+});
+
 describe('media of every kind', () => {
   it('keeps slides, slide annotations and scribbles with their content types', async () => {
     const id = randomUUID();

@@ -9,6 +9,8 @@ import type { EventRow, EventStore } from './event_store';
 import { jsonArrayElementTexts } from './json_array_text';
 
 export const MAX_DELTAS_PER_DRAFT = 100;
+// A draft not committed within this time is dropped; the app sends its deltas again under a new batch id.
+const DRAFT_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 
 const CONFLICT = 'deltas.deltaExistsWithConflictingContent';
 const INVALID_OPERATION = 'deltas.invalidJsonPatchOperationClientException';
@@ -87,6 +89,7 @@ export class DeltaDrafts {
       )
         throw badRequest('deltas.batchIdInUse', 'This batch id belongs to another draft');
     } else {
+      this.db.prepare('DELETE FROM drafts WHERE created_at < ?').run(this.now() - DRAFT_LIFETIME_MS);
       this.db
         .prepare(
           `INSERT INTO drafts (batch_id, user_id, event_id, deltas_json, requested_blob_ids, created_at)
