@@ -50,10 +50,11 @@ export class BetterSqliteFileDriver implements DocumentDbDriver {
     const path = join(this.#directory, name.replace(/^\//, ''));
     mkdirSync(dirname(path), { recursive: true });
     const db = new Database(path);
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
     const documentFile = new SqliteDocumentFile(betterSqliteEngine(db), diskFull);
     const opened = connectDocumentFile(documentFile, () => this.#open.delete(name));
+    // After the load, which sets the page size of a new file (WAL would fix it first).
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
     this.#open.add(name);
     return opened;
   }

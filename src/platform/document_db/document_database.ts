@@ -18,7 +18,7 @@ import {
   type OpenedFile,
 } from './driver';
 import { type ChangeSet, changesOf, toWriteOps } from './store_changes';
-import { checkKey, decodeValue, encodeRecord, StoreMirror } from './store_mirror';
+import { checkKey, encodeRecord, StoredValue, StoreMirror } from './store_mirror';
 
 /** Runs inside the opening transaction; what it writes is stored together with the new version. */
 export type VersionChangeHook = (
@@ -61,7 +61,7 @@ export class DocumentDatabase implements DocumentAccess {
     this.name = name;
     this.#connection = connection;
     this.#version = file.version;
-    for (const row of file.rows) this.#mirror(row.store).set(row.key, decodeValue(row.value));
+    for (const row of file.rows) this.#mirror(row.store).set(row.key, new StoredValue(row.value));
   }
 
   static async open(
@@ -232,7 +232,7 @@ export class DocumentDatabase implements DocumentAccess {
       if (entries.size === 0) continue;
       const mirror = this.#mirror(store);
       for (const [key, entry] of entries) {
-        if (entry) mirror.set(key, entry.value);
+        if (entry) mirror.set(key, entry);
         else mirror.delete(key);
       }
     }

@@ -3,7 +3,7 @@ import type { DocumentAccess, DocumentRecord, JsonObject } from './document_acce
 import type { DocumentDatabase } from './document_database';
 import { TransactionFinishedError } from './document_db_errors';
 import { type ChangeSet, changesOf } from './store_changes';
-import { byKey, checkKey, encodeRecord, frozenRecord } from './store_mirror';
+import { byKey, checkKey, encodeRecord } from './store_mirror';
 
 /** What the database has committed, as a transaction reads it beneath its own writes. */
 export interface CommittedReader {
@@ -51,7 +51,7 @@ export class DocumentTransaction implements DocumentAccess {
     this.#checkActive();
     const changes = this.#changes.get(store);
     const entry = changes?.entries.get(key);
-    if (entry !== undefined) return entry?.value ?? null;
+    if (entry !== undefined) return entry?.record(key).value ?? null;
     if (changes?.cleared) return null;
     return this.#committed.value(store, key) ?? null;
   }
@@ -124,7 +124,7 @@ export class DocumentTransaction implements DocumentAccess {
     if (!changes.cleared) {
       for (const record of committed) if (!changes.entries.has(record.key)) records.push(record);
     }
-    for (const [key, entry] of changes.entries) if (entry) records.push(frozenRecord(key, entry.value));
+    for (const [key, entry] of changes.entries) if (entry) records.push(entry.record(key));
     // The committed run is sorted already, so with a small buffer this sort is about linear.
     return Object.freeze(records.sort(byKey));
   }

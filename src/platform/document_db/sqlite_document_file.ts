@@ -30,6 +30,7 @@ const tableExistsSql = "SELECT count(*) FROM sqlite_schema WHERE type = 'table' 
 const createTableSql =
   'CREATE TABLE IF NOT EXISTS rec (store TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, ' +
   'PRIMARY KEY (store, key)) WITHOUT ROWID';
+const pageSize = 16384;
 const selectAllSql = 'SELECT store, key, value FROM rec';
 const putSql = 'INSERT OR REPLACE INTO rec (store, key, value) VALUES (?, ?, ?)';
 const deleteSql = 'DELETE FROM rec WHERE store = ? AND key = ?';
@@ -52,7 +53,11 @@ export class SqliteDocumentFile {
     const engine = this.#engine;
     return this.#guard(() => {
       const isNew = engine.scalar(tableExistsSql) === 0;
-      if (isNew) engine.exec(createTableSql);
+      if (isNew) {
+        // Event records run to tens of kilobytes: larger pages keep their overflow chains short.
+        engine.exec(`PRAGMA page_size = ${pageSize}`);
+        engine.exec(createTableSql);
+      }
       return { isNew, version: engine.scalar('PRAGMA user_version'), rows: engine.rows(selectAllSql) };
     });
   }

@@ -1,12 +1,12 @@
 /** Writes not yet in the file: a transaction's buffer, or one write of its own. */
 import type { WriteOp } from './driver';
-import type { EncodedValue } from './store_mirror';
+import type { StoredValue } from './store_mirror';
 
 export interface StoreChanges {
   /** Every committed record of the store is gone (clear or drop) before `entries` apply. */
   cleared: boolean;
   /** A key's new value, or null when it is deleted; later writes to a key replace earlier ones. */
-  readonly entries: Map<string, EncodedValue | null>;
+  readonly entries: Map<string, StoredValue | null>;
 }
 
 export type ChangeSet = Map<string, StoreChanges>;

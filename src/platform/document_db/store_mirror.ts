@@ -5,10 +5,22 @@ import { InvalidDocumentError } from './document_db_errors';
 export const byKey = (a: DocumentRecord, b: DocumentRecord): number =>
   a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 
-/** A record ready for both sides: the text for the file, the frozen copy for memory. */
-export interface EncodedValue {
+/**
+ * A record's value as the file holds it. The frozen object is made from the text when first read,
+ * so writing and opening pay for no parsing that nobody reads.
+ */
+export class StoredValue {
   readonly text: string;
-  readonly value: JsonObject;
+  #record: DocumentRecord | undefined;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+
+  record(key: string): DocumentRecord {
+    this.#record ??= frozenRecord(key, decodeValue(this.text));
+    return this.#record;
+  }
 }
 
 function deepFreeze(value: JsonValue): JsonValue {
@@ -20,7 +32,7 @@ function deepFreeze(value: JsonValue): JsonValue {
 }
 
 /** Parses stored text into the frozen form that readers get. */
-export function decodeValue(text: string): JsonObject {
+function decodeValue(text: string): JsonObject {
   return deepFreeze(JSON.parse(text)) as JsonObject;
 }
 
@@ -31,10 +43,10 @@ export function checkKey(store: string, key: unknown): asserts key is string {
 }
 
 /**
- * Checks a record and copies it through its JSON text, so that memory holds exactly what a reload
- * would read and a caller changing its object later changes nothing here.
+ * Checks a record and keeps its JSON text, so that memory holds exactly what a reload would read
+ * and a caller changing its object later changes nothing here.
  */
-export function encodeRecord(store: string, key: unknown, value: unknown): EncodedValue {
+export function encodeRecord(store: string, key: unknown, value: unknown): StoredValue {
   checkKey(store, key);
   const prototype = typeof value === 'object' && value !== null ? Object.getPrototypeOf(value) : undefined;
   if (Array.isArray(value) || (prototype !== Object.prototype && prototype !== null)) {
@@ -46,10 +58,10 @@ export function encodeRecord(store: string, key: unknown, value: unknown): Encod
   } catch (error) {
     throw new InvalidDocumentError(store, key, error instanceof Error ? error.message : String(error));
   }
-  return { text, value: decodeValue(text) };
+  return new StoredValue(text);
 }
 
-export function frozenRecord(key: string, value: JsonObject): DocumentRecord {
+function frozenRecord(key: string, value: JsonObject): DocumentRecord {
   return Object.freeze({ key, value });
 }
 
@@ -66,24 +78,24 @@ function insertionPoint(keys: readonly string[], key: string): number {
 
 /** Keys are kept sorted as they change, so reading a store never sorts it again. */
 export class StoreMirror {
-  readonly #records = new Map<string, DocumentRecord>();
+  readonly #values = new Map<string, StoredValue>();
   #sortedKeys: string[] | null = null;
   #sorted: readonly DocumentRecord[] | null = null;
 
   get(key: string): JsonObject | undefined {
-    return this.#records.get(key)?.value;
+    return this.#values.get(key)?.record(key).value;
   }
 
-  set(key: string, value: JsonObject): void {
-    if (!this.#records.has(key) && this.#sortedKeys) {
+  set(key: string, value: StoredValue): void {
+    if (!this.#values.has(key) && this.#sortedKeys) {
       this.#sortedKeys.splice(insertionPoint(this.#sortedKeys, key), 0, key);
     }
-    this.#records.set(key, frozenRecord(key, value));
+    this.#values.set(key, value);
     this.#sorted = null;
   }
 
   delete(key: string): void {
-    if (!this.#records.delete(key)) return;
+    if (!this.#values.delete(key)) return;
     if (this.#sortedKeys) this.#sortedKeys.splice(insertionPoint(this.#sortedKeys, key), 1);
     this.#sorted = null;
   }
@@ -91,9 +103,9 @@ export class StoreMirror {
   /** All records in ascending key order; the array is frozen and shared until the next change. */
   records(): readonly DocumentRecord[] {
     if (this.#sorted) return this.#sorted;
-    this.#sortedKeys ??= [...this.#records.keys()].sort();
-    const records = this.#records;
-    this.#sorted = Object.freeze(this.#sortedKeys.map((key) => records.get(key)!));
+    this.#sortedKeys ??= [...this.#values.keys()].sort();
+    const values = this.#values;
+    this.#sorted = Object.freeze(this.#sortedKeys.map((key) => values.get(key)!.record(key)));
     return this.#sorted;
   }
 }
