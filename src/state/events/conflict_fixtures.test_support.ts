@@ -6,10 +6,15 @@ import {
   Bubble,
   BubbleId,
   CardGroup,
-  type Event,
+  DateTime,
+  Event,
   type EventContents,
+  EventDelta,
+  EventId,
   Heading,
   NoteCard,
+  type Operation,
+  Operations,
   Recording,
   RecordingId,
   Sentence,
@@ -20,6 +25,7 @@ import {
   Word,
 } from '@norva/model';
 import { eventWith } from '../../../packages/model/src/event_fixtures.test_support';
+import type { EventDeltaCalculator } from './event_deltas/event_delta_calculator';
 
 /** Small events for merge tests: recordings with evenly cut blobs, word starts, bubbles and slides. */
 
@@ -86,3 +92,29 @@ function annotationLine(annotation: Annotation): string {
   if (annotation instanceof Heading) return `${at} heading "${annotation.text}"`;
   return `${at} slide "${annotation.text}"`;
 }
+
+/** The same event under another id, for batches that hold several events. */
+export const withId = (source: Event, id: string): Event => Event.fromJson({ ...source.toJson(), id });
+
+/** The deltas that lead through the snapshots, numbered on from `before` (none: from creation). */
+export function history(
+  calculator: EventDeltaCalculator,
+  snapshots: readonly Event[],
+  before?: { event: Event; version: number },
+): EventDelta[] {
+  let previous = before?.event;
+  let version = before?.version ?? 0;
+  return snapshots.map((snapshot) => {
+    const delta = calculator.diff(previous, snapshot, version);
+    if (!delta) throw new Error(`snapshot ${version + 1} changes nothing`);
+    previous = snapshot;
+    version = delta.version;
+    return delta;
+  });
+}
+
+/** One delta of the given operations, as another device could have sent it. */
+export const rawDelta = (eventId: string, version: number, ...operations: Operation[]) =>
+  new EventDelta(EventId(eventId), version, new Operations(operations), deltaTime);
+
+export const deltaTime = DateTime.parse('2024-03-06T08:00:00.000Z');
