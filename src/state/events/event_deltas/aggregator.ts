@@ -1,11 +1,11 @@
 import { type Event, type EventDelta, EventDeltaListMethods, Operations } from '@norva/model';
-import { type Logger, StackTrace } from '../../../util/logging';
+import { type Logger, SimpleException, StackTrace } from '../../../util/logging';
 import type { EventDeltaMigrationResult } from '../schema/event_delta_migration_result';
 import type { EventDeltaSchemaMigrator } from '../schema/event_delta_schema_migrator';
 import { applyOperations } from './json_patching';
 
 /** A run of deltas that cannot belong to one history: mixed events or a gap in the versions. */
-export class DeltaBuildValidationError extends Error {
+export class DeltaBuildValidationError extends SimpleException {
   override name = 'DeltaBuildValidationError';
 }
 
