@@ -1,0 +1,27 @@
+import { AnnotationId, type AnnotationId as AnnotationIdType } from '@norva/model';
+import { describe, expect, it, vi } from 'vitest';
+import { CurrentEventModel } from './current_event_model';
+
+const [a1, a2] = [AnnotationId('a1'), AnnotationId('a2')];
+
+describe('CurrentEventModel.updateHighlightedAnnotationId', () => {
+  it.each<[string, (AnnotationIdType | null | undefined)[], (AnnotationIdType | null)[]]>([
+    ['a first id', [a1], [a1]],
+    ['another id', [a1, a2], [a1, a2]],
+    ['none after an id', [a1, null], [a1, null]],
+    ['the current id again', [a1, a1], [a1]],
+    ['none while nothing is highlighted', [null, undefined], []],
+  ])('for %s records one analytics event and one notification per change', (_case, updates, reported) => {
+    const analytics = { highlightedAnnotation: vi.fn() };
+    const model = new CurrentEventModel(analytics);
+    const listener = vi.fn();
+    model.addListener(listener);
+    expect(model.highlightedAnnotationId).toBeUndefined();
+
+    for (const id of updates) model.updateHighlightedAnnotationId(id);
+
+    expect(analytics.highlightedAnnotation.mock.calls).toEqual(reported.map((id) => [id]));
+    expect(listener).toHaveBeenCalledTimes(reported.length);
+    expect(model.highlightedAnnotationId).toBe(updates.at(-1) ?? undefined);
+  });
+});
