@@ -1,7 +1,9 @@
 import {
   AnnotationId,
+  AudioOptions,
   CardGroup,
-  type Event,
+  DemoSource,
+  Event,
   type Heading,
   type Recording,
   type Slide,
@@ -239,6 +241,20 @@ describe('EventConflictResolver', () => {
       'event.resolvedConflicts',
       'Resolved conflict for event e1',
       [['eventId', 'e1']],
+    ]);
+  });
+  // On purpose: the event's own fields are the server's, so unsynced local edits to them are lost.
+  it('lets unsynced local changes to the name, audio options and source give way to the remote side', () => {
+    const remote = event([], {}, 'Remote name');
+    const edited = event([], {}, 'Local name').copyWith({
+      audioOptions: new AudioOptions({ ...remote.audioOptions.toJson(), enableNoiseCancellation: true }),
+    });
+    const local = Event.fromJson({ ...edited.toJson(), source: new DemoSource().toJson() });
+    const merged = resolve(remote, local);
+    expect([merged.name, merged.audioOptions.toJson(), merged.source.toJson()]).toEqual([
+      'Remote name',
+      remote.audioOptions.toJson(),
+      remote.source.toJson(),
     ]);
   });
 });
