@@ -243,6 +243,7 @@ describe('EventConflictResolver', () => {
       [['eventId', 'e1']],
     ]);
   });
+
   // On purpose: the event's own fields are the server's, so unsynced local edits to them are lost.
   it('lets unsynced local changes to the name, audio options and source give way to the remote side', () => {
     const remote = event([], {}, 'Remote name');
