@@ -1,5 +1,7 @@
 import { AnnotationId, type AnnotationId as AnnotationIdType } from '@norva/model';
 import { describe, expect, it, vi } from 'vitest';
+import { Analytics, Pendo } from '../../services/analytics';
+import { analyticsHarness } from '../../services/analytics/analytics_test_support';
 import { CurrentEventModel } from './current_event_model';
 
 const [a1, a2] = [AnnotationId('a1'), AnnotationId('a2')];
@@ -23,5 +25,25 @@ describe('CurrentEventModel.updateHighlightedAnnotationId', () => {
     expect(analytics.highlightedAnnotation.mock.calls).toEqual(reported.map((id) => [id]));
     expect(listener).toHaveBeenCalledTimes(reported.length);
     expect(model.highlightedAnnotationId).toBe(updates.at(-1) ?? undefined);
+  });
+});
+
+describe('CurrentEventModel with the app analytics', () => {
+  it('records "event.highlightedAnnotation" with the field "annotationId"', () => {
+    const { logger, sdk, summary } = analyticsHarness();
+    const analytics = new Analytics(logger);
+    analytics.pendo = new Pendo(sdk);
+    new CurrentEventModel(analytics).updateHighlightedAnnotationId(a1);
+    expect(summary()).toEqual([
+      {
+        severity: 'info',
+        code: 'event.highlightedAnnotation',
+        message: 'Highlighted annotation',
+        fields: { annotationId: 'a1', analyticsEvent: true },
+      },
+    ]);
+    expect(sdk.tracked).toEqual([
+      { eventName: 'event.highlightedAnnotation', properties: { annotationId: 'a1' } },
+    ]);
   });
 });
