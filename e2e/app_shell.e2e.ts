@@ -65,7 +65,7 @@ describe('the app shell', () => {
     expect(navigated).toEqual([
       ['home', 'account'],
       ['account', 'home'],
-      ['home', undefined],
+      ['home', null],
     ]);
   });
 });

@@ -1,4 +1,28 @@
-import { mountApp } from './platform/ui/mount';
-import { PlaceholderApp } from './widgets/placeholder_app';
+import { buildApp } from './app/app_factory';
+import { createBrowserPlatform, settingsFromEnvironment } from './app/browser_platform';
+import { launchApp } from './app/launch';
+import { createPlatformCrashReporter } from './platform/crash/platform_crash_reporter';
+import { BrowserUncaughtErrors } from './platform/crash/uncaught_errors';
+import { BrowserAppScreen } from './platform/ui/app_screen';
+import { Analytics } from './services/analytics/analytics';
+import { Analytics2 } from './services/analytics/analytics2';
+import { Logger } from './util/logging/logger';
 
-mountApp(<PlaceholderApp />);
+const isDevelopmentBuild = import.meta.env.DEV;
+const platform = createBrowserPlatform(isDevelopmentBuild);
+const settings = settingsFromEnvironment(import.meta.env);
+// The logger and the two analytics front ends serve the whole app; made once, here.
+const logger = new Logger();
+const analytics = new Analytics(logger);
+const analytics2 = new Analytics2(logger);
+
+// A failure of start-up is left uncaught on purpose: the uncaught-error handler logs it once.
+void launchApp({
+  crashReporter: createPlatformCrashReporter(isDevelopmentBuild),
+  frameworkErrors: platform.frameworkErrors,
+  uncaughtErrors: new BrowserUncaughtErrors(),
+  screen: new BrowserAppScreen(platform.frameworkErrors),
+  logger,
+  analytics,
+  buildApp: () => buildApp(platform, settings, { logger, analytics, analytics2 }),
+});

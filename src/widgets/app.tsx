@@ -17,7 +17,8 @@ export interface AppProps {
   routeObserver: RouteObserver;
   session: SignInState;
   linksModel: LinksModel;
-  recordingChecker: ForegroundRecordingServiceChecker;
+  /** Absent until the app can record in the background; nothing can then be recording at start. */
+  recordingChecker?: ForegroundRecordingServiceChecker;
   analytics: NavigationAnalytics & InitialRouteAnalytics;
   logger: Logger;
   lifecycle: AppLifecycle;
@@ -30,6 +31,8 @@ const lifecycleLogs: Record<AppLifecycleState, [string, string]> = {
   hidden: ['appLifecycle.hidden', 'App is hidden'],
   paused: ['appLifecycle.paused', 'App is in background, no longer drawing frames'],
 };
+
+const notRecording: ForegroundRecordingServiceChecker = { wasRecordingForEventIdOnStartup: () => undefined };
 
 export function logLifecycleChange(
   logger: Logger,
@@ -60,7 +63,7 @@ export function App({
       initialRouteSettings({
         isSignedIn: session.isSignedIn,
         link: linksModel.getInitialLinkData(),
-        checker: recordingChecker,
+        checker: recordingChecker ?? notRecording,
         analytics,
         logger,
       }).map(handleRoute),

@@ -1,7 +1,7 @@
 import type { NavigatorObserver, Route } from '../platform/ui/navigator';
 
 export interface NavigationAnalytics {
-  navigated(from: string | undefined, to: string | undefined): void;
+  navigated(from: string | null, to: string | null): void;
 }
 
 /** Records where the user goes: pushes and pops only. */
@@ -9,10 +9,10 @@ export class NorvaNavigatorObserver implements NavigatorObserver {
   constructor(private readonly analytics: NavigationAnalytics) {}
 
   didPush(route: Route, previousRoute: Route | undefined): void {
-    this.analytics.navigated(previousRoute?.name, route.name);
+    this.analytics.navigated(previousRoute?.name ?? null, route.name);
   }
 
   didPop(route: Route, previousRoute: Route | undefined): void {
-    this.analytics.navigated(route.name, previousRoute?.name);
+    this.analytics.navigated(route.name, previousRoute?.name ?? null);
   }
 }

@@ -200,7 +200,7 @@ describe('NorvaNavigatorObserver', () => {
     expect(navigated.mock.calls).toEqual([
       ['home', 'account'],
       ['debug', 'home'],
-      ['home', undefined],
+      ['home', null],
     ]);
   });
 });

@@ -9,8 +9,8 @@ import {
 } from 'react';
 import { ChangeNotifier } from './change_notifier';
 
-// biome-ignore lint/suspicious/noExplicitAny: constructors of any shape are registry keys
-export type Constructor<T> = abstract new (...args: any[]) => T;
+/** A class as a registry key; private constructors (factory-made models) are keys too. */
+export type Constructor<T> = { readonly prototype: T; readonly name: string };
 
 type Registry = ReadonlyMap<Constructor<unknown>, unknown>;
 

@@ -1,0 +1,48 @@
+import type { ConsoleLogger } from '../platform/console/console_logger';
+import type { CrashReportSdk } from '../platform/crash/crash_report_sdk';
+import type { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
+import type { AppLinks } from '../platform/device/app_links';
+import type { AppUpdater } from '../platform/device/app_updater';
+import type { Clipboard } from '../platform/device/clipboard';
+import type { ConnectivityPlatform } from '../platform/device/connectivity';
+import type { DeviceInfoPlatform } from '../platform/device/device_info';
+import type { MicrophonePermission } from '../platform/device/microphone_permission';
+import type { NativeTestLibrary } from '../platform/device/native_test_library';
+import type { PackageInfoPlatform } from '../platform/device/package_info';
+import type { UrlLauncher } from '../platform/device/url_launcher';
+import type { ScreenWakelock } from '../platform/device/wakelock';
+import type { FileSystem } from '../platform/files/file_system';
+import type { KeyValueStore } from '../platform/key_value/key_value_store';
+import type { AppLifecycle } from '../platform/ui/lifecycle';
+import type { UsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
+import type { AudioDurationReader } from '../services/files/file_service';
+
+/** Every platform facility the composition root obtains once; the browser's, or a test's. */
+export interface AppPlatform {
+  readonly usageAnalyticsSdk: UsageAnalyticsSdk;
+  keyValueStore(): Promise<KeyValueStore>;
+  readonly packageInfo: PackageInfoPlatform;
+  deviceInfo(): DeviceInfoPlatform;
+  readonly connectivity: ConnectivityPlatform;
+  readonly console: ConsoleLogger;
+  fileSystem(): Promise<FileSystem>;
+  readonly audioDurationOf: AudioDurationReader;
+  readonly crashReportSdk: CrashReportSdk;
+  readonly frameworkErrors: FrameworkErrorHandlerSlot;
+  readonly appLinks: AppLinks;
+  readonly lifecycle: AppLifecycle;
+  readonly microphone: MicrophonePermission;
+  readonly wakelock: ScreenWakelock;
+  readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
+  readonly appUpdater: AppUpdater;
+  readonly nativeTestLibrary: NativeTestLibrary;
+}
+
+/** Deployment settings: secrets and keys come from the build's environment, never from the code. */
+export interface AppSettings {
+  readonly usageAnalyticsKey: string;
+  readonly crashReportDsn: string;
+  readonly productionApiUrl: string;
+  readonly isRelease: boolean;
+}
