@@ -3,13 +3,13 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DocumentDatabaseFactory } from '../../platform/document_db';
 import { BetterSqliteFileDriver } from '../../platform/document_db/better_sqlite_file_driver';
 import { Logger } from '../../util/logging';
 import { DirRef } from '../files';
 import { DatabaseMigrationError } from './migrations/database_migration_error';
 import {
   currentEvent,
-  DocumentDatabaseFactory,
   databaseMigrator,
   memoryDriver,
   metadataJson,
@@ -199,6 +199,12 @@ describe('SembastDatabaseFactory: users and sign-out', () => {
     const { factory, database } = await setUp();
     await expect(factory.handleSignIn(userId)).rejects.toThrow(InvalidUserIdException);
     expect(database.isInitialised).toBe(false);
+  });
+
+  it('accepts a UUID written in upper case', async () => {
+    const { factory, database } = await setUp();
+    await factory.handleSignIn(ALICE.toUpperCase());
+    expect(database.isInitialised).toBe(true);
   });
 
   it('names the file "norva-" + user id + "-v1.db" in the db directory', async () => {

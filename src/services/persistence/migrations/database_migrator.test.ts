@@ -1,5 +1,6 @@
 import { EventDelta, EventId, Operations } from '@norva/model';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DocumentDatabaseFactory } from '../../../platform/document_db';
 import { Logger } from '../../../util/logging';
 import { AssertionException } from '../../../util/simple_exception';
 import { RecordingLogger } from '../persistence_fixtures.test_support';
@@ -15,7 +16,6 @@ import {
 import {
   CLIENT_ID,
   currentEvent,
-  DocumentDatabaseFactory,
   databaseMigrator,
   memoryDriver,
   metadataJson,

@@ -1,6 +1,6 @@
 import { ClientId, DateTime } from '@norva/model';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DocumentDatabase, DocumentDatabaseFactory, type JsonObject } from '../../../platform/document_db';
+import type { DocumentDatabase, DocumentDatabaseFactory, JsonObject } from '../../../platform/document_db';
 import { SqliteWasmMemoryDriver } from '../../../platform/document_db/sqlite_wasm_memory_driver';
 import { EventDeltaCalculator } from '../../../state/events/event_deltas/event_delta_calculator';
 import { CollectionsSchemaMigration } from '../../../state/events/schema/collections_schema_migration';
@@ -71,8 +71,6 @@ export const storeNames = [
   'eventLayerMetadata',
   'transcriptionJobs',
 ];
-
-export { DocumentDatabase, DocumentDatabaseFactory };
 
 /** An event as the first versions of the app wrote it (schema 0). */
 export const versionZeroEvent = (id = 'e1'): JsonObject => ({
