@@ -14,6 +14,7 @@ import { FakeNativeTestLibrary } from '../platform/device/native_test_library';
 import { FakePackageInfo } from '../platform/device/package_info';
 import { FakeUrlLauncher } from '../platform/device/url_launcher';
 import { FakeScreenWakelock } from '../platform/device/wakelock';
+import { SqliteWasmMemoryDriver } from '../platform/document_db/sqlite_wasm_memory_driver';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { InMemoryKeyValueStore } from '../platform/key_value/in_memory_key_value_store';
 import { FakeAppLifecycle } from '../platform/ui/lifecycle';
@@ -36,6 +37,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     console: new RecordingConsoleLogger(),
     fileSystem: async () => new MemoryFileSystem(),
     audioDurationOf: async () => 0,
+    documentDbDriver: () => SqliteWasmMemoryDriver.create(),
     crashReportSdk: new RecordingCrashReportSdk(),
     frameworkErrors: new FrameworkErrorHandlerSlot(),
     appLinks: new FakeAppLinks(),
@@ -76,10 +78,17 @@ describe('buildApp', () => {
       'logging',
       'userIdSubject',
       'fileService',
+      'databaseFormatMigrations',
+      'databaseFormatMigrations done',
       'migrateKey',
       'migrateKey done',
-      'deltaCalculator',
+      'database',
+      'databaseFactory',
+      'databaseFactory done',
       'navigationService',
+      'currentEventModel',
+      'eventAuditsModel',
+      'eventMetadataAndDeltaModels',
       'fileStore blobs',
       'fileStore blobs done',
       'fileStore recordings',

@@ -1,5 +1,6 @@
 import { BlobId, RecordingId } from '@norva/model';
 import { BehaviorSubject } from 'rxjs';
+import { DocumentDatabaseFactory } from '../platform/document_db';
 import { type Provided, Providers, provide } from '../platform/ui';
 import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
 import type { Analytics } from '../services/analytics/analytics';
@@ -15,13 +16,23 @@ import { LocalStorageService } from '../services/local_storage/local_storage_ser
 import { NavigationService } from '../services/navigation/navigation_service';
 import { PermissionsService } from '../services/permissions/permissions_service';
 import { FileStore } from '../services/persistence/file/file_store';
+import { DatabaseMigrator } from '../services/persistence/migrations/database_migrator';
+import { DbLocationMigrator } from '../services/persistence/migrations/db_location_migrator';
+import { DbSqfliteBackingStoreMigrator } from '../services/persistence/migrations/db_sqflite_backing_store_migrator';
+import { SembastDatabaseFactory } from '../services/persistence/per_user_database_factory';
+import { SembastDatabase } from '../services/persistence/sembast_database_factory';
 import { initSentry } from '../services/sentry/init_sentry';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
 import { NativeTestHelper } from '../services/testing/native_test_helper';
 import { getOrCreateClientId } from '../services/user/client_id';
 import { getPlatformInfo } from '../services/user/platform_info';
 import { WakelockService } from '../services/wakelock/wakelock_service';
+import { EventAuditsModel } from '../state/audit/event/event_audits_model';
+import { CurrentEventModel } from '../state/events/current_event_model';
 import { EventDeltaCalculator } from '../state/events/event_deltas/event_delta_calculator';
+import { EventDeltaModel } from '../state/events/event_deltas/event_delta_model';
+import { EventMetadataModel } from '../state/events/event_metadata/event_metadata_model';
+import { CollectionsSchemaMigration } from '../state/events/schema/collections_schema_migration';
 import { EventDeltaSchemaMigrator } from '../state/events/schema/event_delta_schema_migrator';
 import { LinksModel } from '../state/links/links_model';
 import { SystemClock } from '../util/clock';
@@ -98,16 +109,50 @@ export async function buildApp(
   onStep('fileService');
   const fileSystem = await platform.fileSystem();
   const fileService = new DefaultFileService(fileSystem, logger, platform.audioDurationOf);
+  const documentDatabaseFactory = await awaited('databaseFormatMigrations', async () => {
+    const factory = new DocumentDatabaseFactory(await platform.documentDbDriver());
+    const dbDirectory = await createAppDirectoryIfNotExists(fileSystem, 'db');
+    await new DbLocationMigrator(dbDirectory, fileService, logger).migrate();
+    await new DbSqfliteBackingStoreMigrator(dbDirectory, fileService, factory, logger).migrate();
+    return factory;
+  });
   await awaited('migrateKey', () => new LocalStorageMigrations(storage, analytics).migrateKey());
 
   // Database.
-  onStep('deltaCalculator');
+  onStep('database');
   const calculator = new EventDeltaCalculator(clock);
   const schemaMigrator = new EventDeltaSchemaMigrator(calculator, logger, () => clock.now());
+  const databaseMigrator = new DatabaseMigrator(
+    schemaMigrator,
+    clientId,
+    (id) => new CollectionsSchemaMigration(id, logger),
+    logger,
+  );
+  const database = new SembastDatabase(logger);
+  const databaseFactory = await awaited(
+    'databaseFactory',
+    async () =>
+      new SembastDatabaseFactory(
+        documentDatabaseFactory,
+        await createAppDirectoryIfNotExists(fileSystem, 'db'),
+        databaseMigrator,
+        database,
+      ),
+  );
+  const transactionManager = database.transactionManager;
 
   // Server access and session.
   onStep('navigationService');
   const navigationService = new NavigationService(navigatorKey, logger);
+  onStep('currentEventModel');
+  const currentEventModel = new CurrentEventModel(analytics);
+
+  // Event store.
+  onStep('eventAuditsModel');
+  const eventAuditsModel = new EventAuditsModel(database.eventAudits, database.eventAccessRecords, clock);
+  onStep('eventMetadataAndDeltaModels');
+  const eventMetadataModel = new EventMetadataModel(database.eventMetadata, logger);
+  const eventDeltaModel = new EventDeltaModel(database.eventDeltas, calculator, eventMetadataModel);
 
   // Event store: the four file stores, each awaited before the next.
   const fileStore = <Id extends string>(name: string, id: (fileName: string) => Id) =>
@@ -161,9 +206,10 @@ export async function buildApp(
   );
 
   onStep('providers');
-  const notifying: Provided[] = [];
+  const notifying: Provided[] = [provide(CurrentEventModel, currentEventModel)];
   const plain: Provided[] = [
     provide(LinksModel, linksModel.links),
+    provide(EventAuditsModel, eventAuditsModel),
     provide(AppMode, AppMode.normal),
     provide(UrlLauncherModel, linksModel.urlLauncher),
     provide(AppStoreLauncherModel, appStoreLauncher),
@@ -172,8 +218,9 @@ export async function buildApp(
   ];
   // Held only by the objects that use them once their subsystems land.
   void [
-    clientId,
-    schemaMigrator,
+    databaseFactory,
+    transactionManager,
+    eventDeltaModel,
     blobs,
     recordings,
     json,

@@ -11,6 +11,7 @@ import type { NativeTestLibrary } from '../platform/device/native_test_library';
 import type { PackageInfoPlatform } from '../platform/device/package_info';
 import type { UrlLauncher } from '../platform/device/url_launcher';
 import type { ScreenWakelock } from '../platform/device/wakelock';
+import type { DocumentDbDriver } from '../platform/document_db';
 import type { FileSystem } from '../platform/files/file_system';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
 import type { AppLifecycle } from '../platform/ui/lifecycle';
@@ -27,6 +28,7 @@ export interface AppPlatform {
   readonly console: ConsoleLogger;
   fileSystem(): Promise<FileSystem>;
   readonly audioDurationOf: AudioDurationReader;
+  documentDbDriver(): Promise<DocumentDbDriver>;
   readonly crashReportSdk: CrashReportSdk;
   readonly frameworkErrors: FrameworkErrorHandlerSlot;
   readonly appLinks: AppLinks;

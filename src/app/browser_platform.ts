@@ -11,6 +11,7 @@ import { BrowserNativeTestLibrary } from '../platform/device/native_test_library
 import { BuildPackageInfo } from '../platform/device/package_info';
 import { BrowserUrlLauncher } from '../platform/device/url_launcher';
 import { BrowserScreenWakelock } from '../platform/device/wakelock';
+import { BrowserDocumentDbDriver } from '../platform/document_db';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
@@ -33,6 +34,7 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     console: new BrowserConsoleLogger(isDevelopmentBuild),
     fileSystem: () => OpfsFileSystem.open(),
     audioDurationOf: noAudioDurationReader,
+    documentDbDriver: async () => new BrowserDocumentDbDriver(),
     crashReportSdk: new SentryCrashReportSdk(frameworkErrors),
     frameworkErrors,
     appLinks: new BrowserAppLinks(),
