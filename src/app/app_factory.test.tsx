@@ -89,6 +89,7 @@ describe('buildApp', () => {
       'currentEventModel',
       'eventAuditsModel',
       'eventMetadataAndDeltaModels',
+      'eventsModel',
       'fileStore blobs',
       'fileStore blobs done',
       'fileStore recordings',
@@ -97,7 +98,9 @@ describe('buildApp', () => {
       'fileStore json done',
       'fileStore xfdf',
       'fileStore xfdf done',
+      'slideTypeBackfiller',
       'permissionsAndWakelock',
+      'skipConfirmRemoveEventMediaDialogModel',
       'linksService',
       // Creating the links model overlaps creating the URL-launcher and clipboard models.
       'linksModel',
@@ -109,6 +112,22 @@ describe('buildApp', () => {
       'initSentry done',
       'providers',
       'app',
+    ]);
+  });
+
+  it('provides the notifying models first, then the plain services, in their fixed order', async () => {
+    const { providedTypes } = await buildApp(testPlatform(), settings, globals());
+    expect(providedTypes).toEqual([
+      'EventsModel',
+      'SkipConfirmRemoveEventMediaDialogModel',
+      'CurrentEventModel',
+      'LinksModel',
+      'EventAuditsModel',
+      'AppMode',
+      'UrlLauncherModel',
+      'AppStoreLauncherModel',
+      'ClipboardCopyModel',
+      'LocalStorageService',
     ]);
   });
 

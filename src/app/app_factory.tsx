@@ -32,8 +32,11 @@ import { CurrentEventModel } from '../state/events/current_event_model';
 import { EventDeltaCalculator } from '../state/events/event_deltas/event_delta_calculator';
 import { EventDeltaModel } from '../state/events/event_deltas/event_delta_model';
 import { EventMetadataModel } from '../state/events/event_metadata/event_metadata_model';
+import { EventsModel } from '../state/events/events_model';
 import { CollectionsSchemaMigration } from '../state/events/schema/collections_schema_migration';
 import { EventDeltaSchemaMigrator } from '../state/events/schema/event_delta_schema_migrator';
+import { SkipConfirmRemoveEventMediaDialogModel } from '../state/events/skip_confirm_remove_event_media_dialog_model';
+import { SlideTypeBackfiller } from '../state/events/slide_type_backfiller';
 import { LinksModel } from '../state/links/links_model';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
@@ -153,6 +156,17 @@ export async function buildApp(
   onStep('eventMetadataAndDeltaModels');
   const eventMetadataModel = new EventMetadataModel(database.eventMetadata, logger);
   const eventDeltaModel = new EventDeltaModel(database.eventDeltas, calculator, eventMetadataModel);
+  onStep('eventsModel');
+  const eventsModel = new EventsModel({
+    eventStore: database.events,
+    eventDeltaModel,
+    eventAuditsModel,
+    clock,
+    eventMetadataModel,
+    transactionManager,
+    currentEventModel,
+    logger,
+  });
 
   // Event store: the four file stores, each awaited before the next.
   const fileStore = <Id extends string>(name: string, id: (fileName: string) => Id) =>
@@ -169,9 +183,15 @@ export async function buildApp(
   const json = await fileStore('json', BlobId);
   const xfdf = await fileStore('xfdf', BlobId);
 
+  onStep('slideTypeBackfiller');
+  SlideTypeBackfiller.initialise(eventsModel, blobs, fileService, logger);
+
   onStep('permissionsAndWakelock');
   const permissions = new PermissionsService(platform.microphone, logger);
   const wakelock = new WakelockService(platform.wakelock);
+
+  onStep('skipConfirmRemoveEventMediaDialogModel');
+  const skipConfirmRemoveEventMedia = new SkipConfirmRemoveEventMediaDialogModel(storage);
 
   onStep('linksService');
   const linksService = new LinksService(platform.appLinks);
@@ -206,7 +226,11 @@ export async function buildApp(
   );
 
   onStep('providers');
-  const notifying: Provided[] = [provide(CurrentEventModel, currentEventModel)];
+  const notifying: Provided[] = [
+    provide(EventsModel, eventsModel),
+    provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
+    provide(CurrentEventModel, currentEventModel),
+  ];
   const plain: Provided[] = [
     provide(LinksModel, linksModel.links),
     provide(EventAuditsModel, eventAuditsModel),
@@ -217,19 +241,7 @@ export async function buildApp(
     provide(LocalStorageService, storage),
   ];
   // Held only by the objects that use them once their subsystems land.
-  void [
-    databaseFactory,
-    transactionManager,
-    eventDeltaModel,
-    blobs,
-    recordings,
-    json,
-    xfdf,
-    permissions,
-    wakelock,
-    nativeTestHelper,
-    backoffService,
-  ];
+  void [databaseFactory, recordings, json, xfdf, permissions, wakelock, nativeTestHelper, backoffService];
 
   onStep('app');
   const root = (
@@ -245,5 +257,5 @@ export async function buildApp(
       />
     </Providers>
   );
-  return { root };
+  return { root, providedTypes: [...notifying, ...plain].map((p) => p.type.name) };
 }

@@ -10,6 +10,8 @@ import { PlaceholderApp } from '../widgets/placeholder_app';
 /** The root the composition root built, ready to show. */
 export interface AppBuildResult {
   readonly root: ReactNode;
+  /** The classes provided around the root, in order (for tests). */
+  readonly providedTypes?: readonly string[];
 }
 
 export interface LaunchDependencies {
