@@ -51,6 +51,11 @@ describe('Annotation JSON', () => {
       { ...group([A]).toJson(), label: 'URGENT' },
       '`URGENT` is not one of the supported values: IMPORTANT, REVIEW',
     ],
+    [
+      { ...group([A]).toJson(), label: 'important' },
+      '`important` is not one of the supported values: IMPORTANT, REVIEW',
+    ],
+    [{ ...group([A]).toJson(), label: 2 }, '`2` is not one of the supported values: IMPORTANT, REVIEW'],
     [{ ...heading.toJson(), type: 'TEXT' }, 'unknown type property: TEXT'],
     [{ ...heading.toJson(), type: undefined }, 'unknown type property: null'],
   ])('fails on %j', (json, message) => {

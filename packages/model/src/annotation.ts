@@ -6,7 +6,7 @@ import { AnnotationId, type CardId, CardId as makeCardId } from './microtypes';
 import { durationFromMillis, TimelineItem } from './timeline_item';
 import { doubleText, frozenList, propertiesEqual } from './types';
 import { generateUuid } from './uuid_generator';
-import { enumText } from './value_record';
+import { enumText, unsupportedSpellingError } from './value_record';
 
 export type AnnotationType = 'note' | 'heading' | 'slide';
 export const annotationTypes = new EnumSpelling<AnnotationType>(['note', 'heading', 'slide']);
@@ -59,6 +59,17 @@ abstract class AnnotationBase<Self extends AnnotationBase<Self>> extends Timelin
   abstract get annotationText(): string;
 
   abstract get annotationRichText(): string | undefined;
+}
+
+/** Absent or null is no label; any other value that is not a spelling, text or not, names the spellings. */
+function readLabel(r: JsonReader): Label | undefined {
+  const value = r.raw('label');
+  if (value === undefined) return undefined;
+  const label = typeof value === 'string' ? labels.fromJson(value) : undefined;
+  if (label === undefined) {
+    throw unsupportedSpellingError('label', value, labels);
+  }
+  return label;
 }
 
 export interface CardGroupJson {
@@ -210,7 +221,7 @@ export class CardGroup extends AnnotationBase<CardGroup> {
       startTimeDouble: r.requiredDouble('startTime'),
       id: r.requiredString('id', AnnotationId),
       cards: r.requiredList('cards', Card.fromJson),
-      label: r.optionalEnum('label', labels),
+      label: readLabel(r),
       durationDouble: r.requiredDouble('duration'),
     });
   }

@@ -63,6 +63,15 @@ describe('Recording JSON', () => {
     expect(Blob.fromJson({ startTime: 0, id: 'b', duration: 1, bytes: 1024.9 }).bytes).toBe(1024);
   });
 
+  it.each(['', 'lectures.example/physics', '/physics?week=1', 'https://lectures.example/a b'])(
+    'carries the source page %j as written, relative references included',
+    (sourcePage) => {
+      const read = Recording.fromJson({ ...minimal.toJson(), sourcePage });
+      expect(read.sourcePage).toBe(sourcePage);
+      expect(read.toJson().sourcePage).toBe(sourcePage);
+    },
+  );
+
   it('fails on an unknown audio source, naming the value and the spellings', () => {
     expect(() => Recording.fromJson({ ...minimal.toJson(), audioSource: 'LINE_IN' })).toThrow(
       '`LINE_IN` is not one of the supported values: MICROPHONE, SCREEN_AUDIO, SCREEN_AUDIO_AND_MIC',
@@ -86,7 +95,8 @@ describe('Recording JSON', () => {
       'missing',
       'transcript.sentences[0].words[0].text',
     ],
-    ['a source page that is no URI', { sourcePage: 'not a page' }, 'invalidValue', 'sourcePage'],
+    ['a source page with a broken port', { sourcePage: 'https://host:port/' }, 'invalidValue', 'sourcePage'],
+    ['a source page with a broken host', { sourcePage: 'http://[::1/x' }, 'invalidValue', 'sourcePage'],
   ])('fails on %s', (_name, change, failure, path) => {
     const json = { ...minimal.toJson(), ...change };
     expect(() => Recording.fromJson(json)).toThrow(expect.objectContaining({ failure, path }));

@@ -1,7 +1,8 @@
 import { Blob, type BlobJson } from './blob';
 import type { Duration } from './duration';
+import { FormatError } from './errors';
 import { EnumSpelling, JsonReader } from './json_reader';
-import { MimeType, RecordingId, Url, urlToUri } from './microtypes';
+import { MimeType, RecordingId, Url } from './microtypes';
 import { TimeRange } from './time_range';
 import { durationFromMillis, TimelineItem } from './timeline_item';
 import { Transcript, type TranscriptJson } from './transcript';
@@ -14,6 +15,22 @@ export const audioSources = new EnumSpelling<AudioSource>(['microphone', 'screen
 
 /** The MIME type of recordings made on the device. */
 export const deviceRecordingMimeType = MimeType('audio/ogg; codecs=opus');
+
+type UriParser = new (text: string, base?: string) => unknown;
+
+/**
+ * Checks that the text is a URI reference, relative ones and the empty text included: the page is only
+ * carried, and a strict absolute-URL check would make a whole event that other devices read unreadable here.
+ */
+function sourcePageOf(text: string): Url {
+  const Parser = (globalThis as unknown as { URL: UriParser }).URL;
+  try {
+    new Parser(text, 'http://relative.invalid/');
+  } catch {
+    throw new FormatError(`Invalid URI: ${text}`, text);
+  }
+  return Url(text);
+}
 
 export interface RecordingJson {
   startTime: number;
@@ -142,10 +159,7 @@ export class Recording extends TimelineItem<Recording> {
       blobs: r.requiredList('blobs', Blob.fromJson),
       transcript: r.optionalObject('transcript', Transcript.fromJson),
       audioSource: r.optionalEnum('audioSource', audioSources),
-      sourcePage: r.optionalParsed('sourcePage', (text) => {
-        urlToUri(Url(text));
-        return Url(text);
-      }),
+      sourcePage: r.optionalParsed('sourcePage', sourcePageOf),
     });
   }
 
