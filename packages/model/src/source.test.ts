@@ -10,8 +10,10 @@ describe('Source.fromJson', () => {
     ['DEMO', DemoSource],
     ['SEND_A_COPY', SendACopySource],
     ['SHARED_COLLECTION', SharedCollectionSource],
-  ])('reads "%s" as its kind', (type, kind) => {
-    expect(Source.fromJson({ ...copied, type })).toBeInstanceOf(kind);
+  ])('reads "%s" as its kind and writes that spelling back', (type, kind) => {
+    const source = Source.fromJson({ ...copied, type });
+    expect(source).toBeInstanceOf(kind);
+    expect(source.toJson().type).toBe(type);
   });
 
   it('ignores extra keys of a plain source and writes back only its type', () => {
