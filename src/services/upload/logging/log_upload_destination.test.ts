@@ -106,6 +106,38 @@ describe('LogUploadDestination', () => {
     expect(server.codes).toEqual(['a.one', 'a.two', 'a.three']);
   });
 
+  // However late during a send the next record arrives, including while the loop is winding down.
+  it.each([0, 1, 2, 3, 4, 5, 6, 8])(
+    'sends a record logged %i microtasks after a send completes',
+    async (ticks) => {
+      const sent: string[] = [];
+      const client: JsonPostClient = {
+        async post(_path, body) {
+          const code = (body as { code: string }).code;
+          sent.push(code);
+          if (code === 'a.one') {
+            void (async () => {
+              for (let i = 0; i < ticks; i++) await Promise.resolve();
+              destination.log(record('a.two'));
+            })();
+          }
+          return undefined;
+        },
+      };
+      destination = new LogUploadDestination(
+        new LogApi(client),
+        connectivity,
+        platformInfo,
+        systemTimers,
+        console,
+      );
+      destination.log(record('a.one'));
+      await flush();
+      await flush();
+      expect(sent).toEqual(['a.one', 'a.two']);
+    },
+  );
+
   it('holds records while offline and drains them with the next record after reconnecting', async () => {
     connectivity.state = 'offline';
     destination.log(record('a.one'));

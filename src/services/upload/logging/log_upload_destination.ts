@@ -38,7 +38,21 @@ export class LogUploadDestination implements LogDestination {
 
   log(record: LogRecord): void {
     this._enqueue(record);
-    void this._lock.withLock(() => this._sendQueued());
+    this._startSending();
+  }
+
+  private _startSending(): void {
+    void this._lock
+      .withLock(() => this._sendQueued())
+      .then(() => {
+        // A record logged between the loop's last check and the lock's release would otherwise wait
+        // for the next record.
+        if (!this._lock.isLocked && this._hasWork) this._startSending();
+      });
+  }
+
+  private get _hasWork(): boolean {
+    return this._queue.length > 0 && this._connectivity.state !== ConnectivityState.offline;
   }
 
   private _enqueue(record: LogRecord): void {
@@ -48,7 +62,7 @@ export class LogUploadDestination implements LogDestination {
 
   private async _sendQueued(): Promise<void> {
     // Mobile data counts as online here: records are small.
-    while (this._queue.length > 0 && this._connectivity.state !== ConnectivityState.offline) {
+    while (this._hasWork) {
       const record = this._queue.shift()!;
       const upload = toDtoLogRecord(record.withFields(new Map(Object.entries(this._platformInfo.toMap()))));
       try {
