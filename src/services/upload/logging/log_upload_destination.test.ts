@@ -174,6 +174,23 @@ describe('LogUploadDestination', () => {
     expect(Object.keys(server.received[1].extraFields)).toEqual(platformKeys);
   });
 
+  it('drops a record whose upload form cannot be built and goes on with the ones behind it', async () => {
+    const unprintable = new (class {
+      toString(): string {
+        throw new TypeError('no text form');
+      }
+    })();
+    destination.log(record('a.broken', { unprintable }));
+    destination.log(record('a.next'));
+    await flush();
+
+    expect(server.codes).toEqual(['a.next']);
+    expect(destination.queuedRecords).toEqual([]);
+    expect(console.lines.map((l) => l.line)).toEqual([
+      'Dropped a log record that cannot be uploaded. code: a.broken, error: TypeError: no text form',
+    ]);
+  });
+
   it('keeps at most 1000 records, dropping the oldest', async () => {
     connectivity.state = 'offline';
     for (let i = 0; i <= 1000; i++) destination.log(record(`r.n${i}`));

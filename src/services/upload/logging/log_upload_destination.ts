@@ -4,7 +4,7 @@ import type { LogDestination } from '../../../util/logging/log_destination';
 import type { LogRecord } from '../../../util/logging/log_record';
 import { SingleEntryLock } from '../../../util/single_entry_lock';
 import type { Timers } from '../../../util/timers';
-import { toDtoLogRecord } from '../../api/logs/dto_log_record';
+import { type DtoLogRecord, toDtoLogRecord } from '../../api/logs/dto_log_record';
 import type { LogApi } from '../../api/logs/log_api';
 import type { ConnectivityService } from '../../connectivity/connectivity_service';
 import { ConnectivityState } from '../../connectivity/connectivity_state';
@@ -64,7 +64,16 @@ export class LogUploadDestination implements LogDestination {
     // Mobile data counts as online here: records are small.
     while (this._hasWork) {
       const record = this._queue.shift()!;
-      const upload = toDtoLogRecord(record.withFields(new Map(Object.entries(this._platformInfo.toMap()))));
+      let upload: DtoLogRecord;
+      try {
+        upload = toDtoLogRecord(record.withFields(new Map(Object.entries(this._platformInfo.toMap()))));
+      } catch (failure) {
+        // It would fail the same way at every retry; throwing here would strand the records behind it.
+        this._console.warning(
+          `Dropped a log record that cannot be uploaded. code: ${record.code}, error: ${String(failure)}`,
+        );
+        continue;
+      }
       try {
         await this._logApi.sendLog(upload);
       } catch (failure) {
