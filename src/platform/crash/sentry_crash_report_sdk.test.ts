@@ -92,9 +92,28 @@ describe('SentryCrashReportSdk', () => {
     expect(later.contexts?.eventId).toBeUndefined();
     expect(later.user?.id).toBeUndefined();
     expect(typeof slot.handler).toBe('function');
-    // The page URL holds a one-time token: neither the request nor breadcrumbs are sent.
+  });
+
+  it('sends neither the page request nor breadcrumbs, since page URLs can carry one-time tokens', async () => {
+    const sent: Envelope[] = [];
+    const sdk = new SentryCrashReportSdk(new FrameworkErrorHandlerSlot(), { transport: fakeTransport(sent) });
+    await sdk.init({ dsn, debug: false, beforeSend: (e) => e });
+    const before = window.location.href;
+    try {
+      window.history.pushState({}, '', '/magic-link/one-time-token?code=one-time-token');
+      sdk.captureException(new Error('boom'), undefined, () => {});
+      sdk.captureMessage('code message', 'error', 'at somewhere (file.ts:1:1)', () => {});
+      await settle();
+    } finally {
+      window.history.replaceState({}, '', before);
+    }
+
+    const events = eventsOf(sent);
+    expect(events).toHaveLength(2);
+    for (const event of events) {
+      expect(event).not.toHaveProperty('request');
+      expect(event).not.toHaveProperty('breadcrumbs');
+    }
     expect(JSON.stringify(sent)).not.toContain('one-time-token');
-    expect(exception).not.toHaveProperty('request');
-    expect(exception).not.toHaveProperty('breadcrumbs');
   });
 });
