@@ -13,7 +13,7 @@ import {
   UserActivationAudit,
 } from '@norva/model';
 import { describe, expect, it } from 'vitest';
-import { DocumentDatabase } from '../../platform/document_db';
+import { DocumentDatabase, type DocumentDbDriver } from '../../platform/document_db';
 import { AssertionException } from '../../util/simple_exception';
 import type { AbstractSembastStore } from './abstract_sembast_store';
 import { at, delta, metadata, RecordingLogger, signedInDatabase } from './persistence_fixtures.test_support';
@@ -182,6 +182,31 @@ describe('SembastDatabase', () => {
         code: 'SembastDatabaseFactory.invalidUninitialiseAttempted',
         message: 'Attempted to call uninitialise on database that is not initialised',
       },
+    ]);
+  });
+
+  it('is empty after a sign-out whose close failed, so the next sign-out only warns', async () => {
+    const { driver } = await signedInDatabase();
+    const failing: DocumentDbDriver = {
+      open: async (name) => {
+        const opened = await driver.open(name);
+        const close = async () => {
+          await opened.connection.close();
+          throw new Error('close failed');
+        };
+        return { file: opened.file, connection: { ...opened.connection, close } };
+      },
+    };
+    const logger = new RecordingLogger();
+    const database = new SembastDatabase(logger);
+    database._initialise(await DocumentDatabase.open(failing, 'db/norva-u2-v1.db'));
+    await expect(database._uninitialise()).rejects.toThrow('close failed');
+    expect(database.isInitialised).toBe(false);
+    expect(await database.events.getAll()).toEqual([]);
+    await expect(database._uninitialise()).resolves.toBeUndefined();
+    expect(logger.calls.map((call) => call.code)).toEqual([
+      'AbstractSembastStore.uninitialisedDatabaseAccess',
+      'SembastDatabaseFactory.invalidUninitialiseAttempted',
     ]);
   });
 

@@ -132,8 +132,13 @@ export class SembastDatabase {
       );
       return;
     }
-    await this.#holder.get().close();
-    this.#holder.clear();
+    try {
+      await this.#holder.get().close();
+    } finally {
+      // A database whose close failed is closed to every caller all the same; keeping it would
+      // leave it installed until the next sign-in and make every later sign-out fail again.
+      this.#holder.clear();
+    }
   }
 }
 
