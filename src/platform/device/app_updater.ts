@@ -3,13 +3,27 @@ export interface AppUpdater {
   updateAndReload(): Promise<void>;
 }
 
+interface UpdaterHost {
+  readonly serviceWorker?: { getRegistration(): Promise<{ update(): Promise<unknown> } | undefined> };
+  reload(): void;
+}
+
+const browserHost = (): UpdaterHost => ({
+  serviceWorker: navigator.serviceWorker,
+  reload: () => window.location.reload(),
+});
+
 export class BrowserAppUpdater implements AppUpdater {
+  constructor(private readonly host: () => UpdaterHost = browserHost) {}
+
+  /** Reloads whatever the service worker says: staying on a version the server refuses helps nobody. */
   async updateAndReload(): Promise<void> {
-    const registration = await navigator.serviceWorker?.getRegistration();
+    const host = this.host();
     try {
+      const registration = await host.serviceWorker?.getRegistration();
       await registration?.update();
     } finally {
-      window.location.reload();
+      host.reload();
     }
   }
 }
