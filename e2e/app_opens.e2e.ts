@@ -1,5 +1,20 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, newPage } from './support/harness';
+
+/** Edge to edge on the phone's screen, and nothing to scroll. */
+const fillsViewportWithoutScrolling = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const root = document.documentElement;
+    return (
+      box.left === 0 &&
+      box.top === 0 &&
+      box.width === window.innerWidth &&
+      box.height === window.innerHeight &&
+      root.scrollHeight <= window.innerHeight
+    );
+  });
 
 describe('the app', () => {
   it('opens from the stand-in server: the placeholder first, then the sign-in page', async () => {
@@ -10,6 +25,7 @@ describe('the app', () => {
     await page.getByTestId('page-signIn').waitFor();
     expect(await page.getByTestId('placeholder-app').count()).toBe(0);
     expect(errors).toEqual([]);
+    expect(await fillsViewportWithoutScrolling(page, 'navigator')).toBe(true);
     await page.screenshot({ path: 'test-output/app_opens.png' });
   });
 
@@ -30,6 +46,7 @@ describe('the app', () => {
     await page.waitForTimeout(500);
     expect(await page.getByTestId('placeholder-app').isVisible()).toBe(true);
     expect(await page.getByTestId('navigator').count()).toBe(0);
+    expect(await fillsViewportWithoutScrolling(page, 'placeholder-app')).toBe(true);
     // The failure was handled by the app's uncaught-error handler, not left to the browser.
     expect(errors).toEqual([]);
   });

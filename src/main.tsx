@@ -1,3 +1,4 @@
+import './app/base.css';
 import { buildApp } from './app/app_factory';
 import { createBrowserPlatform, settingsFromEnvironment } from './app/browser_platform';
 import { launchApp } from './app/launch';
