@@ -354,6 +354,19 @@ describe('EventsModel.deleteEvent and markEventAsDeleted', () => {
     expect(await storedVersions(f, f.eventId)).toEqual(versions);
   });
 
+  it('keeps a deletion marked while an edit of the same event is being committed', async () => {
+    // The mark lands at some point of the edit's transaction, depending on the turns it waits.
+    for (let turns = 0; turns < 16; turns++) {
+      const f = await withEvent();
+      const edit = f.model.setName(f.eventId, 'Optics');
+      for (let turn = 0; turn < turns; turn++) await Promise.resolve();
+      await Promise.all([edit, f.model.markEventAsDeleted(f.eventId)]);
+      const stored = (await f.database.eventMetadata.getAll()).find((m) => m.eventId === f.eventId);
+      expect(stored, `after ${turns} turns`).toEqual(f.eventMetadataModel.get(f.eventId));
+      expect(stored?.isDeleted).toBe(true);
+    }
+  });
+
   it('passes on a metadata change made outside its lock, and folds those made inside into one notification', async () => {
     const f = await withEvent();
     await f.eventDeltaModel.setSyncedDeltaVersion(f.eventId, 1);

@@ -246,6 +246,40 @@ describe('EventMetadataModel and transactions', () => {
     expect((await stored()).map((m) => m.deltaVersion)).toEqual([2, 1]);
   });
 
+  it.each<[string, boolean, number]>([
+    ['commits', true, 2],
+    ['is discarded', false, 1],
+  ])(
+    'keeps a write of its own on a record an open transaction changed, when the transaction %s',
+    async (_name, commits, deltaVersion) => {
+      const { database, model, stored } = await setUp([metadata('e1', 1)]);
+      const failure = new Error('a later step failed');
+      const transaction = database.transactionManager.withTransaction(async (tx) => {
+        await model.updateDeltaVersions(e1, 2, 0, tx);
+        await model.markEventAsDeleted(e1);
+        expect((await stored()).map((m) => [m.deltaVersion, m.isDeleted])).toEqual([[1, true]]);
+        if (!commits) throw failure;
+      });
+      if (commits) await transaction;
+      else await expect(transaction).rejects.toBe(failure);
+      const expected = metadata('e1', deltaVersion).copyWith({ isDeleted: true });
+      expect(await stored()).toEqual([expected]);
+      expect(model.get(e1)).toEqual(expected);
+    },
+  );
+
+  it('undoes a failing write of its own on a record an open transaction changed', async () => {
+    const { database, model, stored } = await setUp([metadata('e1', 1)]);
+    const failure = new Error('disk full');
+    await database.transactionManager.withTransaction(async (tx) => {
+      await model.updateDeltaVersions(e1, 2, 0, tx);
+      vi.spyOn(database.eventMetadata, 'putAll').mockRejectedValueOnce(failure);
+      await expect(model.markEventAsDeleted(e1)).rejects.toBe(failure);
+      expect(model.get(e1)).toEqual(metadata('e1', 2));
+    });
+    expect(await stored()).toEqual([metadata('e1', 2)]);
+  });
+
   it('passes a failing store write on after the cache changed, then puts the cache back', async () => {
     const { database, model, listener } = await setUp([metadata('e1')]);
     const failure = new Error('disk full');

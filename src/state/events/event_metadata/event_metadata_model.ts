@@ -1,10 +1,17 @@
-import { type EventId, type EventMetadata, newEventMetadata, type RemoteEventMetadata } from '@norva/model';
+import {
+  type EventId,
+  type EventMetadata,
+  type EventMetadataFields,
+  newEventMetadata,
+  type RemoteEventMetadata,
+} from '@norva/model';
 import type { DocumentTransaction } from '../../../platform/document_db';
 import { ChangeNotifier } from '../../../platform/ui/change_notifier';
 import type { AbstractSembastStore } from '../../../services/persistence/abstract_sembast_store';
 import { Cache } from '../../../services/persistence/cache/cache';
 import { LockableMixin } from '../../../util/lockable';
 import { AssertionException, type Logger } from '../../../util/logging';
+import { valueEquals } from '../../../util/value_equals';
 import { type EventMetadataUpdater, markEventMetadataAsDeleted } from './event_metadata_updaters';
 
 /** One row of the server's event metadata list. */
@@ -15,17 +22,49 @@ export interface RemoteEventMetadataAndIdRow {
 
 export type EventMetadataLogger = Pick<Logger, 'errorWithCurrentStackTrace'>;
 
+interface HeldRecord {
+  readonly tx: DocumentTransaction;
+  /** What the store holds beneath the transaction's change; none for a record it created. */
+  committed: EventMetadata | undefined;
+}
+
+const metadataFields = [
+  'isDeleted',
+  'deltaVersion',
+  'syncedDeltaVersion',
+  'remoteEventMetadata',
+  'eventDeltasNeedRebuild',
+] as const;
+
+/** The fields that one write changed from `previous` to `updated`, set on `base`. */
+function ownChangesOver(
+  base: EventMetadata,
+  previous: EventMetadata | undefined,
+  updated: EventMetadata,
+): EventMetadata {
+  const changes: Record<string, unknown> = {};
+  for (const field of metadataFields) {
+    if (previous === undefined || !valueEquals(previous[field], updated[field])) {
+      changes[field] = updated[field];
+    }
+  }
+  return base.copyWith(changes as Partial<Omit<EventMetadataFields, 'eventId'>>);
+}
+
 /**
  * The sync bookkeeping of every event of the signed-in user, in memory over the "eventMetadata"
  * store, and its only writer. Every write changes the cache and notifies before the store write
  * completes. The lock serialises the read-modify-write updates; callers inside the events model's
  * lock take it second. Each write goes into the transaction it is given; without one it is a write
- * of its own and never waits behind an open transaction.
+ * of its own and never waits behind an open transaction (on a record that transaction changed too,
+ * the write also goes into it, so its commit does not put back the older record).
  */
 export class EventMetadataModel extends LockableMixin(ChangeNotifier) {
   readonly eventMetadataStore: AbstractSembastStore<EventMetadata>;
   readonly #cache = new Cache<string, EventMetadata>((metadata) => metadata.eventId);
   readonly #logger: EventMetadataLogger;
+  /** Records changed in a transaction that has not finished yet. */
+  readonly #held = new Map<string, HeldRecord>();
 
   constructor(eventMetadataStore: AbstractSembastStore<EventMetadata>, logger: EventMetadataLogger) {
     super();
@@ -72,6 +111,7 @@ export class EventMetadataModel extends LockableMixin(ChangeNotifier) {
   /** Empties the cache, at sign-out; no notification. */
   uninitialise(): void {
     this.#cache.clear();
+    this.#held.clear();
   }
 
   async createEventMetadataAndStore(
@@ -140,6 +180,8 @@ export class EventMetadataModel extends LockableMixin(ChangeNotifier) {
 
   /** Removes the record; listeners are told even when there was none. */
   delete(eventId: EventId, tx?: DocumentTransaction | null): Promise<void> {
+    const transaction = tx ?? this.eventMetadataStore.database.boundTransaction;
+    if (transaction) this.#hold(eventId, transaction);
     return this.#withRestoreNotification(tx, () =>
       this.#cache.changeAhead(
         this.eventMetadataStore,
@@ -191,6 +233,12 @@ export class EventMetadataModel extends LockableMixin(ChangeNotifier) {
     items: readonly EventMetadata[],
     tx: DocumentTransaction | null | undefined,
   ): Promise<void> {
+    const transaction = tx ?? this.eventMetadataStore.database.boundTransaction;
+    if (transaction) {
+      for (const item of items) this.#hold(item.eventId, transaction);
+    } else if (items.some((item) => this.#heldBy(item.eventId) !== undefined)) {
+      return this.#storeOverOpenTransactions(items);
+    }
     return this.#withRestoreNotification(tx, () =>
       this.#cache.changeAhead(
         this.eventMetadataStore,
@@ -203,6 +251,64 @@ export class EventMetadataModel extends LockableMixin(ChangeNotifier) {
         tx,
       ),
     );
+  }
+
+  /** Notes that the record now has a change in the open transaction, and what the store holds beneath it. */
+  #hold(eventId: EventId, tx: DocumentTransaction): void {
+    if (this.#heldBy(eventId)?.tx === tx) return;
+    this.#held.set(eventId, { tx, committed: this.find(eventId) });
+  }
+
+  #heldBy(eventId: EventId): HeldRecord | undefined {
+    const held = this.#held.get(eventId);
+    if (held === undefined || !held.tx.isFinished) return held;
+    this.#held.delete(eventId);
+    return undefined;
+  }
+
+  /**
+   * A write of its own on records that an open transaction has also changed. The transaction's
+   * commit would put back its older copy, so the new records also go into it; the store gets at
+   * once only this write's own changes on top of what it holds, so that a transaction discarded
+   * later takes none of its changes with it.
+   */
+  async #storeOverOpenTransactions(items: readonly EventMetadata[]): Promise<void> {
+    const before = items.map((item) => ({ item, previous: this.find(item.eventId) }));
+    const undo: Array<() => Promise<void> | undefined> = [];
+    const direct: EventMetadata[] = [];
+    const buffered: Promise<void>[] = [];
+    for (const { item, previous } of before) {
+      const held = this.#heldBy(item.eventId);
+      if (held === undefined) {
+        direct.push(item);
+        continue;
+      }
+      // Started now, before anything awaits, so that it is in the transaction before it commits.
+      buffered.push(this.eventMetadataStore.putAll([item], held.tx));
+      const committed = held.committed;
+      if (committed !== undefined) {
+        held.committed = ownChangesOver(committed, previous, item);
+        direct.push(held.committed);
+      }
+      undo.push(() => {
+        held.committed = committed;
+        if (previous === undefined || held.tx.isFinished) return undefined;
+        return this.eventMetadataStore.putAll([previous], held.tx);
+      });
+    }
+    this.#cache.putAll(items);
+    this.notifyListeners();
+    try {
+      await Promise.all([this.eventMetadataStore.putAll(direct), ...buffered]);
+    } catch (error) {
+      for (const { item, previous } of before) {
+        if (previous === undefined) this.#cache.delete(item.eventId);
+        else this.#cache.put(previous);
+      }
+      await Promise.allSettled(undo.map((step) => step()));
+      this.notifyListeners();
+      throw error;
+    }
   }
 
   /**
