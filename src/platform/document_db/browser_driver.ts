@@ -62,6 +62,8 @@ function takeLock(name: string): Promise<HeldLock | null> {
 interface Owner {
   readonly worker: Worker;
   readonly lock: HeldLock;
+  /** Set once the worker has failed: it answers nothing any more. */
+  failure?: Error;
 }
 
 export class BrowserDocumentDbDriver implements DocumentDbDriver {
@@ -113,13 +115,14 @@ export class BrowserDocumentDbDriver implements DocumentDbDriver {
       await this.#releasing;
       const lock = await takeLock(this.#lockName);
       if (!lock) throw new DocumentDbLockedError();
-      const worker = this.#createWorker();
-      worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.#answer(event.data);
-      worker.onerror = (event) => {
+      const owner: Owner = { worker: this.#createWorker(), lock };
+      owner.worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.#answer(event.data);
+      owner.worker.onerror = (event) => {
         event.preventDefault();
-        this.#failAll(new DocumentDbEngineError(`The database worker failed: ${event.message}`));
+        owner.failure = new DocumentDbEngineError(`The database worker failed: ${event.message}`);
+        this.#failAll(owner.failure);
       };
-      return { worker, lock };
+      return owner;
     })().catch((error) => {
       this.#owner = undefined;
       throw error;
@@ -150,6 +153,8 @@ export class BrowserDocumentDbDriver implements DocumentDbDriver {
   }
 
   #call(owner: Owner, body: RequestBody): Promise<OpenResult | undefined> {
+    // A failed worker would never answer, and the caller (the shutdown among them) would wait forever.
+    if (owner.failure) return Promise.reject(owner.failure);
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
