@@ -1,4 +1,5 @@
 export { ChangeNotifier, type Listener } from './change_notifier';
+export { unfocusCurrentFocus } from './focus';
 export {
   type Constructor,
   PageProviders,
@@ -10,3 +11,4 @@ export {
   useNotifier,
   useService,
 } from './providers';
+export { useSelect } from './select';

@@ -1,0 +1,8 @@
+import type { EventId } from '@norva/model';
+import { useSelect } from '../../platform/ui/select';
+import { EventsModel } from '../../state/events/events_model';
+
+/** Whether the event came from someone else, so the caller can turn editing off; follows changes. */
+export function useIsSharedEvent(eventId: EventId): boolean {
+  return useSelect(EventsModel, (events) => events.isShared(eventId));
+}
