@@ -12,7 +12,7 @@ import {
   TranscriptionRequest,
   UserActivationAudit,
 } from '@norva/model';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DocumentDatabase, type DocumentDbDriver } from '../../platform/document_db';
 import { AssertionException } from '../../util/simple_exception';
 import type { AbstractSembastStore } from './abstract_sembast_store';
@@ -185,21 +185,29 @@ describe('SembastDatabase', () => {
     ]);
   });
 
-  it('is empty after a sign-out whose close failed, so the next sign-out only warns', async () => {
+  /** The driver of `signedInDatabase`, with each close first running `beforeClose`. */
+  async function closingDriver(beforeClose: () => Promise<void>) {
     const { driver } = await signedInDatabase();
-    const failing: DocumentDbDriver = {
+    const wrapped: DocumentDbDriver = {
       open: async (name) => {
         const opened = await driver.open(name);
         const close = async () => {
+          await beforeClose();
           await opened.connection.close();
-          throw new Error('close failed');
         };
         return { file: opened.file, connection: { ...opened.connection, close } };
       },
     };
+    return wrapped;
+  }
+
+  it('is empty after a sign-out whose close failed, so the next sign-out only warns', async () => {
+    const driver = await closingDriver(async () => {
+      throw new Error('close failed');
+    });
     const logger = new RecordingLogger();
     const database = new SembastDatabase(logger);
-    database._initialise(await DocumentDatabase.open(failing, 'db/norva-u2-v1.db'));
+    database._initialise(await DocumentDatabase.open(driver, 'db/norva-u2-v1.db'));
     await expect(database._uninitialise()).rejects.toThrow('close failed');
     expect(database.isInitialised).toBe(false);
     expect(await database.events.getAll()).toEqual([]);
@@ -208,6 +216,25 @@ describe('SembastDatabase', () => {
       'AbstractSembastStore.uninitialisedDatabaseAccess',
       'SembastDatabaseFactory.invalidUninitialiseAttempted',
     ]);
+  });
+
+  it('keeps a database installed while the previous one was still closing', async () => {
+    let closeMayEnd!: () => void;
+    const driver = await closingDriver(
+      () =>
+        new Promise((resolve) => {
+          closeMayEnd = resolve;
+        }),
+    );
+    const database = new SembastDatabase(new RecordingLogger());
+    database._initialise(await DocumentDatabase.open(driver, 'db/norva-u2-v1.db'));
+    const signingOut = database._uninitialise();
+    const next = await DocumentDatabase.open(driver, 'db/norva-u3-v1.db');
+    database._initialise(next);
+    await vi.waitFor(() => expect(closeMayEnd).toBeDefined());
+    closeMayEnd();
+    await signingOut;
+    expect(database.isInitialised && database.db).toBe(next);
   });
 
   it('shows only the signed-in user’s records, across sign-out and sign-in', async () => {

@@ -132,12 +132,14 @@ export class SembastDatabase {
       );
       return;
     }
+    const database = this.#holder.get();
     try {
-      await this.#holder.get().close();
+      await database.close();
     } finally {
-      // A database whose close failed is closed to every caller all the same; keeping it would
-      // leave it installed until the next sign-in and make every later sign-out fail again.
-      this.#holder.clear();
+      // Even when the close failed: the database refuses all work now, and keeping it would make
+      // every later sign-out fail again. A database installed meanwhile (a sign-in that did not
+      // wait for this sign-out) stays.
+      if (this.#holder.isInitialised && this.#holder.get() === database) this.#holder.clear();
     }
   }
 }
