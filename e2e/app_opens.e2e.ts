@@ -29,6 +29,15 @@ describe('the app', () => {
     await page.screenshot({ path: 'test-output/app_opens.png' });
   });
 
+  it('opens a link it was started from once: the address bar is "/" afterwards, so a reload does not replay it', async () => {
+    const page = await newPage();
+    await page.goto(appUrl('/magic-link/tok_123'));
+    await page.getByTestId('page-magicLinkSignIn').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.reload();
+    await page.getByTestId('page-signIn').waitFor();
+  });
+
   it('keeps the placeholder up when start-up fails', async () => {
     const page = await newPage();
     const errors: string[] = [];
