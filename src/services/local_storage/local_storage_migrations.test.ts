@@ -61,4 +61,19 @@ describe('LocalStorageMigrations.migrateKey', () => {
     expect(store.get('useDarkTheme')).toEqual({ kind: 'bool', value: true });
     expect(analytics.migrateKey).not.toHaveBeenCalled();
   });
+
+  it('keeps "useDarkTheme" while the device store cannot keep "darkMode", and moves it once it can', async () => {
+    const { store, analytics, migrations } = setUp({ useDarkTheme: { kind: 'bool', value: true } });
+    store.persistSucceeds = false;
+    await migrations.migrateKey();
+    expect(store.get('useDarkTheme')).toEqual({ kind: 'bool', value: true });
+    expect(store.backing.get('useDarkTheme')).toEqual({ kind: 'bool', value: true });
+    expect(analytics.migrateKey).not.toHaveBeenCalled();
+
+    const nextStart = new InMemoryKeyValueStore(store.backing);
+    await new LocalStorageMigrations(new LocalStorageService(nextStart), analytics).migrateKey();
+    expect(nextStart.backing.get('darkMode')).toEqual({ kind: 'bool', value: true });
+    expect(nextStart.backing.has('useDarkTheme')).toBe(false);
+    expect(analytics.migrateKey).toHaveBeenCalledTimes(1);
+  });
 });

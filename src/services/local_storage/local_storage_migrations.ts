@@ -30,7 +30,9 @@ export class LocalStorageMigrations {
     const from = LocalStorageKeys.useDarkTheme;
     if (!this.storage.isDefined(from)) return;
     const value = this.storage.getValue(from);
-    await this.write(LocalStorageKeys.darkMode, value);
+    // A full device store keeps the new value in memory only: deleting the old key then would lose
+    // the choice at the next start, so it stays there to be moved again.
+    if (!(await this.write(LocalStorageKeys.darkMode, value))) return;
     await this.storage.deleteKey(from);
     this.analytics.migrateKey();
   }
