@@ -16,7 +16,7 @@ export function checkLaunchableUrl(text: string): URL {
 
 /** Opens addresses outside the app. */
 export interface UrlLauncher {
-  /** Tells whether the browser opened something. */
+  /** Tells whether the address was handed on; whether anything opened is not always known. */
   launch(url: URL): Promise<boolean>;
 }
 
@@ -24,8 +24,9 @@ export class BrowserUrlLauncher implements UrlLauncher {
   async launch(url: URL): Promise<boolean> {
     checkLaunchableUrl(url.href);
     // A new browsing context without an opener, so the page opened cannot reach the app.
-    const opened = window.open(url.href, '_blank', 'noopener,noreferrer');
-    return opened !== null || url.protocol === 'mailto:';
+    // Without an opener the browser always answers null, so its answer says nothing.
+    window.open(url.href, '_blank', 'noopener,noreferrer');
+    return true;
   }
 }
 
