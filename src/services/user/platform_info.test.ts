@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDeviceInfo } from '../../platform/device/device_info';
 import { FakePackageInfo } from '../../platform/device/package_info';
-import { getPlatformInfo } from './platform_info';
+import { getPlatformInfo, isAndroid, isIOS, type TargetPlatform } from './platform_info';
 
 describe('getPlatformInfo', () => {
   it('assembles package and device facts, asking for the model before the release', async () => {
@@ -34,5 +34,14 @@ describe('getPlatformInfo', () => {
       clientType: 'mobile',
       currentBranch: 'store-release',
     });
+  });
+});
+
+describe('isIOS and isAndroid', () => {
+  it.each<[TargetPlatform, boolean, boolean]>([
+    ['android', false, true],
+    ['iOS', true, false],
+  ])('follow the theme’s target platform %s', (targetPlatform, ios, android) => {
+    expect([isIOS({ targetPlatform }), isAndroid({ targetPlatform })]).toEqual([ios, android]);
   });
 });

@@ -67,3 +67,19 @@ export async function getPlatformInfo(
   const deviceInfo = createDeviceInfo();
   return new PlatformInfoFactory(deviceInfo, await reading).getPlatformInfo();
 }
+
+/** The platform whose conventions the theme follows (page transitions, debug screens). */
+export type TargetPlatform = 'android' | 'iOS';
+
+/** What the platform tests read of the current theme. */
+export interface TargetPlatformSource {
+  readonly targetPlatform: TargetPlatform;
+}
+
+export function isIOS(theme: TargetPlatformSource): boolean {
+  return theme.targetPlatform === 'iOS';
+}
+
+export function isAndroid(theme: TargetPlatformSource): boolean {
+  return theme.targetPlatform === 'android';
+}
