@@ -4,11 +4,12 @@ import type { JsonMap } from './schema_json';
 
 /** A copy of the JSON at `newVersion`, refusing JSON that is not at the version before it. */
 export function copyWithUpdatedSchemaVersion(json: JsonMap, newVersion: number): JsonMap {
-  const found = json.schemaVersion;
-  const accepted = found === newVersion - 1 || (newVersion === 1 && found === undefined);
+  // A null version reads as 0 like a missing one, so the first step must take it too.
+  const found = json.schemaVersion ?? null;
+  const accepted = found === newVersion - 1 || (newVersion === 1 && found === null);
   if (!accepted) {
     throw new InvalidMigrationException(
-      `Incorrect input schema version (expected ${newVersion - 1} but got ${found === undefined ? 'null' : JSON.stringify(found)}); Migration would result in a malformed Event.`,
+      `Incorrect input schema version (expected ${newVersion - 1} but got ${JSON.stringify(found)}); Migration would result in a malformed Event.`,
     );
   }
   const copy = deepCopy<JsonMap>(json);

@@ -80,6 +80,16 @@ describe('migrateSchemaIfNecessary', () => {
     ]);
   });
 
+  it('reads a null version as 0 and missing recordings as none, as the event reader does', () => {
+    const { recordings: _, ...withoutRecordings } = versionZeroEvent();
+    const event = migrateSchemaIfNecessary(
+      { ...withoutRecordings, schemaVersion: null },
+      { now: () => NOW, logger: new Logger() },
+    );
+    expect(event?.schemaVersion).toBe(21);
+    expect(event?.recordings).toEqual([]);
+  });
+
   it('runs only the last step from 20, and nothing at 21', () => {
     const at20 = {
       ...currentEvent(),

@@ -227,8 +227,99 @@ describe('event schema steps', () => {
     expect(JSON.stringify(json)).toBe(before);
   });
 
+  /** [case, from version, input members, expected output members]; schemaVersion added to both. */
+  const edgeCases: [string, number, JsonMap, JsonMap][] = [
+    [
+      'a task card keeps the dates it has',
+      5,
+      {
+        cards: [
+          {
+            id: 't',
+            type: 'TASK',
+            text: 'do',
+            startTime: 0,
+            duration: 1,
+            dateCreated: 'c',
+            dateCompleted: 'done',
+            dateDue: 'due',
+          },
+        ],
+      },
+      {
+        annotations: [
+          {
+            id: 't',
+            type: 'NOTE',
+            startTime: 0,
+            duration: 1,
+            cards: [
+              { id: 't', type: 'TASK', text: 'do', dateCompleted: 'done', dateCreated: 'c', dateDue: 'due' },
+            ],
+          },
+        ],
+      },
+    ],
+    ['no blocks give null bubbles', 10, { annotations: [] }, { annotations: [], bubbles: null }],
+    ['no opt-out is an original event', 11, { name: 'n' }, { name: 'n', source: { type: 'ORIGINAL' } }],
+    ['no recordings to rename', 13, { version: 2 }, {}],
+    ['null recordings to clean', 15, { recordings: null }, { recordings: null }],
+    [
+      'outlines stay when no transcript was corrected',
+      18,
+      { recordings: [{ startTime: 0, transcript: { provider: 'DEEPGRAM', sentences: [] } }, {}] },
+      {
+        recordings: [{ startTime: 0, transcript: { provider: 'DEEPGRAM', sentences: [] } }, {}],
+      },
+    ],
+    [
+      'outlines of one transcript append in order',
+      19,
+      {
+        recordings: [
+          {
+            duration: 1000,
+            transcript: { sentences: [{ words: [word(0, 400)] }, { words: [word(400, 600)] }] },
+          },
+        ],
+        annotations: [
+          { id: 'a', type: 'OUTLINE', startTime: 100, title: 'A', description: '' },
+          { id: 'b', type: 'OUTLINE', startTime: 700, title: 'B', description: '' },
+        ],
+      },
+      {
+        recordings: [
+          {
+            duration: 1000,
+            transcript: {
+              sentences: [{ words: [word(0, 400)] }, { words: [word(400, 600)] }],
+              outline: [
+                { startSentenceIndex: 0, id: 'a', title: 'A', description: '' },
+                { startSentenceIndex: 1, id: 'b', title: 'B', description: '' },
+              ],
+            },
+          },
+        ],
+        annotations: [],
+      },
+    ],
+    ['no recordings to place outlines in', 19, { annotations: [] }, { annotations: [] }],
+    ['no slides', 20, { name: 'n' }, { name: 'n' }],
+  ];
+
+  it.each(edgeCases)('%s', (_case, from, input, expected) => {
+    expect(eventSchemaSteps[from]({ ...input, schemaVersion: from }, context())).toEqual({
+      ...expected,
+      schemaVersion: from + 1,
+    });
+  });
+
   it('accepts a missing version only for the first step', () => {
     expect(eventSchemaSteps[0]({ id: 'e' }, context())).toEqual({ id: 'e', schemaVersion: 1 });
+    expect(eventSchemaSteps[0]({ id: 'e', schemaVersion: null }, context())).toEqual({
+      id: 'e',
+      schemaVersion: 1,
+    });
     expect(() => eventSchemaSteps[1]({ audioOptions: {} }, context())).toThrow(
       new InvalidMigrationException(
         'Incorrect input schema version (expected 1 but got null); Migration would result in a malformed Event.',

@@ -1,6 +1,14 @@
 import { StackTrace } from '../../../util/stack_trace';
 import { copyWithUpdatedSchemaVersion } from './copy_with_updated_schema_version';
-import { isMap, type JsonMap, listAt, type MigrationContext, mapsIn, numberAt } from './schema_json';
+import {
+  isMap,
+  type JsonMap,
+  listAt,
+  type MigrationContext,
+  mapsIn,
+  numberAt,
+  recordingsIn,
+} from './schema_json';
 
 function recordingAt(recordings: JsonMap[], position: number): JsonMap | undefined {
   let earlier = 0;
@@ -27,7 +35,7 @@ export function migrateEventSchemaV19ToV20(json: JsonMap, { logger }: MigrationC
   const annotations = mapsIn(listAt(next, 'annotations'), 'annotations');
   const outlines = annotations.filter((a) => a.type === 'OUTLINE');
   next.annotations = annotations.filter((a) => a.type !== 'OUTLINE');
-  const recordings = mapsIn(listAt(next, 'recordings'), 'recordings');
+  const recordings = recordingsIn(next);
   for (const outline of outlines) {
     const fields = { outlineId: outline.id as string };
     const position = numberAt(outline, 'startTime');

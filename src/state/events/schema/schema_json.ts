@@ -29,6 +29,12 @@ export function listAt(json: JsonMap, key: string): unknown[] {
   return Array.isArray(value) ? value : fail(key, 'a list', value);
 }
 
+/** The event's recordings; the event reader takes an absent or null list as none, and so do the steps. */
+export function recordingsIn(json: JsonMap): JsonMap[] {
+  const value = json.recordings;
+  return value === undefined || value === null ? [] : mapsIn(listAt(json, 'recordings'), 'recordings');
+}
+
 export function mapAt(json: JsonMap, key: string): JsonMap {
   const value = json[key];
   return isMap(value) ? value : fail(key, 'an object', value);
