@@ -2,7 +2,7 @@ import {
   AddOperation,
   DateTime,
   type DeltaDownloadFailureReason,
-  type Event,
+  Event,
   type EventDelta,
   EventDeltaListMethods,
   FailedEventDeltaDownloadIndividualResult,
@@ -107,6 +107,14 @@ const rows: Row[] = [
     downloaded: remoteDeltas,
     expected: { versions: [4, 5, 6], synced: 6, event: remote[2] },
     codes: [],
+  },
+  {
+    name: 'synced 1 to 3 of an older schema, downloaded 4 to 6: applied, then migration delta 7',
+    localEvent: Event.fromJson(atSchema(20)(shared[2])),
+    localDeltas: oldHistory.slice(0, 3),
+    downloaded: oldHistory.slice(3),
+    expected: { versions: [4, 5, 6, 7], synced: 6, event: remote[2], schemaVersion: 21 },
+    codes: ['event.migratedSchema'],
   },
   {
     name: 'local 4 and 5 unsynced, downloaded 4 to 6: rebuilt from 1 to 3 and 4 to 6, merged as delta 7',
