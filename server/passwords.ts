@@ -16,12 +16,16 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
+const HASH_SHAPE = /^scrypt\$((?:[0-9a-f]{2}){1,128})\$([0-9a-f]{128})$/;
+const NO_SALT = Buffer.alloc(16);
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, saltHex, keyHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
-  const expected = Buffer.from(keyHex, 'hex');
-  const actual = await derive(password, Buffer.from(saltHex, 'hex'));
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  const match = HASH_SHAPE.exec(stored);
+  // An account without a password takes as long to refuse as a wrong password, so the time
+  // of the answer does not tell that the account exists and signs in another way.
+  const actual = await derive(password, match ? Buffer.from(match[1], 'hex') : NO_SALT);
+  if (!match) return false;
+  return timingSafeEqual(actual, Buffer.from(match[2], 'hex'));
 }
 
 /** A password for the local account: 20 characters from an unambiguous alphabet. */
