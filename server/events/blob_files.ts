@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import {
   copyFileSync,
   createReadStream,
@@ -33,7 +34,8 @@ export class BlobFiles {
   async write(eventId: string, blobId: string, bytes: Readable | Buffer): Promise<number> {
     const target = this.pathOf(eventId, blobId);
     mkdirSync(join(this.root, eventId), { recursive: true });
-    const temp = `${target}.${process.pid}.${Date.now()}.part`;
+    // Two uploads of one blob may overlap (a retry while the first still streams): each has its own file.
+    const temp = `${target}.${randomBytes(8).toString('hex')}.part`;
     const out = createWriteStream(temp);
     try {
       if (Buffer.isBuffer(bytes)) {
