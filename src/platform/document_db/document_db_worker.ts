@@ -69,14 +69,26 @@ async function handle(request: WorkerRequest): Promise<OpenResult | undefined> {
       return undefined;
     }
     case 'close':
-      files.get(request.handle)?.file.close();
-      files.delete(request.handle);
+      try {
+        files.get(request.handle)?.file.close();
+      } finally {
+        files.delete(request.handle);
+      }
       return undefined;
-    case 'shutdown':
-      for (const open of files.values()) open.file.close();
+    case 'shutdown': {
+      const failures: unknown[] = [];
+      for (const open of files.values()) {
+        try {
+          open.file.close();
+        } catch (error) {
+          failures.push(error);
+        }
+      }
       files.clear();
       pool.pauseVfs();
+      if (failures.length > 0) throw failures[0];
       return undefined;
+    }
   }
 }
 

@@ -131,8 +131,12 @@ export function connectDocumentFile(
   const connection: DocumentDbConnection = {
     write: async (batch) => documentFile.write(batch),
     close: async () => {
-      documentFile.close();
-      closed();
+      // A file whose close failed is still given up, or it could never be opened again this run.
+      try {
+        documentFile.close();
+      } finally {
+        closed();
+      }
     },
   };
   return { connection, file };
