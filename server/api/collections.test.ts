@@ -128,17 +128,25 @@ describe('event deletion', () => {
 });
 
 describe('event-viewed audits', () => {
-  it('keeps each audit once, for events the user can read', async () => {
+  it('keeps each audit once, also of an event not yet pushed, but none of another user’s event', async () => {
     const eventId = randomUUID();
+    const bobsEventId = randomUUID();
     await pushOk(ann, [createEvent(eventId)]);
-    const audit = { id: 'a1', eventId, datetime: '2026-12-28T09:00:00.000Z' };
-    const foreign = { id: 'a2', eventId: 'someone-elses', datetime: '2026-12-28T09:00:00.000Z' };
-    expect((await ann.put('/api/event-viewed-audits', { requests: [audit, foreign] })).status).toBe(204);
+    await pushOk(bob, [createEvent(bobsEventId)]);
+    const at = '2026-12-28T09:00:00.000Z';
+    const audit = { id: 'a1', eventId, datetime: at };
+    const notYetPushed = { id: 'a2', eventId: randomUUID(), datetime: at };
+    const foreign = { id: 'a3', eventId: bobsEventId, datetime: at };
+    const requests = [audit, notYetPushed, foreign];
+    expect((await ann.put('/api/event-viewed-audits', { requests })).status).toBe(204);
     expect((await ann.put('/api/event-viewed-audits', { requests: [audit] })).status).toBe(204);
-    expect((await server.hooks.get(`/api/test/event-viewed-audits?userId=${annId}`)).json).toEqual([audit]);
+    expect((await server.hooks.get(`/api/test/event-viewed-audits?userId=${annId}`)).json).toEqual([
+      audit,
+      notYetPushed,
+    ]);
   });
 
   it('refuses audits that cannot be read', async () => {
-    expect((await ann.put('/api/event-viewed-audits', { requests: [{ id: 'a3' }] })).status).toBe(400);
+    expect((await ann.put('/api/event-viewed-audits', { requests: [{ id: 'a4' }] })).status).toBe(400);
   });
 });

@@ -81,7 +81,9 @@ const eventRoutes: RouteModule = (app, ctx) => {
     );
     ctx.db.transaction(() => {
       for (const audit of audits) {
-        if (!canRead(ctx.db, user.id, ctx.events.byId(audit.eventId))) continue;
+        // The app sends audits beside its push, so a new event's audit may come before the event.
+        const event = ctx.events.byId(audit.eventId);
+        if (event && !canRead(ctx.db, user.id, event)) continue;
         insert.run(audit.id, user.id, audit.eventId, audit.datetime, ctx.now());
       }
     })();
