@@ -200,6 +200,8 @@ export class DocumentDatabase implements DocumentAccess {
       } catch (error) {
         await tx._rollBack();
         throw error;
+      } finally {
+        tx._settle();
       }
     } finally {
       release();

@@ -23,15 +23,34 @@ export class DocumentTransaction implements DocumentAccess {
   readonly #changes: ChangeSet = new Map();
   readonly #rollbackHooks: RollbackHook[] = [];
   #finished = false;
+  #settled = false;
+  readonly #whenSettled: Promise<void>;
+  #markSettled!: () => void;
 
   /** Made by `DocumentDatabase.transaction` only. */
   constructor(database: DocumentDatabase, committed: CommittedReader) {
     this.database = database;
     this.#committed = committed;
+    this.#whenSettled = new Promise((resolve) => {
+      this.#markSettled = resolve;
+    });
   }
 
   get isFinished(): boolean {
     return this.#finished;
+  }
+
+  /** The commit has reached the database, or the discarded transaction's rollback hooks have run. */
+  get isSettled(): boolean {
+    return this.#settled;
+  }
+
+  /**
+   * Resolves once `isSettled`; never rejects. Between finishing and settling, what the transaction
+   * wrote may still be kept or dropped.
+   */
+  get settled(): Promise<void> {
+    return this.#whenSettled;
   }
 
   /**
@@ -96,6 +115,13 @@ export class DocumentTransaction implements DocumentAccess {
   _finish(): ChangeSet {
     this.#finished = true;
     return this.#changes;
+  }
+
+  /** After the commit or the rollback (for `DocumentDatabase` only). */
+  _settle(): void {
+    this.#finished = true;
+    this.#settled = true;
+    this.#markSettled();
   }
 
   /** Ends the transaction without its writes and runs the rollback hooks (for `DocumentDatabase` only). */

@@ -367,6 +367,50 @@ describe('EventsModel.deleteEvent and markEventAsDeleted', () => {
     }
   });
 
+  /** The cached metadata is the stored one, and its `deltaVersion` that of the newest stored delta. */
+  async function expectConsistent(f: EventsModelFixture, eventId: EventId, at: string) {
+    const stored = (await f.database.eventMetadata.getAll()).find((m) => m.eventId === eventId);
+    expect(f.eventMetadataModel.get(eventId), at).toEqual(stored);
+    expect(stored?.deltaVersion, at).toBe(Math.max(...(await storedVersions(f, eventId))));
+    return stored;
+  }
+
+  // Whichever of the two writes reaches the full disk first fails; the other may go through.
+  it.each([0, 4, 8, 10, 12, 15, 18, 20, 24, 30])(
+    'keeps the metadata whole when an edit’s commit fails and a deletion is marked %i turns later',
+    async (turns) => {
+      const f = await withEvent();
+      f.failNextWrite(new DocumentDbQuotaExceededError('full'));
+      const edit = f.model.setName(f.eventId, 'Optics');
+      for (let turn = 0; turn < turns; turn++) await Promise.resolve();
+      const [edited, marked] = await Promise.allSettled([edit, f.model.markEventAsDeleted(f.eventId)]);
+      const stored = await expectConsistent(f, f.eventId, `after ${turns} turns`);
+      expect(stored?.isDeleted).toBe(marked.status === 'fulfilled');
+      expect((await storedEvent(f, f.eventId))?.name).toBe(
+        edited.status === 'fulfilled' ? 'Optics' : 'Physics',
+      );
+    },
+  );
+
+  it.each([0, 1, 2, 4, 8])(
+    'keeps a deletion marked while a sync body that then fails is open, %i turns before it fails',
+    async (turns) => {
+      const f = await withEvent();
+      const failure = new Error('a later step failed');
+      let mark: Promise<void> | undefined;
+      const body = f.model.withLock(async (tx) => {
+        await f.eventDeltaModel.setSyncedDeltaVersion(f.eventId, 1, tx);
+        mark = f.model.markEventAsDeleted(f.eventId);
+        for (let turn = 0; turn < turns; turn++) await Promise.resolve();
+        throw failure;
+      });
+      await expect(body).rejects.toBe(failure);
+      await mark;
+      const stored = await expectConsistent(f, f.eventId, `after ${turns} turns`);
+      expect([stored?.isDeleted, stored?.syncedDeltaVersion]).toEqual([true, 0]);
+    },
+  );
+
   it('passes on a metadata change made outside its lock, and folds those made inside into one notification', async () => {
     const f = await withEvent();
     await f.eventDeltaModel.setSyncedDeltaVersion(f.eventId, 1);

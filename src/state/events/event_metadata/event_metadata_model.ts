@@ -168,6 +168,11 @@ export class EventMetadataModel extends LockableMixin(ChangeNotifier) {
     tx?: DocumentTransaction | null,
   ): Promise<void> {
     return this.withLock(async () => {
+      // Awaited only when there is something to wait for: an open transaction could finish meanwhile.
+      const committing = this.#inTransaction(tx)
+        ? undefined
+        : this.#afterCommitsOf(rows.map((row) => row.eventId));
+      if (committing) await committing;
       const changed: EventMetadata[] = [];
       for (const row of rows) {
         const local = this.find(row.eventId) ?? newEventMetadata(row.eventId);
@@ -205,7 +210,32 @@ export class EventMetadataModel extends LockableMixin(ChangeNotifier) {
     updater: EventMetadataUpdater,
     tx?: DocumentTransaction | null,
   ): Promise<void> {
-    return this.withLock(() => this.#storeAllEventMetadata([updater(this.get(eventId))], tx));
+    return this.withLock(async () => {
+      const committing = this.#inTransaction(tx) ? undefined : this.#afterCommitsOf([eventId]);
+      if (committing) await committing;
+      await this.#storeAllEventMetadata([updater(this.get(eventId))], tx);
+    });
+  }
+
+  #inTransaction(tx: DocumentTransaction | null | undefined): boolean {
+    return (tx ?? this.eventMetadataStore.database.boundTransaction) !== undefined;
+  }
+
+  /**
+   * Waits for the transactions that are committing a change of these records: until then the cache
+   * shows their change, which a write of its own must not carry into the store if they fail.
+   */
+  #afterCommitsOf(eventIds: readonly EventId[]): Promise<void> | undefined {
+    const waits = this.#commitsOf(eventIds);
+    if (waits.length === 0) return undefined;
+    return Promise.all(waits).then(() => this.#afterCommitsOf(eventIds));
+  }
+
+  #commitsOf(eventIds: readonly EventId[]): Promise<void>[] {
+    return eventIds.flatMap((eventId) => {
+      const tx = this.#held.get(eventId)?.tx;
+      return tx?.isFinished && !tx.isSettled ? [tx.settled] : [];
+    });
   }
 
   #updateLocalMetadataFromRemote(local: EventMetadata, remote: RemoteEventMetadata): EventMetadata {
@@ -259,10 +289,11 @@ export class EventMetadataModel extends LockableMixin(ChangeNotifier) {
     this.#held.set(eventId, { tx, committed: this.find(eventId) });
   }
 
+  /** The record's change in a transaction that is still open, if any. */
   #heldBy(eventId: EventId): HeldRecord | undefined {
     const held = this.#held.get(eventId);
     if (held === undefined || !held.tx.isFinished) return held;
-    this.#held.delete(eventId);
+    if (held.tx.isSettled) this.#held.delete(eventId);
     return undefined;
   }
 
@@ -298,14 +329,35 @@ export class EventMetadataModel extends LockableMixin(ChangeNotifier) {
     }
     this.#cache.putAll(items);
     this.notifyListeners();
+    const keys = items.map((item) => item.eventId);
+    const written = Promise.all([this.eventMetadataStore.putAll(direct), ...buffered]);
+    const transactions = new Set(before.flatMap(({ item }) => this.#heldBy(item.eventId)?.tx ?? []));
+    for (const tx of transactions) {
+      // A transaction discarded before the write of its own is stored would have the cache put back
+      // without it.
+      tx.onRollback(async () => {
+        await written.catch(() => {});
+        await this.#cache.restoreFromStore(this.eventMetadataStore, keys);
+        this.notifyListeners();
+      });
+    }
     try {
-      await Promise.all([this.eventMetadataStore.putAll(direct), ...buffered]);
+      await written;
     } catch (error) {
       for (const { item, previous } of before) {
         if (previous === undefined) this.#cache.delete(item.eventId);
         else this.#cache.put(previous);
       }
       await Promise.allSettled(undo.map((step) => step()));
+      const committing = [...transactions].filter((tx) => tx.isFinished);
+      if (committing.length > 0) {
+        // Too late to take the records out of them: they keep or drop the records with the rest.
+        await Promise.all(committing.map((tx) => tx.settled));
+        await this.#cache.restoreFromStore(this.eventMetadataStore, keys);
+        this.notifyListeners();
+        if (items.every((item) => valueEquals(this.find(item.eventId), item))) return;
+        throw error;
+      }
       this.notifyListeners();
       throw error;
     }
