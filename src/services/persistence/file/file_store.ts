@@ -102,10 +102,17 @@ export class FileStore<Id extends StringMicrotype> {
   private async import(id: Id, allowOverwrite: boolean, writeTo: (target: FileRef) => Promise<void>) {
     const target = this.fileOf(id);
     // Asked of the disk: a file put there by other means must not be overwritten either.
-    if (!allowOverwrite && (await this.fileService.exists(target))) {
+    const existed = await this.fileService.exists(target);
+    if (existed && !allowOverwrite) {
       throw new AssertionException(`Cannot import to file ${target.path} as it already exists`);
     }
-    await writeTo(target);
+    try {
+      await writeTo(target);
+    } catch (error) {
+      // A file cut short would refuse every later import of the id and pass for whole at the next start.
+      if (!existed) await this.fileService.deleteIfExists(target).catch(() => {});
+      throw error;
+    }
     this.sizes.set(id, await this.fileService.length(target));
     this.stored.next(id);
     return target;

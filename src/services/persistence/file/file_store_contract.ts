@@ -187,7 +187,7 @@ export function fileStoreContract(makeFileSystem: FileSystemFactory): ContractCa
       },
     ],
     [
-      'leaves what it knows unchanged when a write fails',
+      'leaves no part of a file whose write failed, so the id can be imported again',
       async ({ fs, open }) => {
         const { store, broadcast } = await open();
         const failure = new Error('download broke off');
@@ -197,7 +197,22 @@ export function fileStoreContract(makeFileSystem: FileSystemFactory): ContractCa
         );
         expectEqual(error === failure, true, 'the stream failure');
         expectEqual([store.hasFile(BlobId('partial')), broadcast], [false, []], 'unchanged');
-        expectEqual(await fs.readBytes(`${BLOBS}/partial`), new Uint8Array([1, 2, 3]), 'partial file stays');
+        expectEqual(await fs.kindOf(`${BLOBS}/partial`), null, 'no partial file');
+        expectEqual((await open()).store.hasFile(BlobId('partial')), false, 'not held after a restart');
+        await store.importFromBytes(BlobId('partial'), patternBytes(5));
+        expectEqual(store.getNumberOfBytes(BlobId('partial')), 5, 'imported again');
+      },
+    ],
+    [
+      'keeps a file it was allowed to overwrite when the copy fails before writing',
+      async ({ fs, open }) => {
+        await writeFile(fs, `${BLOBS}/r`, patternBytes(4));
+        const { store } = await open();
+        await expectFailure(
+          () => store.importFromFile(BlobId('r'), new FileRef('/temp/missing'), { allowOverwrite: true }),
+          'import',
+        );
+        expectEqual(await fs.readBytes(`${BLOBS}/r`), patternBytes(4), 'kept');
       },
     ],
     [
