@@ -5,6 +5,7 @@ import { fileSystemContract } from '../../src/platform/files/file_system_contrac
 import { OpfsFileSystem } from '../../src/platform/files/opfs_file_system';
 import { fileServiceContract } from '../../src/services/files/file_service_contract';
 import { fileStoreContract } from '../../src/services/persistence/file/file_store_contract';
+import { storageFullCases } from './files_storage_full';
 
 export type CaseResult = { ok: true } | { ok: false; message: string };
 
@@ -19,18 +20,26 @@ function contractCases(makeFileSystem: () => Promise<FileSystem>): ContractCase[
   );
 }
 
+const notRun = () => Promise.reject(new Error('not run'));
+
 /** The case names, in order; building them touches no storage. */
 export function caseNames(): string[] {
-  return contractCases(() => Promise.reject(new Error('not run'))).map((c) => c.name);
+  return contractCases(notRun).map((c) => c.name);
+}
+
+/** The names of the cases that need the origin's quota nearly used up. */
+export function storageFullCaseNames(): string[] {
+  return storageFullCases(notRun).map((c) => c.name);
 }
 
 export async function runCase(name: string): Promise<CaseResult> {
   const scratch: string[] = [];
-  const cases = contractCases(async () => {
+  const makeFileSystem = async () => {
     const directory = `scratch-${crypto.randomUUID()}`;
     scratch.push(directory);
     return OpfsFileSystem.open({ directory });
-  });
+  };
+  const cases = [...contractCases(makeFileSystem), ...storageFullCases(makeFileSystem)];
   const found = cases.find((c) => c.name === name);
   if (!found) return { ok: false, message: `no case named ${name}` };
   try {

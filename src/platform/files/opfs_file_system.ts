@@ -177,16 +177,23 @@ export class OpfsFileSystem implements FileSystem {
 
   async copy(source: string, target: string): Promise<void> {
     const file = await this.readFile(source);
+    const existed = (await this.kindOf(target)) === 'file';
     const targetHandle = await this.fileAt(target, true);
-    const writable = await guarded(target, () => targetHandle.createWritable({ keepExistingData: false }));
     try {
-      await copyStream(file.stream(), writable, source, target);
+      const writable = await guarded(target, () => targetHandle.createWritable({ keepExistingData: false }));
+      try {
+        await copyStream(file.stream(), writable, source, target);
+        await guarded(target, () => writable.close());
+      } catch (error) {
+        // Aborting keeps the target's old content; nothing half-copied is committed.
+        await writable.abort().catch(() => {});
+        throw error;
+      }
     } catch (error) {
-      // Aborting keeps the target's old content; nothing half-copied is committed.
-      await writable.abort().catch(() => {});
+      // Getting the handle made an empty target, which would pass for a copied empty file.
+      if (!existed) await this.deleteFile(target).catch(() => {});
       throw error;
     }
-    await guarded(target, () => writable.close());
   }
 
   async deleteFile(path: string): Promise<void> {
