@@ -422,6 +422,23 @@ describe('EventsModel.deleteEvent and markEventAsDeleted', () => {
     });
     expect(f.notified).toHaveBeenCalledTimes(1);
   });
+  it('passes on a deletion marked while a body that then fails holds its lock', async () => {
+    const f = await withEvent();
+    const failure = new Error('offline');
+    let fail!: () => void;
+    const body = f.model.withLock(
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          fail = () => reject(failure);
+        }),
+    );
+    await f.model.markEventAsDeleted(f.eventId);
+    expect(f.notified).not.toHaveBeenCalled();
+    fail();
+    await expect(body).rejects.toBe(failure);
+    expect(f.notified).toHaveBeenCalledTimes(1);
+    expect(f.model.eventsToDisplay).toEqual([]);
+  });
 });
 
 describe('EventsModel readers', () => {

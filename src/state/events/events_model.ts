@@ -146,6 +146,8 @@ export class EventsModel extends ChangeNotifier implements SessionUpdateHandler 
   /** Set by every sign-in and never cleared. */
   #userId: string | null = null;
   readonly #cache = new Cache<EventId, Event>((event) => event.id);
+  /** A metadata change was held back for the notification at the end of `withLock`. */
+  #metadataChangedInLock = false;
 
   constructor(deps: EventsModelDeps) {
     super();
@@ -171,7 +173,8 @@ export class EventsModel extends ChangeNotifier implements SessionUpdateHandler 
 
   // Inside the lock, `withLock` notifies once at its end instead.
   readonly #handleMetadataUpdated = (): void => {
-    if (!this.inLock) this.notifyListeners();
+    if (this.inLock) this.#metadataChangedInLock = true;
+    else this.notifyListeners();
   };
 
   // Readers: synchronous, from the cache, no lock.
@@ -292,10 +295,22 @@ export class EventsModel extends ChangeNotifier implements SessionUpdateHandler 
    */
   withLock<T>(body: (tx: DocumentTransaction) => Promise<T>, tx?: DocumentTransaction | null): Promise<T> {
     return this.#lock.withLock(async () => {
-      const result = await this.#transactionManager.withTransaction(body, tx);
-      this.notifyListeners();
+      let result: T;
+      try {
+        result = await this.#transactionManager.withTransaction(body, tx);
+      } catch (error) {
+        // A deletion marked meanwhile, outside the lock, is still passed on.
+        if (this.#metadataChangedInLock) this.#notifyOnce();
+        throw error;
+      }
+      this.#notifyOnce();
       return result;
     });
+  }
+
+  #notifyOnce(): void {
+    this.#metadataChangedInLock = false;
+    this.notifyListeners();
   }
 
   // Writers.
