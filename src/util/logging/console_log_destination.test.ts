@@ -18,6 +18,12 @@ function record(severity: Severity, fields?: Record<string, unknown>, error?: un
   });
 }
 
+function circularList(): unknown[] {
+  const list: unknown[] = [1];
+  list.push(list);
+  return list;
+}
+
 describe('ConsoleLogDestination', () => {
   it.each([
     [{}, '[sync.downloadStarted] Download started'],
@@ -33,6 +39,26 @@ describe('ConsoleLogDestination', () => {
     const console = new RecordingConsoleLogger();
     new ConsoleLogDestination(console).log(record(Severity.info, fields));
     expect(console.lines.map((l) => l.line)).toEqual([line]);
+  });
+
+  // Printed like any other field instead of throwing out of the log call, which would keep the
+  // record from the destinations after the console.
+  it.each([
+    [
+      'secret-looking keys, at any depth',
+      { password: 'hunter2', request: new Map([['headers', { Cookie: 'primaryToken=abc' }]]) },
+      '(password -> <redacted>, request -> {headers: {Cookie: <redacted>}})',
+    ],
+    [
+      'an object without a prototype',
+      { grouped: Object.assign(Object.create(null), { k: 1 }) },
+      '(grouped -> {k: 1})',
+    ],
+    ['a list that holds itself', { loop: circularList() }, '(loop -> [1, [circular]])'],
+  ])('prints %s safely', (_, fields, tail) => {
+    const console = new RecordingConsoleLogger();
+    new ConsoleLogDestination(console).log(record(Severity.info, fields));
+    expect(console.lines.map((l) => l.line)).toEqual([`[sync.downloadStarted] Download started ${tail}`]);
   });
 
   it.each([

@@ -1,28 +1,36 @@
 import type { ConsoleLogger } from '../../platform/console/console_logger';
+import { isSecretKey, redactedText } from '../../services/api/logs/secret_fields';
+import { writeCollection } from './convert_map_to_json';
 import type { LogDestination } from './log_destination';
 import type { LogRecord } from './log_record';
 import { Severity } from './severity';
 
-/** A field value as a developer reads it on the console: lists in brackets, maps in braces. */
-function textForm(value: unknown): string {
+/** "key: value", with a secret-looking key's value hidden as in uploads and crash reports. */
+function entryText(key: unknown, value: unknown, path: Set<object>, separator: string): string {
+  const keyText = textForm(key, path);
+  return `${keyText}${separator}${isSecretKey(keyText) ? redactedText : textForm(value, path)}`;
+}
+
+/**
+ * A field value as a developer reads it on the console: lists in brackets, maps in braces. A value
+ * that holds itself, or an object without a prototype, must not make the log call throw: the
+ * destinations after the console would never get the record.
+ */
+function textForm(value: unknown, path: Set<object>): string {
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value) || value instanceof Set) return `[${Array.from(value, textForm).join(', ')}]`;
-  if (value instanceof Map) {
-    return `{${Array.from(value, ([k, v]) => `${textForm(k)}: ${textForm(v)}`).join(', ')}}`;
-  }
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
+  if (typeof value !== 'object') return String(value);
+  const text = writeCollection(value, path, {
+    items: (items) => `[${Array.from(items, (item) => textForm(item, path)).join(', ')}]`,
+    entries: (entries) => `{${Array.from(entries, ([k, v]) => entryText(k, v, path, ': ')).join(', ')}}`,
+  });
+  return text ?? String(value);
 }
 
 /** "[code] message (key -> value, ...)", with nothing after the message when there are no fields. */
 export function consoleLine(record: LogRecord): string {
   const head = `[${record.code}] ${record.message}`;
   if (record.fields.size === 0) return head;
-  const fields = Array.from(record.fields, ([key, value]) => `${key} -> ${textForm(value)}`);
+  const fields = Array.from(record.fields, ([key, value]) => entryText(key, value, new Set(), ' -> '));
   return `${head} (${fields.join(', ')})`;
 }
 

@@ -20,17 +20,34 @@ function convertValue(value: unknown, path: Set<object>): JsonValue {
   if (typeof value !== 'object') return String(value);
   if (value instanceof DateTime) return value.toIso8601String();
   if (value instanceof Date) return value.toISOString();
+  const converted = writeCollection<JsonValue>(value, path, {
+    items: (items) => Array.from(items, (item) => convertValue(item, path)),
+    entries: (entries) => convertEntries(entries, path),
+  });
+  return converted === undefined ? String(value) : converted;
+}
+
+/**
+ * Writes out a list or set through `items`, a map or plain object through `entries`; undefined for
+ * any other value. A collection met again inside itself is written "[circular]": a field that holds
+ * itself would otherwise overflow the stack inside a log call.
+ */
+export function writeCollection<T>(
+  value: object,
+  path: Set<object>,
+  write: {
+    items(items: Iterable<unknown>): T;
+    entries(entries: Iterable<[unknown, unknown]>): T;
+  },
+): T | '[circular]' | undefined {
   const isCollection =
     Array.isArray(value) || value instanceof Set || value instanceof Map || isPlainObject(value);
-  if (!isCollection) return String(value);
-  // A field that holds itself would otherwise overflow the stack inside a log call.
+  if (!isCollection) return undefined;
   if (path.has(value)) return '[circular]';
   path.add(value);
   try {
-    if (Array.isArray(value) || value instanceof Set) {
-      return Array.from(value, (item) => convertValue(item, path));
-    }
-    return convertEntries(entriesOf(value as Map<unknown, unknown>), path);
+    if (Array.isArray(value) || value instanceof Set) return write.items(value);
+    return write.entries(entriesOf(value as Map<unknown, unknown>));
   } finally {
     path.delete(value);
   }

@@ -6,6 +6,10 @@ const secretKey = /password|token|cookie|secret|authorization/i;
 
 export const redactedText = '<redacted>';
 
+export function isSecretKey(key: string): boolean {
+  return secretKey.test(key);
+}
+
 function redactValue(value: JsonValue): JsonValue {
   if (Array.isArray(value)) return value.map(redactValue);
   if (value !== null && typeof value === 'object') return redactSecretFields(value);
@@ -16,7 +20,7 @@ function redactValue(value: JsonValue): JsonValue {
 export function redactSecretFields(fields: JsonObject): JsonObject {
   const result: JsonObject = {};
   for (const [key, value] of Object.entries(fields)) {
-    result[key] = secretKey.test(key) ? redactedText : redactValue(value);
+    result[key] = isSecretKey(key) ? redactedText : redactValue(value);
   }
   return result;
 }
