@@ -71,18 +71,16 @@ describe('LogUploadDestination', () => {
     server = new FakeServer();
     connectivity = { state: 'wifi' };
     console = new RecordingConsoleLogger();
-    destination = new LogUploadDestination(
-      new LogApi(server),
-      connectivity,
-      platformInfo,
-      systemTimers,
-      console,
-    );
+    destination = uploadingTo(server);
   });
 
   afterEach(() => {
     vi.useRealTimers();
   });
+
+  function uploadingTo(client: JsonPostClient): LogUploadDestination {
+    return new LogUploadDestination(new LogApi(client), connectivity, platformInfo, systemTimers, console);
+  }
 
   it('sends each record in its own POST to /logs, in order, platform fields first', async () => {
     destination.log(record('a.one', { clientId: 'c1' }));
@@ -189,6 +187,28 @@ describe('LogUploadDestination', () => {
     expect(console.lines.map((l) => l.line)).toEqual([
       'Dropped a log record that cannot be uploaded. code: a.broken, error: TypeError: no text form',
     ]);
+  });
+
+  it('keeps and retries a record whose send failed with a failure that has no text form', async () => {
+    let failing = true;
+    const sent: string[] = [];
+    const client: JsonPostClient = {
+      async post(_path, body) {
+        if (failing) {
+          failing = false;
+          throw Object.create(null);
+        }
+        sent.push((body as { code: string }).code);
+        return undefined;
+      },
+    };
+    destination = uploadingTo(client);
+    destination.log(record('a.one'));
+    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(sent).toEqual(['a.one']);
+    expect(console.lines[0].line).toMatch(/, error: \[object Object\]$/);
   });
 
   it('keeps at most 1000 records, dropping the oldest', async () => {

@@ -14,6 +14,18 @@ const maxQueuedRecords = 1000;
 const pauseAfterFailure = Duration.of({ seconds: 1 });
 
 /**
+ * A failure's text form for the console line. A failure that has none must not end the loop: the
+ * record taken for sending would be lost, and the unhandled rejection logged as a new record.
+ */
+function textOf(failure: unknown): string {
+  try {
+    return String(failure);
+  } catch {
+    return Object.prototype.toString.call(failure);
+  }
+}
+
+/**
  * Uploads every record it is given, one request each, in the background while the device is online.
  * Records wait in memory (at most 1000, the oldest dropped first); a failed send goes to the back of
  * the queue after a one-second pause. Going online starts nothing by itself: the next record does.
@@ -70,7 +82,7 @@ export class LogUploadDestination implements LogDestination {
       } catch (failure) {
         // It would fail the same way at every retry; throwing here would strand the records behind it.
         this._console.warning(
-          `Dropped a log record that cannot be uploaded. code: ${record.code}, error: ${String(failure)}`,
+          `Dropped a log record that cannot be uploaded. code: ${record.code}, error: ${textOf(failure)}`,
         );
         continue;
       }
@@ -79,7 +91,7 @@ export class LogUploadDestination implements LogDestination {
       } catch (failure) {
         this._console.warning(
           'Failed to send log record to server. Waiting before resuming upload. logRecord: ' +
-            `${upload}, error: ${String(failure)}`,
+            `${upload}, error: ${textOf(failure)}`,
         );
         await this._pause();
         // Requeued as it was given, without the platform fields.
