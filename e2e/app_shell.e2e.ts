@@ -53,6 +53,20 @@ describe('the app shell', () => {
     expect((await events(page)).map((e) => e.name)).toContain('appBroughtToForegroundFromMagicLinkSignedIn');
   });
 
+  it('leaves the app with one back press once an in-app pop has emptied the stack', async () => {
+    const page = await newPage();
+    const before = devUrl('/e2e/pages/app_shell.html?before=1');
+    await page.goto(before);
+    await page.goto(devUrl('/e2e/pages/app_shell.html?signedIn=1'));
+    await page.waitForSelector('[data-testid="navigator"]');
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(() => (window as unknown as { shell: Shell }).shell.push('account'));
+      await page.evaluate(() => (window as unknown as { shell: Shell }).shell.pop());
+    }
+    await page.evaluate(() => window.history.back());
+    await expect.poll(() => page.url()).toBe(before);
+  });
+
   it('pops with the back button, and reports a pop of the only route with no "to"', async () => {
     const page = await openShell('signedIn=1');
     await page.evaluate(() => (window as unknown as { shell: Shell }).shell.push('account'));
