@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DocumentDatabaseFactory } from '../../platform/document_db';
 import { BetterSqliteFileDriver } from '../../platform/document_db/better_sqlite_file_driver';
+import type { DocumentDbDriver } from '../../platform/document_db/driver';
 import { Logger } from '../../util/logging';
 import { DirRef } from '../files';
 import { DatabaseMigrationError } from './migrations/database_migration_error';
@@ -34,9 +35,9 @@ afterEach(async () => {
   for (const dispose of disposers.splice(0).reverse()) await dispose();
 });
 
-async function setUp() {
+async function setUp(wrap: (driver: DocumentDbDriver) => DocumentDbDriver = (driver) => driver) {
   const driver = await memoryDriver();
-  const documents = new DocumentDatabaseFactory(driver);
+  const documents = new DocumentDatabaseFactory(wrap(driver));
   const logger = new Logger();
   const persistenceLogger = new RecordingLogger();
   const database = new SembastDatabase(persistenceLogger);
@@ -223,5 +224,73 @@ describe('SembastDatabaseFactory: users and sign-out', () => {
     expect((await readdir(join(root, 'documents', 'db'))).filter((name) => name.endsWith('.db'))).toEqual([
       `norva-${ALICE}-v1.db`,
     ]);
+  });
+});
+
+/**
+ * The driver with its opens or its closes held back from `hold` until the release it gives is
+ * called; the other kind passes at once.
+ */
+function holdingDriver() {
+  const held = { open: Promise.resolve(), close: Promise.resolve() };
+  const hold = (kind: keyof typeof held) => {
+    let release!: () => void;
+    held[kind] = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  };
+  const wrap = (driver: DocumentDbDriver): DocumentDbDriver => ({
+    open: async (name) => {
+      await held.open;
+      const { file, connection } = await driver.open(name);
+      const close = async () => {
+        await held.close;
+        await connection.close();
+      };
+      return { file, connection: { write: (batch) => connection.write(batch), close } };
+    },
+  });
+  return { hold, wrap };
+}
+
+describe('SembastDatabaseFactory: a sign-in or sign-out asked while another one runs', () => {
+  it('closes a database whose opening was still running when the user signed out', async () => {
+    const { hold, wrap } = holdingDriver();
+    const { factory, database, persistenceLogger, stored } = await setUp(wrap);
+    const release = hold('open');
+    const signIn = factory.handleSignIn(ALICE);
+    const signOut = factory.handleSignOut();
+    release();
+    await Promise.all([signIn, signOut]);
+    expect(database.isInitialised).toBe(false);
+    expect(persistenceLogger.calls.filter((call) => call.severity === 'warning')).toEqual([]);
+    // Left open, the file would refuse this and every later sign-in of the user.
+    expect((await stored()).version).toBe(9);
+  });
+
+  it('installs the later of two overlapping sign-ins and closes the earlier user’s file', async () => {
+    const { hold, wrap } = holdingDriver();
+    const { factory, database, stored } = await setUp(wrap);
+    const release = hold('open');
+    const signIns = [factory.handleSignIn(ALICE), factory.handleSignIn(BOB)];
+    release();
+    await Promise.all(signIns);
+    expect(database.db.name).toBe(`/documents/db/norva-${BOB}-v1.db`);
+    expect((await stored()).version).toBe(9);
+  });
+
+  it('opens the file again for a sign-in asked while the same user’s sign-out was closing it', async () => {
+    const { hold, wrap } = holdingDriver();
+    const { factory, database } = await setUp(wrap);
+    await factory.handleSignIn(ALICE);
+    await database.eventMetadata.putAllJson([metadataJson('e1')]);
+    const release = hold('close');
+    const signOut = factory.handleSignOut();
+    const signIn = factory.handleSignIn(ALICE);
+    release();
+    await Promise.all([signOut, signIn]);
+    expect(database.db.isOpen).toBe(true);
+    expect((await database.eventMetadata.getAll()).map((metadata) => metadata.eventId)).toEqual(['e1']);
   });
 });

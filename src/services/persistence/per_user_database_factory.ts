@@ -13,6 +13,9 @@ import { getDatabasePath } from './user_database_path';
  * schemas, and installs it in the app's one `SembastDatabase`; closes it at sign-out.
  */
 export class SembastDatabaseFactory {
+  /** Settles when the last sign-in or sign-out asked for has finished. */
+  #turns: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly databaseFactory: DocumentDatabaseFactory,
     readonly directory: DirRef,
@@ -24,14 +27,33 @@ export class SembastDatabaseFactory {
     return getDatabasePath(directory, userId);
   }
 
-  /** The stores see the database only once it is fully migrated. */
-  async handleSignIn(userId: string): Promise<void> {
-    const database = await this.factoryDatabase(userId);
-    this.database._initialise(database);
+  /**
+   * The stores see the database only once it is fully migrated. A database still installed (a
+   * sign-in without a sign-out before it) is closed once the new one is in, or its file would
+   * stay open and refuse that user's next sign-in.
+   */
+  handleSignIn(userId: string): Promise<void> {
+    return this.#inTurn(async () => {
+      const database = await this.factoryDatabase(userId);
+      const replaced = this.database.isInitialised ? this.database.db : undefined;
+      this.database._initialise(database);
+      await replaced?.close();
+    });
   }
 
-  async handleSignOut(): Promise<void> {
-    await this.database._uninitialise();
+  handleSignOut(): Promise<void> {
+    return this.#inTurn(() => this.database._uninitialise());
+  }
+
+  /**
+   * Sign-ins and sign-outs run one after another: a sign-out asked while an opening runs closes
+   * that database once it is installed, and a sign-in asked while a file closes opens it only
+   * once it is closed.
+   */
+  #inTurn(work: () => Promise<void>): Promise<void> {
+    const run = this.#turns.then(work);
+    this.#turns = run.catch(() => {});
+    return run;
   }
 
   async factoryDatabase(userId: string): Promise<DocumentDatabase> {
