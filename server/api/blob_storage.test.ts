@@ -173,3 +173,24 @@ describe('who gets download URLs', () => {
     expect((await bob.delete(`/api/event/${eventId}`)).status).toBe(403);
   });
 });
+
+describe('media of a deleted event', () => {
+  it('are out of reach for the owner and the members of a shared collection, also by earlier URLs', async () => {
+    const id = randomUUID();
+    await pushOk(ann, [createEvent(id, { annotations: [imageCard('img-d', 4)] })], {
+      'img-d': { bytes: Buffer.from('jpeg'), type: 'image/jpeg' },
+    });
+    await server.hooks.post('/api/test/shared-collections', {
+      name: 'Gone',
+      eventIds: [id],
+      userIds: [bobId],
+    });
+    const ask = (client: TestClient) =>
+      client.post(`/api/event/${id}/generate-blob-download-urls`, ['img-d']);
+    const [{ url }] = (await ask(ann)).json as { url: string }[];
+    expect((await ann.delete(`/api/event/${id}`)).status).toBe(204);
+
+    for (const client of [ann, bob]) expect((await ask(client)).status).toBe(404);
+    expect((await fetch(url)).status).toBe(404);
+  });
+});

@@ -81,7 +81,9 @@ const blobStorageRoutes: RouteModule = (app, ctx) => {
       const { eventId, blobId } = authorise(request, 'GET');
       allowAnyOrigin(reply);
       const blob = ctx.events.blob(eventId, blobId);
-      if (!blob || !ctx.events.files.has(eventId, blobId))
+      // URLs handed out before the event was deleted stop working with it.
+      const event = ctx.events.byId(eventId);
+      if (!blob || !event || event.deleted_at !== null || !ctx.events.files.has(eventId, blobId))
         return reply.code(404).send(errorBody('blobStorage.notFound', 'No such blob'));
       return reply
         .type(blob.content_type)

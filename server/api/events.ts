@@ -50,7 +50,9 @@ const eventRoutes: RouteModule = (app, ctx) => {
       const user = requireUser(ctx, request);
       const { eventId } = request.params;
       const event = isSafeId(eventId) ? ctx.events.byId(eventId) : undefined;
-      if (!canRead(ctx.db, user.id, event)) throw new ApiError(404, 'event.notFound', 'No such event');
+      // A deleted event's media go with it, also for members of a collection that shares it.
+      if (!canRead(ctx.db, user.id, event) || event.deleted_at !== null)
+        throw new ApiError(404, 'event.notFound', 'No such event');
       const ids = request.body;
       if (!Array.isArray(ids) || ids.length > MAX_BLOB_IDS || !ids.every((id) => typeof id === 'string'))
         throw badRequest(INVALID_REQUEST, `The body must be an array of at most ${MAX_BLOB_IDS} blob ids`);
