@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
 
@@ -24,6 +25,26 @@ describe('common rules', () => {
     expect(response.status).toBe(403);
     expect(response.json).toMatchObject({ code: 'call.csrfHeaderMissing' });
     expect((await client.get('/api/health-check')).status).toBe(200);
+  });
+
+  // The router decodes these to "/api/…" paths; the rules must see them as such.
+  it.each(['/%61pi/sign-out', '/%61%70%69/sign-out'])(
+    'refuses %s without the CSRF header and keeps the session',
+    async (path) => {
+      const { client } = await server.signedIn(`${randomUUID()}@uni.example`);
+      const cookie = [...client.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+      const response = await server.client({ appHeaders: false }).call('POST', path, { headers: { cookie } });
+      expect(response.status).toBe(403);
+      expect(response.json).toMatchObject({ code: 'call.csrfHeaderMissing' });
+      expect((await client.get('/api/profile')).status).toBe(200);
+    },
+  );
+
+  it('checks the version of a call whose path was sent percent-encoded', async () => {
+    await server.hooks.post('/api/test/settings', { minimumClientVersion: '1.232.0' });
+    const response = await server.client().get('/%61pi/profile', { 'Client-Version': '1.0.0' });
+    await server.hooks.post('/api/test/settings', { minimumClientVersion: null });
+    expect(response.json).toMatchObject({ code: 'app.versionTooOld' });
   });
 
   it('takes a JSON content type with an empty body as no body', async () => {

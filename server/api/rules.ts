@@ -17,6 +17,9 @@ const ANY_VERSION_PATHS = new Set(['/api/health-check', '/api/logs']);
 const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/');
 const isTestHookPath = (path: string) => path.startsWith('/api/test/');
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+// The router decodes the path, so "/%61pi/sign-out" reaches "/api/sign-out": the rules go by the
+// route that answers, not by the text that was sent.
+const routePathOf = (request: FastifyRequest) => request.routeOptions.url ?? pathOf(request);
 
 /** The contract's rules shared by every call: bodies, headers, error answers, injected failures. */
 export function installApiRules(app: FastifyInstance, ctx: ServerContext): void {
@@ -39,9 +42,9 @@ export function installApiRules(app: FastifyInstance, ctx: ServerContext): void 
   );
 
   app.addHook('onRequest', async (request, reply) => {
-    const path = pathOf(request);
+    const path = routePathOf(request);
     if (isTestHookPath(path)) return;
-    if (ctx.options.testHooks && (await applyFault(ctx, request, reply, path))) return reply;
+    if (ctx.options.testHooks && (await applyFault(ctx, request, reply, pathOf(request)))) return reply;
     if (!isApiPath(path)) return;
     const minimum = ctx.settings.minimumClientVersion;
     const version = request.headers['client-version'];
