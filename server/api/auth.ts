@@ -21,9 +21,12 @@ const authRoutes: RouteModule = (app, ctx) => {
       throw badRequest('signIn.googleSsoRequired', 'This account signs in with Google');
     // An unknown address costs as much as a wrong password, so answers do not tell which it was.
     const valid = await verifyPassword(password, user?.password_hash ?? '');
-    if (!user || !valid) throw badRequest('signIn.invalidCredentials', 'Wrong e-mail address or password');
-    startSession(ctx, request, reply, user);
-    return { profile: profileOf(user) };
+    // A reset that ended every session while the key was derived must not let the old password in.
+    const current = user && ctx.users.byId(user.id);
+    if (!current || !valid || current.password_hash !== user?.password_hash)
+      throw badRequest('signIn.invalidCredentials', 'Wrong e-mail address or password');
+    startSession(ctx, request, reply, current);
+    return { profile: profileOf(current) };
   });
 
   app.post('/api/send-magic-link-email', async (request, reply) => {
