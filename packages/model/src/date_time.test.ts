@@ -44,6 +44,8 @@ describe('DateTime text round trip', () => {
     '0001-01-01T00:00:00.000Z',
     '9999-12-31T23:59:59.999999Z',
     '+010000-01-01T00:00:00.000Z',
+    '-0001-12-31T23:59:59.999Z',
+    '-010000-01-01T00:00:00.000Z',
     '2024-02-29T12:00:00.500Z',
   ])('writes %s back byte for byte', (text) => {
     expect(DateTime.parse(text).toIso8601String()).toBe(text);

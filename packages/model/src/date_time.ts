@@ -22,9 +22,10 @@ export interface DateTimeFields {
 // The range of JS Date (±100,000,000 days around the epoch).
 const maxEpochMilliseconds = 8.64e15;
 
-// Extended and basic ISO-8601 forms; a space may replace the "T"; a zone is "Z" or an offset.
+// Extended and basic ISO-8601 forms; a space may replace the "T"; a zone is "Z" or an offset. A negative
+// year is written with four digits ("-0001") by `toIso8601String`, so it has to read back.
 const isoPattern =
-  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
+  /^([+-]\d{6}|-?\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
 
 function floorDiv(a: number, b: number): number {
   return Math.floor(a / b);
