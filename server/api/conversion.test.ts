@@ -1,5 +1,6 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestClient, type TestServer } from '../test_support';
+import { APP_HEADERS, startTestServer, type TestClient, type TestServer } from '../test_support';
 import { CONVERSION_ERROR_MARKER } from './conversion';
 
 let server: TestServer;
@@ -43,5 +44,31 @@ describe('conversion', () => {
 
   it('needs a session', async () => {
     expect((await upload(server.client(), Buffer.from('x'))).status).toBe(401);
+  });
+});
+
+describe('conversion without a session', () => {
+  it('is refused before the upload is read', async () => {
+    const url = new URL('/api/convert', server.baseUrl);
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const request = http.request(url, {
+        method: 'POST',
+        headers: {
+          ...APP_HEADERS,
+          'content-type': 'multipart/form-data; boundary=x',
+          'content-length': String(200 * 1024 * 1024),
+        },
+      });
+      // Only the start of the declared body is ever sent.
+      const timer = setTimeout(() => resolve(undefined), 2000);
+      request.on('response', (response) => {
+        clearTimeout(timer);
+        resolve(response.statusCode);
+        request.destroy();
+      });
+      request.on('error', reject);
+      request.write('--x\r\n');
+    });
+    expect(status).toBe(401);
   });
 });

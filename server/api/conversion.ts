@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { type RouteModule, registerRoutes } from '../app';
 import { badRequest, INVALID_REQUEST } from './api_error';
 import { multipartPart } from './multipart';
@@ -48,8 +49,10 @@ const conversionRoutes: RouteModule = (app, ctx) => {
       { parseAs: 'buffer', bodyLimit: 256 * 1024 * 1024 },
       (_r, body, done) => done(null, body),
     );
-    scope.post('/api/convert', { bodyLimit: 256 * 1024 * 1024 }, async (request, reply) => {
-      requireUser(ctx, request);
+    // The session is checked before the body is read: nobody else gets to make the server hold
+    // a quarter of a gigabyte.
+    const onRequest = async (request: FastifyRequest) => void requireUser(ctx, request);
+    scope.post('/api/convert', { bodyLimit: 256 * 1024 * 1024, onRequest }, async (request, reply) => {
       const contentType = request.headers['content-type'] ?? '';
       const file = Buffer.isBuffer(request.body)
         ? multipartPart(request.body, contentType, 'file')
