@@ -1,4 +1,5 @@
 import { DateTime, type JsonObject, type JsonValue } from '@norva/model';
+import { textOf } from '../text_of';
 
 /** A map of log or analytics fields: a `Map` or a plain object. */
 export type FieldMap = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
@@ -17,14 +18,14 @@ function entriesOf(
 function convertValue(value: unknown, path: Set<object>): JsonValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
-  if (typeof value !== 'object') return String(value);
+  if (typeof value !== 'object') return textOf(value);
   if (value instanceof DateTime) return value.toIso8601String();
   if (value instanceof Date) return value.toISOString();
   const converted = writeCollection<JsonValue>(value, path, {
     items: (items) => Array.from(items, (item) => convertValue(item, path)),
     entries: (entries) => convertEntries(entries, path),
   });
-  return converted === undefined ? String(value) : converted;
+  return converted === undefined ? textOf(value) : converted;
 }
 
 /**
@@ -57,7 +58,7 @@ function convertEntries(entries: Iterable<[unknown, unknown]>, path: Set<object>
   const result: JsonObject = {};
   for (const [key, item] of entries) {
     const convertedKey = typeof key === 'string' ? key : convertValue(key, path);
-    result[typeof convertedKey === 'string' ? convertedKey : String(convertedKey)] = convertValue(item, path);
+    result[typeof convertedKey === 'string' ? convertedKey : textOf(convertedKey)] = convertValue(item, path);
   }
   return result;
 }

@@ -71,6 +71,10 @@ describe('LogRecord JSON form', () => {
     expect(new LogRecord({ ...base, time }).toJson().time).toBe(text);
   });
 
+  it('writes an error that has no text form of its own', () => {
+    expect(new LogRecord({ ...base, error: Object.create(null) }).toJson().error).toBe('[object Object]');
+  });
+
   it('writes the time in UTC even for a local date-time', () => {
     const local = base.time.toLocal();
     expect(new LogRecord({ ...base, time: local }).toJson().time).toBe('2024-03-05T09:15:02.123Z');
@@ -160,6 +164,16 @@ describe('convertMapToJson', () => {
 
   it('keeps the keys in order and accepts plain objects', () => {
     expect(Object.keys(convertMapToJson({ b: 1, a: { z: 1, y: 2 } }))).toEqual(['b', 'a']);
+  });
+
+  // Thrown values reach the log as they are; their text form may throw or not exist.
+  it('writes a value whose text form throws', () => {
+    class Unprintable {
+      toString(): string {
+        throw new Error('no text');
+      }
+    }
+    expect(convertMapToJson({ v: new Unprintable() })).toEqual({ v: '[object Object]' });
   });
 
   it('survives a field that holds itself', () => {

@@ -172,7 +172,7 @@ describe('LogUploadDestination', () => {
     expect(Object.keys(server.received[1].extraFields)).toEqual(platformKeys);
   });
 
-  it('drops a record whose upload form cannot be built and goes on with the ones behind it', async () => {
+  it('sends a record holding a field whose text form throws, with the field as generic text', async () => {
     const unprintable = new (class {
       toString(): string {
         throw new TypeError('no text form');
@@ -182,11 +182,10 @@ describe('LogUploadDestination', () => {
     destination.log(record('a.next'));
     await flush();
 
-    expect(server.codes).toEqual(['a.next']);
+    expect(server.codes).toEqual(['a.broken', 'a.next']);
+    expect(server.received[0].extraFields.unprintable).toBe('[object Object]');
     expect(destination.queuedRecords).toEqual([]);
-    expect(console.lines.map((l) => l.line)).toEqual([
-      'Dropped a log record that cannot be uploaded. code: a.broken, error: TypeError: no text form',
-    ]);
+    expect(console.lines).toEqual([]);
   });
 
   it('keeps and retries a record whose send failed with a failure that has no text form', async () => {

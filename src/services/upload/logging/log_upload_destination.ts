@@ -3,6 +3,7 @@ import type { ConsoleLogger } from '../../../platform/console/console_logger';
 import type { LogDestination } from '../../../util/logging/log_destination';
 import type { LogRecord } from '../../../util/logging/log_record';
 import { SingleEntryLock } from '../../../util/single_entry_lock';
+import { textOf } from '../../../util/text_of';
 import type { Timers } from '../../../util/timers';
 import { type DtoLogRecord, toDtoLogRecord } from '../../api/logs/dto_log_record';
 import type { LogApi } from '../../api/logs/log_api';
@@ -12,18 +13,6 @@ import type { PlatformInfo } from '../../user/platform_info';
 
 const maxQueuedRecords = 1000;
 const pauseAfterFailure = Duration.of({ seconds: 1 });
-
-/**
- * A failure's text form for the console line. A failure that has none must not end the loop: the
- * record taken for sending would be lost, and the unhandled rejection logged as a new record.
- */
-function textOf(failure: unknown): string {
-  try {
-    return String(failure);
-  } catch {
-    return Object.prototype.toString.call(failure);
-  }
-}
 
 /**
  * Uploads every record it is given, one request each, in the background while the device is online.
