@@ -45,10 +45,12 @@ async function handle(request: WorkerRequest): Promise<OpenResult | undefined> {
       if ([...files.values()].some((open) => open.name === request.name)) {
         throw new DocumentDbAlreadyOpenError(request.name);
       }
-      // Every file of the pool keeps its slot; a new database needs one more, and a journal
-      // slot per open database while it writes.
-      await pool.reserveMinimumCapacity(pool.getFileCount() + files.size + 2);
       const path = request.name.startsWith('/') ? request.name : `/${request.name}`;
+      // Every file of the pool keeps its slot, each open database needs a journal slot while it
+      // writes, and only a new database needs one more. Growing the pool writes, so asking for a
+      // slot too many would keep a full disk from opening the notes already on it.
+      const isNew = !pool.getFileNames().includes(path);
+      await pool.reserveMinimumCapacity(pool.getFileCount() + files.size + 1 + (isNew ? 1 : 0));
       const db = new pool.OpfsSAHPoolDb(path);
       const file = new SqliteDocumentFile(sqliteWasmEngine(sqlite3, db), classify);
       let opened: OpenResult['file'];
