@@ -548,6 +548,17 @@ function pickStep(random: Random): [string, Step] {
   throw new Error('unreachable');
 }
 
+/** One random editing step; a refused edit (say, a task toggle on a note) leaves the event as it was. */
+export function randomEdit(event: Event, random: Random): { name: string; event: Event } {
+  const [name, step] = pickStep(random);
+  try {
+    return { name, event: step(event, random) };
+  } catch (error) {
+    if (!(error instanceof ModelAssertionError || error instanceof AssertionError)) throw error;
+    return { name, event };
+  }
+}
+
 /** `count` random editing steps on a new event; the deltas are made as the events model makes them. */
 export function randomHistory(seed: number, count: number): EventHistory {
   const random = new Random(seed);
@@ -562,15 +573,7 @@ export function randomHistory(seed: number, count: number): EventHistory {
   const deltas: EventDelta[] = [calculator.diff(undefined, event, 0) as EventDelta];
   const deltaEvents = [event];
   for (let i = 0; i < count; i++) {
-    const [name, step] = pickStep(random);
-    let next: Event;
-    try {
-      next = step(event, random);
-    } catch (error) {
-      // A refused edit (say, a task toggle on a note) stores nothing, as in the events model.
-      if (!(error instanceof ModelAssertionError || error instanceof AssertionError)) throw error;
-      next = event;
-    }
+    const { name, event: next } = randomEdit(event, random);
     const delta = calculator.diff(event, next, deltas.length);
     if (delta) {
       deltas.push(delta);
