@@ -202,6 +202,16 @@ const rows: Row[] = [
     codes: ['delta.eventDeltaBuildError'],
   },
   {
+    name: 'an overlap whose local event cannot be merged (an annotation id twice)',
+    localEvent: event([heading('h1', 0), group('l1', 3000, [note('c1')]), group('l1', 3000, [note('c2')])], {
+      recordings: [recordingA],
+    }),
+    localDeltas: [...sharedDeltas, ...localDeltas],
+    downloaded: remoteDeltas,
+    expected: { reason: 'deltaBuildError' },
+    codes: ['delta.conflictResolutionError'],
+  },
+  {
     name: 'overlapping local deltas without a local event',
     localDeltas: [...sharedDeltas, ...localDeltas],
     downloaded: remoteDeltas,

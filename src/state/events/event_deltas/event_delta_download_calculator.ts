@@ -10,7 +10,7 @@ import {
   SuccessfulEventDeltaDownloadIndividualResult,
 } from '@norva/model';
 import type { DocumentTransaction } from '../../../platform/document_db';
-import { AssertionException, type Logger } from '../../../util/logging';
+import { AssertionException, type Logger, StackTrace } from '../../../util/logging';
 import { EventConflictResolver } from '../event_conflict_resolver';
 import type { EventDeltaMigrationResult } from '../schema/event_delta_migration_result';
 import type { Aggregator } from './aggregator';
@@ -97,7 +97,21 @@ export class EventDeltaDownloadCalculator {
       const built = this._applyDeltasAndSchemaMigrations(undefined, [...earlier, ...downloaded]);
       if (!built) return failure(eventId, 'deltaBuildError');
       if (!built.event) return failure(eventId, 'schemaVersionTooHigh');
-      if (localEvent) return this._resolveConflicts(built.event, built, localEvent, downloaded);
+      if (localEvent) {
+        try {
+          return this._resolveConflicts(built.event, built, localEvent, downloaded);
+        } catch (error) {
+          // One event that cannot be merged must not cost the rest of the batch.
+          this.logger.error(
+            'delta.conflictResolutionError',
+            `Error merging event ${eventId} with its downloaded deltas`,
+            StackTrace.fromError(error),
+            error,
+            { eventId, deltaVersions: downloaded.map((delta) => delta.version) },
+          );
+          return failure(eventId, 'deltaBuildError');
+        }
+      }
       this.logger.errorWithCurrentStackTrace(
         'delta.eventAndDeltasOutOfSync',
         'event was null but local deltas exist',
