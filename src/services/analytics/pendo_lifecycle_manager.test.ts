@@ -1,6 +1,7 @@
 import { Profile, type ProfileJson } from '@norva/model';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../platform/ui/change_notifier';
+import type { RecordingUsageAnalyticsSdk } from '../../platform/usage_analytics/usage_analytics_sdk';
 import { analyticsHarness, profileJson } from './analytics_test_support';
 import { Pendo } from './pendo';
 import { PendoLifecycleManager, type PendoSessionHandler } from './pendo_lifecycle_manager';
@@ -101,9 +102,33 @@ describe('PendoLifecycleManager', () => {
     expect(sdk.calls).toEqual([{ op: 'endSession' }]);
   });
 
-  it('completes sign-out normally when the service fails to end the visitor, with a warning', async () => {
+  it('ends the visitor before one started straight after sign-out', async () => {
+    const { manager, profileModel, sdk } = setUp();
+    profileModel.set(profileJson({ userId: 'a' }));
+    const signedOut = manager.handleSignOut();
+    profileModel.set(profileJson({ userId: 'b' }));
+    await signedOut;
+    await flush();
+    expect(sdk.calls.map((c) => (c.op === 'startSession' ? c.visitorId : c.op))).toEqual([
+      'TEST-a',
+      'endSession',
+      'TEST-b',
+    ]);
+  });
+
+  it.each([
+    ['rejects', (sdk: RecordingUsageAnalyticsSdk) => sdk.failNext('endSession', new Error('network down'))],
+    [
+      'throws at once',
+      (sdk: RecordingUsageAnalyticsSdk) => {
+        sdk.endSession = () => {
+          throw new Error('network down');
+        };
+      },
+    ],
+  ])('completes sign-out normally with a warning when ending the visitor %s', async (_, fail) => {
     const { manager, sdk, summary } = setUp();
-    sdk.failNext('endSession', new Error('network down'));
+    fail(sdk);
     await expect(manager.handleSignOut()).resolves.toBeUndefined();
     await flush();
     expect(summary()).toEqual([

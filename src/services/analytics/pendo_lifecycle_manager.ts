@@ -57,18 +57,18 @@ export class PendoLifecycleManager implements PendoSessionHandler {
   async handleSignOut(): Promise<void> {
     const pendo = this._pendo;
     if (pendo === undefined) return;
-    // Started from a resolved promise so that even a synchronous failure stays out of sign-out.
-    Promise.resolve()
-      .then(() => pendo.endSession())
-      .catch((failure: unknown) => {
-        this._logger.warn(
-          'pendoLifecycleManager.endSessionFailed',
-          'Could not end the usage-analytics session',
-          {
-            error: String(failure),
-          },
-        );
-      });
+    // Ended now, not a turn later, so that a visitor started straight after sign-out is not ended by it.
+    try {
+      pendo.endSession().catch((failure: unknown) => this._warnEndFailed(failure));
+    } catch (failure) {
+      this._warnEndFailed(failure);
+    }
+  }
+
+  private _warnEndFailed(failure: unknown): void {
+    this._logger.warn('pendoLifecycleManager.endSessionFailed', 'Could not end the usage-analytics session', {
+      error: String(failure),
+    });
   }
 
   private async _updateVisitor(profile: Profile | undefined): Promise<void> {
