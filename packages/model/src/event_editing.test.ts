@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CardGroup, Heading } from './annotation';
+import { CardGroup, Heading, Slide } from './annotation';
 import { Bubble } from './bubble';
 import { NoteCard, TaskCard } from './card';
 import { DateTime } from './date_time';
@@ -345,6 +345,47 @@ describe('card editing', () => {
     expect((groupOf(due, 'g1').findCard(card('t1')) as TaskCard).dateDue).toBe('2024-03-08');
     const cleared = updateTaskDateDue(due, id('g1'), card('t1'));
     expect(groupOf(cleared, 'g1').equals(groupOf(fixture(), 'g1'))).toBe(true);
+  });
+});
+
+describe('what an edit leaves alone', () => {
+  // A labelled group of read-back length and fractional start, beside a collapsed heading and slide.
+  const labelled = new CardGroup({
+    id: id('g'),
+    startTimeDouble: 1234.5675,
+    durationDouble: 777.25,
+    label: 'review',
+    cards: [note('n', 'N', 'rich'), task('t', 'T', now), image('i')],
+  });
+  const others = [
+    new Heading({ id: id('h'), startTimeDouble: 3.5, text: 'H', collapsed: true }),
+    new Slide({ id: id('s'), startTimeDouble: 4.5, text: 'S', slideIndex: 7, collapsed: true }),
+    group('g2', 99999, [task('t2', 'Other', now)]),
+  ];
+  const event = () => eventWith([labelled, ...others]);
+
+  it.each<[string, (e: Event) => Event]>([
+    ['new annotation text', (e) => updateAnnotationText(e, id('g'), 'x')],
+    ['new card text', (e) => updateCardText(e, id('g'), card('t'), 'x', 'rich')],
+    ['a note made a task', (e) => convertToTask(e, id('g'), card('n'), later)],
+    ['a task made a note', (e) => convertToNoteCard(e, id('g'), card('t'))],
+    ['a task toggled', (e) => toggleTaskCompleted(e, id('g'), later, card('t'))],
+    ['a due date', (e) => updateTaskDateDue(e, id('g'), card('t'), Iso8601Date('2024-04-01'))],
+    ['a card added', (e) => addCardToAnnotation(e, id('g'), note('x'))],
+    ['a card replaced', (e) => replaceCard(e, id('g'), note('n', 'plain'))],
+    ['a card deleted', (e) => deleteCard(e, id('g'), card('i'))],
+    ['a note made a heading', (e) => convertToHeading(e, id('g'), card('n'), countingIds())],
+  ])('%s keeps the group its label, start and length, and every other annotation', (_, edit) => {
+    const edited = edit(event());
+    const g = groupOf(edited, 'g');
+    expect([g.label, g.startTimeDouble, g.durationDouble]).toEqual(['review', 1234.5675, 777.25]);
+    expect(edited.annotations.slice(1, 4).map((a) => a.toJson())).toEqual(others.map((a) => a.toJson()));
+  });
+
+  it.each(['h', 's'])('new text keeps %s collapsed and where it was', (annotationId) => {
+    const edited = updateAnnotationText(event(), id(annotationId), 'x').findAnnotation(id(annotationId));
+    expect(edited).toMatchObject({ text: 'x', collapsed: true });
+    expect(edited?.startTimeDouble).toBe(annotationId === 'h' ? 3.5 : 4.5);
   });
 });
 

@@ -93,6 +93,20 @@ describe('reorderCard', () => {
     });
   });
 
+  it('passes over a card group stored without cards', () => {
+    const event = eventWith([group('G1', 0, [A]), group('E', 2000, []), group('G2', 5000, [B])]);
+    expect(cardsOf(reorderCard(event, CardId('B'), 'up', countingIds()))).toEqual({
+      G1: ['A', 'B'],
+      E: [],
+      G2: ['id-1'],
+    });
+    expect(cardsOf(reorderCard(event, CardId('A'), 'down', countingIds()))).toEqual({
+      G1: ['id-1'],
+      E: [],
+      G2: ['A', 'B'],
+    });
+  });
+
   it('keeps the annotations in stored order', () => {
     const moved = reorderCard(eventWith(stored['G2 then G1']()), CardId('B'), 'down');
     expect(moved.annotations.map((a) => a.id)).toEqual(['G2', 'G1']);
