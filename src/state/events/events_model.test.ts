@@ -560,6 +560,28 @@ describe('EventsModel sign-in and sign-out', () => {
     expect(f.model.eventIds).toEqual(['a', 'b', 'c']);
   });
 
+  it('reads without failing while a sign-in without a sign-out before it loads again', async () => {
+    const f = await storedUnsignedIn();
+    await f.model.handleSignIn(userId);
+    let loading = true;
+    const signIn = f.model.handleSignIn(userId).finally(() => {
+      loading = false;
+    });
+    const failures: unknown[] = [];
+    while (loading) {
+      try {
+        f.model.eventsToDisplay;
+        f.model.findEvent(EventId('a'));
+      } catch (error) {
+        failures.push(error);
+      }
+      await Promise.resolve();
+    }
+    await signIn;
+    expect(failures).toEqual([]);
+    expect(f.model.eventIds).toEqual(['a', 'b', 'c']);
+  });
+
   it('reads nothing while the database is closed', async () => {
     const f = await storedUnsignedIn();
     await f.model.handleSignIn(userId);

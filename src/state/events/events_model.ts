@@ -264,6 +264,9 @@ export class EventsModel extends ChangeNotifier implements SessionUpdateHandler 
   handleSignIn(userId: string): Promise<void> {
     return this.withLock(async (tx) => {
       this.#userId = userId;
+      // A sign-in without a sign-out before it replaces the metadata under the cached events:
+      // readers meanwhile would find events without metadata and throw, so they see none instead.
+      this.#cache.clear();
       await this.#eventMetadataModel.initialise(tx);
       await this.#reloadEvents(tx);
       this.#state.next({ loaded: true });
