@@ -60,6 +60,11 @@ export function fileSystemContract(makeFileSystem: FileSystemFactory): ContractC
           `${D}/keep/`,
           `${D}/a\\b`,
           `${D}/a\0b`,
+          `${D}/a\ud800`,
+          `${D}/keep.crswap`,
+          `${D}/keep.1.crswap`,
+          `${D}/${'x'.repeat(256)}`,
+          `${D}/${'é'.repeat(128)}`,
         ];
         for (const path of bad) {
           await expectFileSystemError(() => fs.kindOf(path), 'invalidPath', path, `kindOf ${path}`);
@@ -73,6 +78,25 @@ export function fileSystemContract(makeFileSystem: FileSystemFactory): ContractC
           );
         }
         expectEqual(await fs.list(D), [{ name: 'keep', kind: 'file' }], 'documents after refusals');
+      },
+    ],
+    [
+      'takes names that no file system in use would alter, and lists them as written',
+      async (fs) => {
+        const names = [
+          ' a',
+          'a.',
+          '.hidden',
+          'e\u0301',
+          'é',
+          '名前 🎙',
+          'x.crswap.bak',
+          'x'.repeat(255),
+          `${'é'.repeat(127)}x`,
+        ];
+        for (const name of names) await writeFile(fs, `${D}/${name}`, new Uint8Array([1]));
+        for (const name of names) expectEqual(await fs.kindOf(`${D}/${name}`), 'file', `kind of ${name}`);
+        expectEqual((await fs.list(D)).map((e) => e.name).sort(), [...names].sort(), 'listed');
       },
     ],
     [
@@ -226,6 +250,13 @@ export function fileSystemContract(makeFileSystem: FileSystemFactory): ContractC
           ],
           'children',
         );
+        const writer = await fs.openWrite(`${D}/dir/a`);
+        try {
+          await writer.write(new Uint8Array([1, 2, 3]));
+          expectEqual((await fs.list(`${D}/dir`)).sort(byName), listed, 'while a is being rewritten');
+        } finally {
+          await writer.close();
+        }
         await expectFileSystemError(() => fs.list(`${D}/none`), 'notFound', `${D}/none`, 'missing');
         await expectFileSystemError(() => fs.list(`${D}/dir/a`), 'notADirectory', `${D}/dir/a`, 'a file');
       },

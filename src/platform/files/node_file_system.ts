@@ -12,7 +12,7 @@ import {
   type FileWriter,
   TEMPORARY_DIRECTORY,
 } from './file_system';
-import { pathSegments } from './path';
+import { isSafePathSegment, pathSegments } from './path';
 
 const ERRNO_CODES: Record<string, FileSystemErrorCode> = {
   ENOENT: 'notFound',
@@ -156,7 +156,10 @@ export class NodeFileSystem implements FileSystem {
     const real = this.real(path);
     return guarded(path, async () => {
       const entries = await readdir(real, { withFileTypes: true });
-      return entries.map((entry) => ({ name: entry.name, kind: entry.isDirectory() ? 'directory' : 'file' }));
+      // Leaves out what no path can name, as the browser's storage does with its swap files.
+      return entries
+        .filter((entry) => isSafePathSegment(entry.name))
+        .map((entry) => ({ name: entry.name, kind: entry.isDirectory() ? 'directory' : 'file' }));
     });
   }
 }

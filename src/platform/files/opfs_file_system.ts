@@ -207,7 +207,10 @@ export class OpfsFileSystem implements FileSystem {
     const directory = (await this.directoryAt(pathSegments(path), path)) as IterableDirectoryHandle;
     return guarded(path, async () => {
       const entries: FileSystemEntry[] = [];
-      for await (const [name, handle] of directory.entries()) entries.push({ name, kind: handle.kind });
+      for await (const [name, handle] of directory.entries()) {
+        // Skips the swap files of writes in progress (or cut short by a closed tab), which no path names.
+        if (isSafePathSegment(name)) entries.push({ name, kind: handle.kind });
+      }
       return entries;
     });
   }

@@ -2,9 +2,22 @@ import { DOCUMENTS_DIRECTORY, FileSystemError, TEMPORARY_DIRECTORY } from './fil
 
 const ROOT_NAMES: readonly string[] = [DOCUMENTS_DIRECTORY.slice(1), TEMPORARY_DIRECTORY.slice(1)];
 
+/** The longest name a Linux file system holds, in UTF-8 bytes; the browser's storage takes longer ones. */
+const MAX_NAME_BYTES = 255;
+
+// The browser keeps a write in progress in a sibling named "<name>.crswap" or "<name>.<n>.crswap".
+const SWAP_FILE_NAME = /\.crswap$/;
+
+// With the u flag a surrogate pair is one code point, so this matches only lone halves.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+const utf8 = new TextEncoder();
+
 /**
- * True when the name can only ever mean one entry inside its directory: not empty, not "." or "..",
- * and free of "/", "\" and NUL. Names built from identifiers that other devices sent are checked with it.
+ * True when the name can only ever mean one entry inside its directory, the same on every back end:
+ * not empty, not "." or "..", free of "/", "\" and NUL, no lone surrogate (both back ends store it as
+ * U+FFFD, so two names would mean one file), at most 255 UTF-8 bytes, and not a browser swap-file name.
+ * Names built from identifiers that other devices sent are checked with it.
  */
 export function isSafePathSegment(name: string): boolean {
   return (
@@ -13,7 +26,10 @@ export function isSafePathSegment(name: string): boolean {
     name !== '..' &&
     !name.includes('/') &&
     !name.includes('\\') &&
-    !name.includes('\0')
+    !name.includes('\0') &&
+    !LONE_SURROGATE.test(name) &&
+    !SWAP_FILE_NAME.test(name) &&
+    utf8.encode(name).length <= MAX_NAME_BYTES
   );
 }
 
