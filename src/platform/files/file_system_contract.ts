@@ -222,6 +222,30 @@ export function fileSystemContract(makeFileSystem: FileSystemFactory): ContractC
       },
     ],
     [
+      'refuses every file operation on a directory, the root ones too, and keeps it',
+      async (fs) => {
+        await fs.createDirectory(`${D}/dir`);
+        await writeFile(fs, `${D}/f`, new Uint8Array([1]));
+        for (const directory of [`${D}/dir`, D, '/temp']) {
+          const operations: Array<[string, () => Promise<unknown>]> = [
+            ['size', () => fs.size(directory)],
+            ['readBytes', () => fs.readBytes(directory)],
+            ['readBlob', () => fs.readBlob(directory)],
+            ['openWrite', () => fs.openWrite(directory)],
+            ['deleteFile', () => fs.deleteFile(directory)],
+            ['copy from', () => fs.copy(directory, `${D}/copy`)],
+            ['copy onto', () => fs.copy(`${D}/f`, directory)],
+          ];
+          for (const [what, work] of operations) {
+            await expectFileSystemError(work, 'isADirectory', directory, `${what} ${directory}`);
+          }
+          expectEqual(await fs.kindOf(directory), 'directory', `${directory} kept`);
+        }
+        expectEqual(await fs.kindOf(`${D}/copy`), null, 'no copy made');
+        expectEqual(await fs.readBytes(`${D}/f`), new Uint8Array([1]), 'source kept');
+      },
+    ],
+    [
       'deletes files only',
       async (fs) => {
         await writeFile(fs, `${D}/f`, new Uint8Array([1]));
