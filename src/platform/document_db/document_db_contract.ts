@@ -243,6 +243,45 @@ export function documentDbContract(makeFixture: DocumentDbFixtureFactory): Contr
     });
   });
 
+  add(
+    'refuses keys and store names with a lone surrogate, which the file would keep as U+FFFD',
+    async (fixture) => {
+      const writes: Array<[string, (access: DocumentAccess) => Promise<void>]> = [
+        ['put', (access) => access.put('s', 'a\uD800', { v: 1 })],
+        [
+          'putAll',
+          (access) =>
+            access.putAll('s', [
+              { key: 'ok', value: {} },
+              { key: '\uDC00a', value: {} },
+            ]),
+        ],
+        ['delete', (access) => access.delete('s', 'a\uDFFF')],
+        ['put into such a store', (access) => access.put('s\uD83D', 'k', {})],
+        ['clear of such a store', (access) => access.clear('s\uDE00')],
+      ];
+      await withDatabase(fixture, async (db) => {
+        await db.put('s', 'a\uFFFD', { v: 'kept' });
+        await db.put('s\uFFFD', 'k', { v: 'kept' });
+        for (const [what, write] of writes) {
+          expectInstance(await expectFailure(() => write(db), what), InvalidDocumentError, what);
+          const inTx = await expectFailure(() => db.transaction(write), `${what} in a transaction`);
+          expectInstance(inTx, InvalidDocumentError, `${what} in a transaction`);
+        }
+        // A surrogate pair is valid text, kept as written.
+        await db.put('s', '\u{1f600}', {});
+      });
+      await withDatabase(fixture, async (db) => {
+        expectEqual(
+          await contents(db, 's'),
+          { 'a\uFFFD': { v: 'kept' }, '\u{1f600}': {} },
+          'after reopening',
+        );
+        expectEqual(await contents(db, 's\uFFFD'), { k: { v: 'kept' } }, 'the store named with U+FFFD');
+      });
+    },
+  );
+
   add('a transaction commits all its writes together', async (fixture) => {
     await withDatabase(fixture, async (db) => {
       await db.put('events', 'gone', {});

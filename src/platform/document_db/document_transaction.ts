@@ -102,6 +102,7 @@ export class DocumentTransaction implements DocumentAccess {
 
   async clear(store: string): Promise<void> {
     this.#checkActive();
+    checkKey(store, '');
     const changes = changesOf(this.#changes, store);
     changes.cleared = true;
     changes.entries.clear();

@@ -36,10 +36,18 @@ function decodeValue(text: string): JsonObject {
   return deepFreeze(JSON.parse(text)) as JsonObject;
 }
 
+// With the u flag a surrogate pair is one code point, so this matches only lone halves.
+const loneSurrogate = /[\uD800-\uDFFF]/u;
+
 export function checkKey(store: string, key: unknown): asserts key is string {
   if (typeof store !== 'string' || store === '')
     throw new InvalidDocumentError(String(store), key, 'no store name');
   if (typeof key !== 'string') throw new InvalidDocumentError(store, key, 'the key is not a string');
+  // The engines store a lone surrogate as U+FFFD, so two such keys would be one record in the file
+  // and a reload would read keys that were never written.
+  if (loneSurrogate.test(store))
+    throw new InvalidDocumentError(store, key, 'the store name is not valid text');
+  if (loneSurrogate.test(key)) throw new InvalidDocumentError(store, key, 'the key is not valid text');
 }
 
 /**
