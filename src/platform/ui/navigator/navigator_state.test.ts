@@ -31,12 +31,18 @@ describe('NavigatorState', () => {
   });
 
   it.each([
-    ['push', (s: NavigatorState) => s.pushNamed('c'), ['a', 'b', 'c']],
-    ['pushReplacement', (s: NavigatorState) => s.pushReplacementNamed('c'), ['a', 'c']],
-    ['pushNamedAndRemoveAll', (s: NavigatorState) => s.pushNamedAndRemoveAll('c'), ['c']],
-  ])('%s leaves the expected stack', (_name, act, expected) => {
+    ['push', ['a', 'b'], (s: NavigatorState) => s.pushNamed('c'), ['a', 'b', 'c']],
+    ['pushReplacement', ['a', 'b'], (s: NavigatorState) => s.pushReplacementNamed('c'), ['a', 'c']],
+    ['pushNamedAndRemoveAll', ['a', 'b'], (s: NavigatorState) => s.pushNamedAndRemoveAll('c'), ['c']],
+    [
+      'pushAndRemoveUntil',
+      ['a', 'b', 'a', 'd'],
+      (s: NavigatorState) => s.pushAndRemoveUntil(page('c'), (r) => r.name === 'a'),
+      ['a', 'b', 'a', 'c'],
+    ],
+  ])('%s over %j leaves the expected stack', (_name, initial, act, expected) => {
     const { state } = navigator();
-    state.setInitialRoutes([page('a'), page('b')]);
+    state.setInitialRoutes(initial.map((name) => page(name)));
     void act(state);
     expect(names(state)).toEqual(expected);
   });

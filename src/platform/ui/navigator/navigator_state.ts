@@ -107,11 +107,13 @@ export class NavigatorState extends ChangeNotifier {
     return this.pushReplacement(this.generate({ name, arguments: args }) as Route<T>);
   }
 
-  /** Pushes and then removes every route below it that `keep` does not keep. */
+  /** Pushes, then removes routes below it down to the first one `keep` keeps; that one and those under it stay. */
   pushAndRemoveUntil<T>(route: Route<T>, keep: (route: Route) => boolean): Promise<T | undefined> {
     const previous = this.top;
-    const removed = this._routes.filter((r) => !keep(r));
-    this._routes = this._routes.filter(keep);
+    let kept = this._routes.length;
+    while (kept > 0 && !keep(this._routes[kept - 1])) kept--;
+    const removed = this._routes.slice(kept);
+    this._routes = this._routes.slice(0, kept);
     this._routes.push(route as Route);
     this._enter(route as Route);
     for (const observer of this._observers) observer.didPush?.(route as Route, previous);
