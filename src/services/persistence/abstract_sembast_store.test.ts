@@ -109,11 +109,14 @@ describe('AbstractSembastStore writes', () => {
     expect((await database.eventMetadata.getAll()).map((m) => m.eventId)).toEqual(['b']);
   });
 
-  it('deleteAll fails when its list changes meanwhile', async () => {
+  it.each([
+    ['the first', ['a', 'b', 'c']],
+    ['the last', ['a']],
+  ])('deleteAll fails when its list changes while deleting %s key', async (_which, keys) => {
     const { database, logger } = await signedInDatabase();
-    const keys = ['a', 'b', 'c'];
+    const length = keys.length;
     logger.onCall = () => {
-      if (keys.length === 3) keys.push('d');
+      if (keys.length === length) keys.push('d');
     };
     await expect(database.eventMetadata.deleteAll(keys)).rejects.toBeInstanceOf(ConcurrentModificationError);
     expect(logger.calls).toHaveLength(1);

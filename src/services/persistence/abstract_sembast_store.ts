@@ -119,12 +119,14 @@ export abstract class AbstractSembastStore<T> extends Store<T> {
   /** Deletes the keys one after another; the list must not change meanwhile. */
   async deleteAll(keys: readonly string[], tx?: DocumentTransaction | null): Promise<void> {
     const length = keys.length;
-    for (let i = 0; i < length; i++) {
+    // Checked once more after the last key too: a key added during it would be left undeleted.
+    for (let i = 0; ; i++) {
       if (keys.length !== length) {
         throw new ConcurrentModificationError(
           `The keys to delete from ${this.storeName} changed while deleting`,
         );
       }
+      if (i === length) return;
       await this.delete(keys[i], tx);
     }
   }
