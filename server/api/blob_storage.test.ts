@@ -68,7 +68,9 @@ describe('pre-signed blob storage', () => {
     ['no query', (url: string) => url.split('?')[0]],
   ])('refuses a download URL with %s', async (_label, change) => {
     const [{ url }] = (await downloadUrls(ann, ['img-1'])).urls;
-    expect((await fetch(change(url))).status).toBe(403);
+    const response = await fetch(change(url), { headers: { origin: 'https://app.example' } });
+    expect(response.status).toBe(403);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('does not take a download URL for an upload', async () => {

@@ -46,9 +46,13 @@ const blobStorageRoutes: RouteModule = (app, ctx) => {
     // The bytes are streamed to the file as they arrive, whatever their type.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+    // Refusals too: an app on another origin must read the 403 to know it should ask for new URLs.
+    scope.addHook('onRequest', async (_request, reply) => {
+      allowAnyOrigin(reply);
+    });
 
     scope.options('/blob-storage/:eventId/:blobId', async (_request, reply) =>
-      allowAnyOrigin(reply)
+      reply
         .header('access-control-allow-methods', 'GET, PUT')
         .header('access-control-allow-headers', 'content-type')
         .header('access-control-max-age', '600')
@@ -66,7 +70,6 @@ const blobStorageRoutes: RouteModule = (app, ctx) => {
 
     scope.put<{ Params: BlobParams }>('/blob-storage/:eventId/:blobId', async (request, reply) => {
       const { eventId, blobId } = authorise(request, 'PUT');
-      allowAnyOrigin(reply);
       const declared = Number(request.headers['content-length'] ?? Number.NaN);
       if (declared > MAX_BLOB_BYTES) throw new ApiError(413, 'blobStorage.tooLarge', 'The file is too large');
       const contentType = request.headers['content-type'] ?? 'application/octet-stream';
@@ -79,7 +82,6 @@ const blobStorageRoutes: RouteModule = (app, ctx) => {
 
     scope.get<{ Params: BlobParams }>('/blob-storage/:eventId/:blobId', async (request, reply) => {
       const { eventId, blobId } = authorise(request, 'GET');
-      allowAnyOrigin(reply);
       const blob = ctx.events.blob(eventId, blobId);
       // URLs handed out before the event was deleted stop working with it.
       const event = ctx.events.byId(eventId);
