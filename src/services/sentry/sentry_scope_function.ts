@@ -1,8 +1,8 @@
 import type { CrashScope } from '../../platform/crash/crash_report_sdk';
 import { convertMapToJson } from '../../util/logging/convert_map_to_json';
 import type { LogRecord } from '../../util/logging/log_record';
+import { redactSecretFields } from '../../util/logging/secret_fields';
 import { isExactly } from '../../util/logging/session_error_log_mutator';
-import { redactSecretFields } from '../api/logs/secret_fields';
 
 const defaultGrouping = '{{ default }}';
 

@@ -1,8 +1,9 @@
 import type { ConsoleLogger } from '../../platform/console/console_logger';
-import { isSecretKey, redactedText } from '../../services/api/logs/secret_fields';
+import { textOf } from '../text_of';
 import { writeCollection } from './convert_map_to_json';
 import type { LogDestination } from './log_destination';
 import type { LogRecord } from './log_record';
+import { isSecretKey, redactedText } from './secret_fields';
 import { Severity } from './severity';
 
 /** "key: value", with a secret-looking key's value hidden as in uploads and crash reports. */
@@ -18,12 +19,12 @@ function entryText(key: unknown, value: unknown, path: Set<object>, separator: s
  */
 function textForm(value: unknown, path: Set<object>): string {
   if (value === null || value === undefined) return 'null';
-  if (typeof value !== 'object') return String(value);
+  if (typeof value !== 'object') return textOf(value);
   const text = writeCollection(value, path, {
     items: (items) => `[${Array.from(items, (item) => textForm(item, path)).join(', ')}]`,
     entries: (entries) => `{${Array.from(entries, ([k, v]) => entryText(k, v, path, ': ')).join(', ')}}`,
   });
-  return text ?? String(value);
+  return text ?? textOf(value);
 }
 
 /** "[code] message (key -> value, ...)", with nothing after the message when there are no fields. */

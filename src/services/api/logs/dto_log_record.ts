@@ -2,8 +2,8 @@ import type { JsonObject } from '@norva/model';
 import { StackTraceJsonConverter } from '../../../util/json_converters/stack_trace_json_converter';
 import { convertMapToJson } from '../../../util/logging/convert_map_to_json';
 import type { LogRecord } from '../../../util/logging/log_record';
+import { redactSecretFields } from '../../../util/logging/secret_fields';
 import type { Severity } from '../../../util/logging/severity';
-import { redactSecretFields } from './secret_fields';
 
 /** The request body of one uploaded record; "stackTrace" only when there is one. */
 export interface DtoLogRecordJson {

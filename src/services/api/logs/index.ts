@@ -1,3 +1,2 @@
 export { DtoLogRecord, type DtoLogRecordJson, toDtoLogRecord } from './dto_log_record';
 export { type JsonPostClient, LogApi } from './log_api';
-export { isSecretKey, redactedText, redactSecretFields } from './secret_fields';
