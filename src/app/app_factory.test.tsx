@@ -17,6 +17,7 @@ import { FakeUrlLauncher } from '../platform/device/url_launcher';
 import { FakeScreenWakelock } from '../platform/device/wakelock';
 import { SqliteWasmMemoryDriver } from '../platform/document_db/sqlite_wasm_memory_driver';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
+import { NodeCookieJar } from '../platform/http/node_cookie_jar';
 import { InMemoryKeyValueStore } from '../platform/key_value/in_memory_key_value_store';
 import { FakeAppLifecycle } from '../platform/ui/lifecycle';
 import { RecordingUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
@@ -50,11 +51,19 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     clipboard: new FakeClipboard(),
     appUpdater: new FakeAppUpdater(),
     nativeTestLibrary: new FakeNativeTestLibrary(),
+    cookieJar: async () => new NodeCookieJar(),
+    fetch: async () => new Response(null, { status: 204 }),
     ...overrides,
   };
 }
 
-const settings = { usageAnalyticsKey: 'key', crashReportDsn: '', productionApiUrl: '/api', isRelease: false };
+const settings = {
+  usageAnalyticsKey: 'key',
+  crashReportDsn: '',
+  productionApiUrl: 'http://norva.test/api',
+  wikipediaApiUrl: 'http://wikipedia.test/w/api.php',
+  isRelease: false,
+};
 
 function globals() {
   const logger = new Logger();
@@ -77,6 +86,13 @@ describe('buildApp', () => {
       'clock',
       'platformInfo done',
       'navigatorKey',
+      'dioDebuggingHandlers',
+      'cookieJar',
+      'cookieJar done',
+      'httpClients',
+      'logAndServiceAvailableApis',
+      'connectivityService',
+      'connectivityService done',
       'logging',
       'userIdSubject',
       'fileService',
@@ -87,6 +103,7 @@ describe('buildApp', () => {
       'database',
       'databaseFactory',
       'databaseFactory done',
+      'binaryDio',
       'navigationService',
       'currentEventModel',
       'eventAuditsModel',

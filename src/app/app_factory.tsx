@@ -2,13 +2,21 @@ import { NativeLogger, NativeLoggingContextChangeListener } from '@norva/audio';
 import { BlobId, RecordingId } from '@norva/model';
 import { BehaviorSubject } from 'rxjs';
 import { DocumentDatabaseFactory } from '../platform/document_db';
+import { HttpClientError, HttpInspector } from '../platform/http';
 import { type Provided, Providers, provide } from '../platform/ui';
 import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
 import type { Analytics } from '../services/analytics/analytics';
 import { PendoAnalyticsEmitter } from '../services/analytics/analytics_emitter';
 import type { Analytics2 } from '../services/analytics/analytics2';
 import { Pendo } from '../services/analytics/pendo';
+import { ApiException, GenericApiException } from '../services/api/api_exception';
+import { buildAppDio, buildBinaryDio } from '../services/api/build_dio';
+import { DioDebuggingHandlers } from '../services/api/dio_debugging_handlers';
+import { LogApi } from '../services/api/logs/log_api';
 import { BackoffService } from '../services/backoff/backoff_service';
+import { ConnectivityProvider } from '../services/connectivity/connectivity_provider';
+import { ConnectivityService } from '../services/connectivity/connectivity_service';
+import { ServiceAvailableApi } from '../services/connectivity/service_available_api';
 import { DefaultFileService } from '../services/files/file_service';
 import { createAppDirectoryIfNotExists } from '../services/files/file_util';
 import { LinksService } from '../services/links/links_service';
@@ -23,8 +31,10 @@ import { DbSqfliteBackingStoreMigrator } from '../services/persistence/migration
 import { SembastDatabaseFactory } from '../services/persistence/per_user_database_factory';
 import { SembastDatabase } from '../services/persistence/sembast_database_factory';
 import { initSentry } from '../services/sentry/init_sentry';
+import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
 import { NativeTestHelper } from '../services/testing/native_test_helper';
+import { LogUploadDestination } from '../services/upload/logging/log_upload_destination';
 import { getOrCreateClientId } from '../services/user/client_id';
 import { getPlatformInfo } from '../services/user/platform_info';
 import { WakelockService } from '../services/wakelock/wakelock_service';
@@ -46,6 +56,7 @@ import type { Logger } from '../util/logging/logger';
 import { NetworkErrorMutator } from '../util/logging/network_error_mutator';
 import { SessionErrorLogMutator } from '../util/logging/session_error_log_mutator';
 import { Severity } from '../util/logging/severity';
+import { systemTimers } from '../util/timers';
 import { App } from '../widgets/app';
 import { AppMode } from './app_mode';
 import type { AppPlatform, AppSettings } from './app_platform';
@@ -100,12 +111,38 @@ export async function buildApp(
   // HTTP and connectivity.
   onStep('navigatorKey');
   const navigatorKey = new NavigatorKey();
+  const inspector = new HttpInspector(navigatorKey);
+  onStep('dioDebuggingHandlers');
+  const debuggingHandlers = new DioDebuggingHandlers();
+  const cookieJar = await awaited('cookieJar', () => platform.cookieJar());
+  onStep('httpClients');
+  const dioDependencies = {
+    clock,
+    inspector,
+    handlers: debuggingHandlers,
+    logger,
+    cookieJar,
+    clientId,
+    fetch: platform.fetch,
+  };
+  const appDio = buildAppDio(settings.productionApiUrl, dioDependencies);
+  const wikipediaDio = buildAppDio(settings.wikipediaApiUrl, dioDependencies, { appHeaders: false });
+  onStep('logAndServiceAvailableApis');
+  const logApi = new LogApi(appDio);
+  const serviceAvailableApi = new ServiceAvailableApi(appDio, (error) => error instanceof HttpClientError);
+  const connectivityService = await awaited('connectivityService', () =>
+    ConnectivityService.initialise(serviceAvailableApi, new ConnectivityProvider(platform.connectivity)),
+  );
 
   // Logging.
   onStep('logging');
   logger.mutators.push(new SessionErrorLogMutator());
   logger.mutators.push(new NetworkErrorMutator());
   logger.addDestination(new ConsoleLogDestination(platform.console), Severity.debug);
+  logger.addDestination(
+    new LogUploadDestination(logApi, connectivityService, platformInfo.info, systemTimers, platform.console),
+    Severity.info,
+  );
   logger.addContextChangeListener(
     new NativeLoggingContextChangeListener(new NativeLogger(platform.nativeAudioLibrary)),
   );
@@ -149,6 +186,8 @@ export async function buildApp(
   const transactionManager = database.transactionManager;
 
   // Server access and session.
+  onStep('binaryDio');
+  const binaryDio = buildBinaryDio(dioDependencies);
   onStep('navigationService');
   const navigationService = new NavigationService(navigatorKey, logger);
   onStep('currentEventModel');
@@ -226,6 +265,10 @@ export async function buildApp(
       sdk: platform.crashReportSdk,
       frameworkErrors: platform.frameworkErrors,
       dsn: settings.crashReportDsn,
+      apiFailures: {
+        apiException: readExactly(ApiException, (e) => e),
+        genericApiException: readExactly(GenericApiException, (e) => e),
+      },
     }),
   );
 
@@ -246,6 +289,7 @@ export async function buildApp(
   ];
   // Held only by the objects that use them once their subsystems land.
   void [databaseFactory, recordings, json, xfdf, permissions, wakelock, nativeTestHelper, backoffService];
+  void [wikipediaDio, binaryDio];
 
   onStep('app');
   const root = (
@@ -261,5 +305,20 @@ export async function buildApp(
       />
     </Providers>
   );
-  return { root, providedTypes: [...notifying, ...plain].map((p) => p.type.name) };
+  return {
+    root,
+    providedTypes: [...notifying, ...plain].map((p) => p.type.name),
+    made: {
+      inspector,
+      debuggingHandlers,
+      cookieJar,
+      appDio,
+      wikipediaDio,
+      binaryDio,
+      logApi,
+      serviceAvailableApi,
+      connectivityService,
+      clientId,
+    },
+  };
 }

@@ -14,6 +14,7 @@ import type { UrlLauncher } from '../platform/device/url_launcher';
 import type { ScreenWakelock } from '../platform/device/wakelock';
 import type { DocumentDbDriver } from '../platform/document_db';
 import type { FileSystem } from '../platform/files/file_system';
+import type { CookieJar, FetchFunction } from '../platform/http';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
 import type { AppLifecycle } from '../platform/ui/lifecycle';
 import type { UsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
@@ -42,6 +43,10 @@ export interface AppPlatform {
   readonly clipboard: Clipboard;
   readonly appUpdater: AppUpdater;
   readonly nativeTestLibrary: NativeTestLibrary;
+  /** The jar of the API's cookies (in the browser, the page's own). */
+  cookieJar(): Promise<CookieJar>;
+  /** The transport under every HTTP client. */
+  readonly fetch: FetchFunction;
 }
 
 /** Deployment settings: secrets and keys come from the build's environment, never from the code. */
@@ -49,5 +54,7 @@ export interface AppSettings {
   readonly usageAnalyticsKey: string;
   readonly crashReportDsn: string;
   readonly productionApiUrl: string;
+  /** The English Wikipedia API endpoint (path "/w/api.php"). */
+  readonly wikipediaApiUrl: string;
   readonly isRelease: boolean;
 }

@@ -14,6 +14,7 @@ import { BrowserUrlLauncher } from '../platform/device/url_launcher';
 import { BrowserScreenWakelock } from '../platform/device/wakelock';
 import { BrowserDocumentDbDriver } from '../platform/document_db';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
+import { DocumentCookieJar, platformFetch } from '../platform/http';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
 import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
@@ -57,6 +58,8 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     clipboard: new BrowserClipboard(),
     appUpdater: new BrowserAppUpdater(),
     nativeTestLibrary,
+    cookieJar: async () => new DocumentCookieJar(),
+    fetch: platformFetch,
   };
 }
 
@@ -67,6 +70,7 @@ export function settingsFromEnvironment(env: Record<string, string | boolean | u
     usageAnalyticsKey: text('VITE_USAGE_ANALYTICS_KEY'),
     crashReportDsn: text('VITE_CRASH_REPORT_DSN'),
     productionApiUrl: text('VITE_PRODUCTION_API_URL') || '/api',
+    wikipediaApiUrl: text('VITE_WIKIPEDIA_API_URL') || 'https://en.wikipedia.org/w/api.php',
     isRelease: env.PROD === true,
   };
 }
