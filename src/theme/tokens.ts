@@ -95,6 +95,7 @@ export interface ColourTokens {
   sliderValueIndicator: string;
   sliderValueLabel: string;
   dialogOutline: string;
+  dialogShadow: string;
   softHighlightText: string;
   softHighlightBackground: string;
   highlightText: string;
@@ -153,9 +154,11 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   sliderValueIndicator: c(palette.black),
   sliderValueLabel: c(palette.white),
   dialogOutline: 'transparent',
+  dialogShadow: c(palette.black, 0.2),
   softHighlightText: c(palette.ink),
   softHighlightBackground: c(palette.softHighlightLight),
-  highlightText: c(palette.white),
+  // White on the light primary is 2.6:1, too faint to read; ink is 7.9:1.
+  highlightText: c(palette.ink),
   highlightBackground: c(palette.lightPrimary),
   refreshIndicator: c(palette.lightPrimary),
   disabledImage: c(palette.mist),
@@ -211,6 +214,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   sliderValueIndicator: c(palette.black),
   sliderValueLabel: c(palette.white),
   dialogOutline: c(palette.dusk),
+  dialogShadow: 'transparent',
   softHighlightText: c(palette.darkText),
   softHighlightBackground: c(palette.softHighlightDark),
   highlightText: c(palette.white),
