@@ -57,7 +57,7 @@ describe('the theme of the app', () => {
     expect(await page.locator('[data-asset]').getAttribute('data-asset')).toBe('norva-logo-white');
     await page.screenshot({ path: 'test-output/design_placeholder_dark.png' });
     await page.emulateMedia({ colorScheme: 'light' });
-    expect(await lookOf(page, 'placeholder-app')).toEqual(light);
+    await expect.poll(() => lookOf(page, 'placeholder-app')).toEqual(light);
     expect(await page.locator('[data-asset]').getAttribute('data-asset')).toBe('norva-logo-black');
     await page.screenshot({ path: 'test-output/design_placeholder_light.png' });
   });
@@ -73,7 +73,7 @@ describe('the theme of the app', () => {
     expect(await lookOf(page, 'page-signIn')).toEqual(dark);
     await page.screenshot({ path: `test-output/design_first_page_dark_${name}.png` });
     await page.emulateMedia({ colorScheme: 'light' });
-    expect(await lookOf(page, 'page-signIn')).toEqual(light);
+    await expect.poll(() => lookOf(page, 'page-signIn')).toEqual(light);
     await page.screenshot({ path: `test-output/design_first_page_light_${name}.png` });
   });
 
@@ -147,6 +147,20 @@ describe('the design gallery', () => {
     expect(tints).toEqual(['rgba(0, 0, 0, 0)', 'rgb(145, 145, 253)', 'rgb(79, 79, 99)']);
   });
 
+  it('gives each pane the text colour of its own theme', async () => {
+    const page = await open();
+    await page.goto(devUrl('/e2e/pages/design_gallery.html?section=styles'));
+    const colourIn = (theme: string) =>
+      page
+        .getByTestId(`pane-${theme}`)
+        .locator('h2')
+        .evaluate((h2) => getComputedStyle(h2).color);
+    expect([await colourIn('light'), await colourIn('dark')]).toEqual([
+      'rgb(21, 21, 25)',
+      'rgb(204, 204, 212)',
+    ]);
+  });
+
   it('reaches every control by keyboard', async () => {
     const page = await open();
     await page.goto(devUrl('/e2e/pages/design_gallery.html?section=controls&theme=light'));
@@ -161,7 +175,13 @@ describe('the design gallery', () => {
         }),
       );
     }
-    expect(reached).toEqual(['light-unchecked', 'light-checked', 'Playback speed', 'Button base', 'A link']);
+    expect(reached).toEqual([
+      'light-unchecked',
+      'light-checked',
+      'Playback speed',
+      'Button base',
+      'Back to the controls',
+    ]);
   });
 
   it('shows the rebranded logo with its name', async () => {

@@ -48,7 +48,8 @@ const Row = memo(function Row({ index }: { index: number }) {
   );
 });
 
-const rows = Array.from({ length: 60 }, (_, index) => <Row key={index} index={index} />);
+const rowNumbers = Array.from({ length: 60 }, (_, index) => index);
+const rows = rowNumbers.map((row) => <Row key={row} index={row} />);
 
 function Root() {
   const brightness = useBrightnessInForce(useModel(ThemeModel).themeMode, systemBrightness);

@@ -119,7 +119,7 @@ function Pane({ brightness }: { brightness: Brightness }) {
                 Button base
               </button>
               <a href="#controls" style={TextStyles.hyperlink()}>
-                A link
+                Back to the controls
               </a>
             </div>
           </div>

@@ -332,7 +332,8 @@ function colourDeclarations(brightness: Brightness, colours: Readonly<ColourToke
     varNames.colour[key],
     colours[key],
   ]);
-  return `[data-theme="${brightness}"] {\n  color-scheme: ${brightness};\n${declarations(entries)}\n}`;
+  // Text colour is inherited as a value, not as a variable: each themed subtree sets its own again.
+  return `[data-theme="${brightness}"] {\n  color-scheme: ${brightness};\n  color: var(${varNames.colour.text});\n${declarations(entries)}\n}`;
 }
 
 function sharedDeclarations(): string {
