@@ -20,6 +20,7 @@ import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { NodeCookieJar } from '../platform/http/node_cookie_jar';
 import { InMemoryKeyValueStore } from '../platform/key_value/in_memory_key_value_store';
 import { FakeAppLifecycle } from '../platform/ui/lifecycle';
+import { FakeSystemBrightness } from '../platform/ui/system_brightness';
 import { RecordingUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
 import { Analytics } from '../services/analytics/analytics';
 import { Analytics2 } from '../services/analytics/analytics2';
@@ -53,6 +54,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     nativeTestLibrary: new FakeNativeTestLibrary(),
     cookieJar: async () => new NodeCookieJar(),
     fetch: async () => new Response(null, { status: 204 }),
+    systemBrightness: new FakeSystemBrightness(),
     ...overrides,
   };
 }
@@ -119,6 +121,7 @@ describe('buildApp', () => {
       'fileStore xfdf done',
       'slideTypeBackfiller',
       'permissionsAndWakelock',
+      'themeModel',
       'skipConfirmRemoveEventMediaDialogModel',
       'linksService',
       // Creating the links model overlaps creating the URL-launcher and clipboard models.
@@ -138,6 +141,7 @@ describe('buildApp', () => {
     const { providedTypes } = await buildApp(testPlatform(), settings, globals());
     expect(providedTypes).toEqual([
       'EventsModel',
+      'ThemeModel',
       'SkipConfirmRemoveEventMediaDialogModel',
       'CurrentEventModel',
       'LinksModel',
@@ -154,6 +158,13 @@ describe('buildApp', () => {
     const { root } = await buildApp(testPlatform(), settings, globals());
     render(root);
     expect(screen.getByRole('heading').textContent).toBe('signIn');
+  });
+
+  it('draws the root in the stored theme', async () => {
+    const store = new InMemoryKeyValueStore(new Map([['darkMode', { kind: 'bool', value: true } as const]]));
+    const { root } = await buildApp(testPlatform({ keyValueStore: async () => store }), settings, globals());
+    render(root);
+    expect(screen.getByRole('heading').ownerDocument.documentElement.dataset.theme).toBe('dark');
   });
 
   it('stores a client id on the first start and puts it in the log context', async () => {

@@ -17,6 +17,7 @@ import type { FileSystem } from '../platform/files/file_system';
 import type { CookieJar, FetchFunction } from '../platform/http';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
 import type { AppLifecycle } from '../platform/ui/lifecycle';
+import type { SystemBrightness } from '../platform/ui/system_brightness';
 import type { UsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
 import type { AudioDurationReader } from '../services/files/file_service';
 
@@ -47,6 +48,7 @@ export interface AppPlatform {
   cookieJar(): Promise<CookieJar>;
   /** The transport under every HTTP client. */
   readonly fetch: FetchFunction;
+  readonly systemBrightness: SystemBrightness;
 }
 
 /** Deployment settings: secrets and keys come from the build's environment, never from the code. */

@@ -17,6 +17,7 @@ import { OpfsFileSystem } from '../platform/files/opfs_file_system';
 import { DocumentCookieJar, platformFetch } from '../platform/http';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
+import { BrowserSystemBrightness } from '../platform/ui/system_brightness';
 import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
 import { audioLibraryDurationReader } from '../services/files/audio_library_duration_reader';
 import type { AppPlatform, AppSettings } from './app_platform';
@@ -60,6 +61,7 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     nativeTestLibrary,
     cookieJar: async () => new DocumentCookieJar(),
     fetch: platformFetch,
+    systemBrightness: new BrowserSystemBrightness(),
   };
 }
 
