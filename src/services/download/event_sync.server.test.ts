@@ -189,8 +189,11 @@ describe('draft and commit failures', () => {
       method: 'PUT',
       mode: 'drop',
     });
+    const before = a.logger.recentRecords.length;
     expect(await a.uploader.uploadDeltasForEventId(eventId)).toBe(false);
-    const errors = a.logger.recentRecords.filter((each) => each.code === 'eventDeltaUploader.uploadErrored');
+    const errors = a.logger.recentRecords
+      .slice(before)
+      .filter((each) => each.code === 'eventDeltaUploader.uploadErrored');
     expect(errors.map((record) => (record.error as Error).name)).toEqual(['ApiException']);
   });
 });
@@ -210,9 +213,12 @@ describe('recordings', () => {
     );
     expect(await a.uploader.uploadDeltasForEventId(eventId)).toBe(true);
     const recordingType = 'audio/ogg; codecs=opus';
-    expect((await onServer(eventId)).blobs).toEqual([
-      { id: parts[0].id, contentType: recordingType, size: 2 },
-      { id: parts[1].id, contentType: recordingType, size: 4 },
-    ]);
+    const byId = (x: { id: string }, y: { id: string }) => x.id.localeCompare(y.id);
+    expect((await onServer(eventId)).blobs.sort(byId)).toEqual(
+      [
+        { id: parts[0].id, contentType: recordingType, size: 2 },
+        { id: parts[1].id, contentType: recordingType, size: 4 },
+      ].sort(byId),
+    );
   });
 });
