@@ -1,7 +1,7 @@
 import { type EventDelta, FormatError } from '@norva/model';
 import { HttpClientError } from '../../platform/http';
 import type { Logger } from '../../util/logging/logger';
-import { apiException } from './api_exception';
+import { apiException, expectResponseData } from './api_exception';
 import { BlobUrl } from './blob_url';
 import { tryParseErrorResponse } from './with_error_handling';
 
@@ -47,9 +47,10 @@ export class EventDeltaDraftApi {
         `/event-delta-draft/${batchId}`,
         deltas.map((delta) => delta.toJson()),
       );
-      if (!Array.isArray(response.data))
+      const data = expectResponseData(response.data);
+      if (!Array.isArray(data))
         throw new FormatError('The draft reply is not a JSON array', 'event-delta-draft');
-      return response.data.map((item) => BlobUrl.fromJson(item));
+      return data.map((item) => BlobUrl.fromJson(item));
     });
   }
 

@@ -1,5 +1,6 @@
 import { EventDeltasResponse } from '@norva/model';
 import type { Logger } from '../../util/logging/logger';
+import { expectResponseData } from '../api/api_exception';
 import { withErrorHandling } from '../api/with_error_handling';
 import type { EventIdAndSyncedVersion } from './event_id_and_synced_version';
 
@@ -21,7 +22,7 @@ export class EventDeltaApi {
         '/retrieve-event-deltas-batched',
         requests.map((request) => request.toJson()),
       );
-      return EventDeltasResponse.fromJson(data);
+      return EventDeltasResponse.fromJson(expectResponseData(data));
     });
   }
 }

@@ -1,5 +1,6 @@
 import { FormatError } from '@norva/model';
 import type { Logger } from '../../util/logging/logger';
+import { expectResponseData } from '../api/api_exception';
 import { withErrorHandling } from '../api/with_error_handling';
 import { RemoteEventMetadataAndId } from './remote_event_metadata_and_id';
 
@@ -17,7 +18,7 @@ export class EventMetadataApi {
   getEventMetadata(): Promise<RemoteEventMetadataAndId[]> {
     this.logger.info('eventMetadataApi.getEventMetadata', 'Get event metadata');
     return withErrorHandling(this.logger, 'EventMetadataApi.getEventMetadata', async () => {
-      const { data } = await this.client.get('/event-metadata');
+      const data = expectResponseData((await this.client.get('/event-metadata')).data);
       if (!Array.isArray(data))
         throw new FormatError('The event metadata is not a JSON array', 'event-metadata');
       return data.map((item) => RemoteEventMetadataAndId.fromJson(item));
