@@ -389,6 +389,7 @@ export async function buildApp(
       databaseFactory,
       eventsModel,
       eventMetadataModel,
+      eventDeltaModel,
       eventAuditsModel,
       fileStores: { blobs, recordings, json, xfdf },
       eventDeltaUploader,
