@@ -9,18 +9,14 @@ import { DocumentDatabase } from '../src/platform/document_db';
 import { BetterSqliteFileDriver } from '../src/platform/document_db/better_sqlite_file_driver';
 import { EventDeltaDownloader } from '../src/services/download/event_delta_downloader';
 import { SembastDatabase } from '../src/services/persistence/sembast_database_factory';
-import { EventAuditsModel } from '../src/state/audit/event/event_audits_model';
-import { CurrentEventModel } from '../src/state/events/current_event_model';
 import { Aggregator } from '../src/state/events/event_deltas/aggregator';
 import { EventDeltaCalculator } from '../src/state/events/event_deltas/event_delta_calculator';
 import { EventDeltaDownloadCalculator } from '../src/state/events/event_deltas/event_delta_download_calculator';
-import { EventDeltaModel } from '../src/state/events/event_deltas/event_delta_model';
 import { newEvent } from '../src/state/events/event_factory';
-import { EventMetadataModel } from '../src/state/events/event_metadata/event_metadata_model';
-import { EventsModel } from '../src/state/events/events_model';
 import { EventDeltaSchemaMigrator } from '../src/state/events/schema/event_delta_schema_migrator';
 import { SystemClock } from '../src/util/clock';
 import { Logger } from '../src/util/logging';
+import { eventsModelOver } from './_events_model';
 import { medianMillisAsync, printFigure } from './_measure';
 
 const otherEvents = 1000;
@@ -62,18 +58,12 @@ async function measure(others: number): Promise<void> {
       ),
     );
 
-    const eventMetadataModel = new EventMetadataModel(database.eventMetadata, logger);
-    const eventDeltaModel = new EventDeltaModel(database.eventDeltas, calculator, eventMetadataModel);
-    const model = new EventsModel({
-      eventStore: database.events,
-      eventDeltaModel,
-      eventAuditsModel: new EventAuditsModel(database.eventAudits, database.eventAccessRecords, clock),
+    const { model, eventMetadataModel, eventDeltaModel } = eventsModelOver(
+      database,
+      calculator,
       clock,
-      eventMetadataModel,
-      transactionManager: database.transactionManager,
-      currentEventModel: new CurrentEventModel({ highlightedAnnotation: () => {} }),
       logger,
-    });
+    );
     await model.handleSignIn('bench-user');
     const migrator = new EventDeltaSchemaMigrator(calculator, logger, () => clock.now());
     const downloader = new EventDeltaDownloader(
