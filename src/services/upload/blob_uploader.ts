@@ -5,6 +5,7 @@ import {
   MimeType,
   type Recording,
   type RecordingId,
+  type Url,
 } from '@norva/model';
 import type { Logger } from '../../util/logging/logger';
 import { AssertionException } from '../../util/simple_exception';
@@ -27,7 +28,7 @@ export interface BlobUploadEvents {
 }
 
 export interface FileUploads {
-  uploadFile(url: BlobUrl['url'], file: UploadFile, type: MimeType): Promise<void>;
+  uploadFile(url: Url, file: UploadFile, type: MimeType): Promise<void>;
 }
 
 /** A server id that is not a UUID. */
