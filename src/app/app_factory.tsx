@@ -1,6 +1,6 @@
 import { NativeLogger, NativeLoggingContextChangeListener } from '@norva/audio';
-import { BlobId, RecordingId } from '@norva/model';
-import { BehaviorSubject } from 'rxjs';
+import { BlobId, RecordingId, type StringMicrotype } from '@norva/model';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { DocumentDatabaseFactory } from '../platform/document_db';
 import { HttpClientError, HttpInspector } from '../platform/http';
 import { type Provided, Providers, provide } from '../platform/ui';
@@ -10,13 +10,23 @@ import { PendoAnalyticsEmitter } from '../services/analytics/analytics_emitter';
 import type { Analytics2 } from '../services/analytics/analytics2';
 import { Pendo } from '../services/analytics/pendo';
 import { ApiException, GenericApiException } from '../services/api/api_exception';
+import { BinaryTransferApi } from '../services/api/binary_transfer_api';
 import { buildAppDio, buildBinaryDio } from '../services/api/build_dio';
 import { DioDebuggingHandlers } from '../services/api/dio_debugging_handlers';
+import { EventAuditApi } from '../services/api/event_audit_api';
+import { EventDeltaDraftApi } from '../services/api/event_delta_draft_api';
+import { EventsApi } from '../services/api/events_api';
 import { LogApi } from '../services/api/logs/log_api';
 import { BackoffService } from '../services/backoff/backoff_service';
 import { ConnectivityProvider } from '../services/connectivity/connectivity_provider';
 import { ConnectivityService } from '../services/connectivity/connectivity_service';
 import { ServiceAvailableApi } from '../services/connectivity/service_available_api';
+import { EventDeltaApi } from '../services/download/event_delta_api';
+import { EventDeltaApiProcessor } from '../services/download/event_delta_api_processor';
+import { EventDeltaDownloader } from '../services/download/event_delta_downloader';
+import { EventDeltaFixer } from '../services/download/event_delta_fixer';
+import { EventMetadataApi } from '../services/download/event_metadata_api';
+import { EventMetadataDownloader } from '../services/download/event_metadata_downloader';
 import { DefaultFileService } from '../services/files/file_service';
 import { createAppDirectoryIfNotExists } from '../services/files/file_util';
 import { LinksService } from '../services/links/links_service';
@@ -34,13 +44,20 @@ import { initSentry } from '../services/sentry/init_sentry';
 import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
 import { NativeTestHelper } from '../services/testing/native_test_helper';
+import { BlobUploader } from '../services/upload/blob_uploader';
+import { EventAuditUploader } from '../services/upload/event_audit_uploader';
+import { EventDeleter } from '../services/upload/event_deleter';
+import { EventDeltaUploader } from '../services/upload/event_delta_uploader';
+import type { EventUploadNotification } from '../services/upload/event_upload_notification';
 import { LogUploadDestination } from '../services/upload/logging/log_upload_destination';
 import { getOrCreateClientId } from '../services/user/client_id';
 import { getPlatformInfo } from '../services/user/platform_info';
 import { WakelockService } from '../services/wakelock/wakelock_service';
 import { EventAuditsModel } from '../state/audit/event/event_audits_model';
 import { CurrentEventModel } from '../state/events/current_event_model';
+import { Aggregator } from '../state/events/event_deltas/aggregator';
 import { EventDeltaCalculator } from '../state/events/event_deltas/event_delta_calculator';
+import { EventDeltaDownloadCalculator } from '../state/events/event_deltas/event_delta_download_calculator';
 import { EventDeltaModel } from '../state/events/event_deltas/event_delta_model';
 import { EventMetadataModel } from '../state/events/event_metadata/event_metadata_model';
 import { EventsModel } from '../state/events/events_model';
@@ -189,6 +206,13 @@ export async function buildApp(
   // Server access and session.
   onStep('binaryDio');
   const binaryDio = buildBinaryDio(dioDependencies);
+  onStep('apiClients');
+  const eventsApi = new EventsApi(appDio, logger);
+  const binaryTransferApi = new BinaryTransferApi(binaryDio, logger);
+  const eventAuditApi = new EventAuditApi(appDio, logger);
+  const eventDeltaApiProcessor = new EventDeltaApiProcessor(new EventDeltaApi(appDio, logger), logger);
+  const eventDeltaDraftApi = new EventDeltaDraftApi(appDio, logger);
+  const eventMetadataApi = new EventMetadataApi(appDio, logger);
   onStep('navigationService');
   const navigationService = new NavigationService(navigatorKey, logger);
   onStep('currentEventModel');
@@ -213,19 +237,31 @@ export async function buildApp(
   });
 
   // Event store: the four file stores, each awaited before the next.
-  const fileStore = <Id extends string>(name: string, id: (fileName: string) => Id) =>
+  const fileStore = <Id extends StringMicrotype>(name: string, id: (fileName: string) => Id) =>
     awaited(`fileStore ${name}`, async () =>
-      FileStore.initialiseFromDirectory<Id & never>(
+      FileStore.initialiseFromDirectory<Id>(
         fileService,
         logger,
         await createAppDirectoryIfNotExists(fileSystem, name),
-        id as never,
+        id,
       ),
     );
   const blobs = await fileStore('blobs', BlobId);
   const recordings = await fileStore('recordings', RecordingId);
   const json = await fileStore('json', BlobId);
   const xfdf = await fileStore('xfdf', BlobId);
+
+  onStep('uploaders');
+  const blobUploader = new BlobUploader(
+    binaryTransferApi,
+    eventsModel,
+    recordings,
+    blobs,
+    json,
+    xfdf,
+    logger,
+  );
+  const eventAuditUploader = new EventAuditUploader(eventAuditsModel, eventAuditApi, logger);
 
   onStep('slideTypeBackfiller');
   SlideTypeBackfiller.initialise(eventsModel, blobs, fileService, logger);
@@ -242,6 +278,41 @@ export async function buildApp(
   });
   onStep('skipConfirmRemoveEventMediaDialogModel');
   const skipConfirmRemoveEventMedia = new SkipConfirmRemoveEventMediaDialogModel(storage);
+
+  // Sync steps: the sync model holds them; nothing provides them.
+  onStep('downloaders');
+  const eventDeltaFixer = new EventDeltaFixer(eventsModel, calculator);
+  const downloadMigrator = new EventDeltaSchemaMigrator(calculator, logger, () => clock.now());
+  const eventDeltaDownloadCalculator = new EventDeltaDownloadCalculator(
+    calculator,
+    new Aggregator(downloadMigrator, logger),
+    logger,
+  );
+  const eventDeltaDownloader = new EventDeltaDownloader(
+    eventDeltaApiProcessor,
+    eventMetadataModel,
+    eventDeltaFixer,
+    eventsModel,
+    eventDeltaModel,
+    eventDeltaDownloadCalculator,
+  );
+  const eventMetadataDownloader = new EventMetadataDownloader(
+    eventMetadataModel,
+    eventMetadataApi,
+    eventsModel,
+    clock,
+    logger,
+  );
+  onStep('deltaUploaderAndDeleter');
+  const eventDeltaUploader = new EventDeltaUploader(
+    eventMetadataModel,
+    eventDeltaModel,
+    eventDeltaDraftApi,
+    blobUploader,
+    new Subject<EventUploadNotification>(),
+    logger,
+  );
+  const eventDeleter = new EventDeleter(eventsModel, eventsApi, logger);
 
   onStep('linksService');
   const linksService = new LinksService(platform.appLinks);
@@ -296,7 +367,7 @@ export async function buildApp(
     provide(LocalStorageService, storage),
   ];
   // Held only by the objects that use them once their subsystems land.
-  void [databaseFactory, recordings, json, xfdf, permissions, wakelock, nativeTestHelper, backoffService];
+  void [permissions, wakelock, nativeTestHelper, backoffService];
   void [wikipediaDio, binaryDio];
 
   onStep('app');
@@ -328,6 +399,17 @@ export async function buildApp(
       serviceAvailableApi,
       connectivityService,
       clientId,
+      databaseFactory,
+      eventsModel,
+      eventMetadataModel,
+      eventDeltaModel,
+      eventAuditsModel,
+      fileStores: { blobs, recordings, json, xfdf },
+      eventDeltaUploader,
+      eventDeltaDownloader,
+      eventMetadataDownloader,
+      eventDeleter,
+      eventAuditUploader,
     },
   };
 }

@@ -30,6 +30,8 @@ export interface FileService {
   copy(source: FileReference, target: FileReference): Promise<FileRef>;
   deleteIfExists(file: FileReference): Promise<void>;
   readAsString(file: FileReference): Promise<string>;
+  /** The file's bytes as a Blob, read from disk only as they are consumed (for uploads). */
+  readBlob(file: FileReference): Promise<Blob>;
   list(directory: DirRef): Promise<DirectoryEntry[]>;
   getMimeType(file: FileReference): Promise<MimeType>;
   openAudioFileAndGetDuration(file: FileReference): Promise<Duration | undefined>;
@@ -104,6 +106,10 @@ export class DefaultFileService implements FileService {
     } catch {
       throw new FormatError('The file is not valid UTF-8 text', file.path);
     }
+  }
+
+  readBlob(file: FileReference): Promise<Blob> {
+    return this.fileSystem.readBlob(file.path);
   }
 
   async list(directory: DirRef): Promise<DirectoryEntry[]> {
