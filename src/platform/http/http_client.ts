@@ -1,3 +1,4 @@
+import { stringifyJson } from '../../util/json_converters/ordered_json';
 import { isProgrammingError } from '../../util/programming_error';
 import {
   type BaseOptions,
@@ -161,7 +162,8 @@ export class HttpClient {
     let body: BodyInit | undefined;
     if (request.data !== undefined) {
       if (request.contentType !== undefined) headers['content-type'] = request.contentType;
-      body = isRawBody(request.data) ? request.data : JSON.stringify(request.data);
+      // Written member by member, so fields that keep their order arrive in it.
+      body = isRawBody(request.data) ? request.data : stringifyJson(request.data);
     }
     const init: RequestInit & { duplex?: 'half' } = {
       method: request.method,
