@@ -1,7 +1,7 @@
 import { type Credentials, type EmailAddress, SignInResponse } from '@norva/model';
 import type { HttpClient, HttpResponse } from '../../../platform/http';
-import { AssertionError } from '../../../util/collections_util';
 import type { Logger } from '../../../util/logging/logger';
+import { expectResponseData } from '../api_exception';
 import { throwingFor } from '../expected_errors';
 import { withErrorHandling } from '../with_error_handling';
 import {
@@ -98,8 +98,5 @@ export class AuthenticationApi {
 }
 
 function requiredSignInResponse(response: HttpResponse): SignInResponse {
-  if (response.data === null || response.data === undefined) {
-    throw new AssertionError('expected response with non-null data');
-  }
-  return SignInResponse.fromJson(response.data);
+  return SignInResponse.fromJson(expectResponseData(response.data));
 }
