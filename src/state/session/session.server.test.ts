@@ -117,7 +117,16 @@ function launch(jar: NodeCookieJar, storage: LocalStorageService) {
   });
   client.interceptors.push(new SessionExpiryInterceptor(session), new VersionTooOldInterceptor(session));
   const userIdCookie = async () => (await jar.loadForRequest(apiUrl)).find((c) => c.name === 'userId')?.value;
-  return { session, cookieModel, profileApi, profileModel, recordingPolicyModel, events, userIdCookie };
+  return {
+    session,
+    cookieModel,
+    profileApi,
+    profileModel,
+    recordingPolicyModel,
+    events,
+    userIdCookie,
+    logger,
+  };
 }
 
 describe('the session against the stand-in server', () => {
@@ -135,6 +144,25 @@ describe('the session against the stand-in server', () => {
       'POST /api/sign-in-with-password',
       `database open ${userId}`,
     ]);
+  });
+
+  it('writes neither the session token nor the password into any log record', async () => {
+    const { email, userId } = await seedUser();
+    const phone = device();
+    const app = phone.launch();
+    await app.session.signIn(credentialsOf(email, 'wrong-password'));
+    await app.session.signIn(credentialsOf(email));
+    const token = (await phone.jar.loadForRequest(`${server.baseUrl}/api`)).find(
+      (c) => c.name === 'primaryToken',
+    );
+    await app.profileModel.fetchAndSetProfile();
+    await server.hooks.post('/api/test/expire-sessions', { userId });
+    await app.profileModel.fetchAndSetProfile();
+    const logged = JSON.stringify(app.logger.recentRecords.map((r) => r.toJson()));
+    expect(token?.value.length).toBeGreaterThan(10);
+    expect(logged).toContain('session.sessionExpired');
+    expect(logged).not.toContain(token?.value);
+    expect(logged).not.toContain(password);
   });
 
   it('signs in again at the next launch from the cookies, with the cached profile and no sign-in request', async () => {
