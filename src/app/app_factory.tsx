@@ -9,7 +9,9 @@ import type { Analytics } from '../services/analytics/analytics';
 import { PendoAnalyticsEmitter } from '../services/analytics/analytics_emitter';
 import type { Analytics2 } from '../services/analytics/analytics2';
 import { Pendo } from '../services/analytics/pendo';
+import { PendoLifecycleManager } from '../services/analytics/pendo_lifecycle_manager';
 import { ApiException, GenericApiException } from '../services/api/api_exception';
+import { AuthenticationApi } from '../services/api/authentication/authentication_api';
 import { BinaryTransferApi } from '../services/api/binary_transfer_api';
 import { buildAppDio, buildBinaryDio } from '../services/api/build_dio';
 import { DioDebuggingHandlers } from '../services/api/dio_debugging_handlers';
@@ -17,10 +19,13 @@ import { EventAuditApi } from '../services/api/event_audit_api';
 import { EventDeltaDraftApi } from '../services/api/event_delta_draft_api';
 import { EventsApi } from '../services/api/events_api';
 import { LogApi } from '../services/api/logs/log_api';
+import { ProfileApi } from '../services/api/profile/profile_api';
+import { RecordingPolicyApi } from '../services/api/recording_policy/recording_policy_api';
 import { BackoffService } from '../services/backoff/backoff_service';
 import { ConnectivityProvider } from '../services/connectivity/connectivity_provider';
 import { ConnectivityService } from '../services/connectivity/connectivity_service';
 import { ServiceAvailableApi } from '../services/connectivity/service_available_api';
+import { CookieManager } from '../services/cookies/cookie_manager';
 import { EventDeltaApi } from '../services/download/event_delta_api';
 import { EventDeltaApiProcessor } from '../services/download/event_delta_api_processor';
 import { EventDeltaDownloader } from '../services/download/event_delta_downloader';
@@ -66,6 +71,11 @@ import { EventDeltaSchemaMigrator } from '../state/events/schema/event_delta_sch
 import { SkipConfirmRemoveEventMediaDialogModel } from '../state/events/skip_confirm_remove_event_media_dialog_model';
 import { SlideTypeBackfiller } from '../state/events/slide_type_backfiller';
 import { LinksModel } from '../state/links/links_model';
+import { ProfileModel } from '../state/profile/profile_model';
+import { RecordingPolicyModel } from '../state/profile/recording_policy_model';
+import { CookieModel } from '../state/session/cookie_model';
+import { SessionExpiryInterceptor, VersionTooOldInterceptor } from '../state/session/session_interceptors';
+import { SessionModel } from '../state/session/session_model';
 import { ThemeModel } from '../state/theme/theme_model';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
@@ -204,6 +214,8 @@ export async function buildApp(
   const transactionManager = database.transactionManager;
 
   // Server access and session.
+  onStep('cookieManager');
+  const cookieManager = new CookieManager(clock, cookieJar, settings.productionApiUrl);
   onStep('binaryDio');
   const binaryDio = buildBinaryDio(dioDependencies);
   onStep('apiClients');
@@ -213,10 +225,33 @@ export async function buildApp(
   const eventDeltaApiProcessor = new EventDeltaApiProcessor(new EventDeltaApi(appDio, logger), logger);
   const eventDeltaDraftApi = new EventDeltaDraftApi(appDio, logger);
   const eventMetadataApi = new EventMetadataApi(appDio, logger);
+  const authenticationApi = new AuthenticationApi(appDio, logger);
+  const recordingPolicyApi = new RecordingPolicyApi(appDio, logger);
+  const profileApi = new ProfileApi(appDio, logger);
   onStep('navigationService');
   const navigationService = new NavigationService(navigatorKey, logger);
+  const cookieModel = new CookieModel(cookieManager);
+  const recordingPolicyModel = new RecordingPolicyModel(profileApi, recordingPolicyApi, storage, logger);
+  const profileModel = new ProfileModel(profileApi, cookieModel, storage, logger);
   onStep('currentEventModel');
   const currentEventModel = new CurrentEventModel(analytics);
+  onStep('sessionModel');
+  const sessionModel = new SessionModel({
+    userIdSubject,
+    authenticationApi,
+    storage,
+    cookieModel,
+    navigationService,
+    profileModel,
+    databaseFactory,
+    logger,
+    analytics,
+  });
+  onStep('sessionInterceptors');
+  appDio.interceptors.push(
+    new SessionExpiryInterceptor(sessionModel),
+    new VersionTooOldInterceptor(sessionModel),
+  );
 
   // Event store.
   onStep('eventAuditsModel');
@@ -313,19 +348,23 @@ export async function buildApp(
     logger,
   );
   const eventDeleter = new EventDeleter(eventsModel, eventsApi, logger);
+  // The upload poller, the transcription models and the collections model take their places here.
+  onStep('sessionHandlers');
+  sessionModel.sessionNotificationController.addHandler(eventsModel);
 
   onStep('linksService');
   const linksService = new LinksService(platform.appLinks);
   const nativeTestHelper = new NativeTestHelper(platform.nativeTestLibrary);
 
-  // Signed in exactly while the user-id subject holds a user.
-  const session = {
-    get isSignedIn() {
-      return userIdSubject.value !== undefined;
-    },
-  };
+  await awaited('checkForAutomaticSignIn', () => sessionModel.checkForAutomaticSignIn());
   const linksModel = await awaited('linksModel', async () => {
-    const creating = LinksModel.create({ linksService, navigationService, session, logger, analytics });
+    const creating = LinksModel.create({
+      linksService,
+      navigationService,
+      session: sessionModel,
+      logger,
+      analytics,
+    });
     onStep('urlLauncherAndClipboard');
     return {
       links: await creating,
@@ -337,6 +376,15 @@ export async function buildApp(
   const appStoreLauncher = new AppStoreLauncherModel(platformInfo.info, analytics, platform.appUpdater);
   onStep('backoffService');
   const backoffService = new BackoffService(new Debounce());
+
+  // After the start-up sign-in check, so the lifecycle manager does not hear of that sign-in.
+  onStep('pendoLifecycleManager');
+  new PendoLifecycleManager(logger).startListening(
+    new Pendo(platform.usageAnalyticsSdk),
+    () => true,
+    profileModel,
+    sessionModel.sessionNotificationController,
+  );
 
   await awaited('initSentry', () =>
     initSentry(logger, () => true, settings.isRelease, {
@@ -353,8 +401,11 @@ export async function buildApp(
   onStep('providers');
   const notifying: Provided[] = [
     provide(EventsModel, eventsModel),
+    provide(SessionModel, sessionModel),
     provide(ThemeModel, themeModel),
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
+    provide(RecordingPolicyModel, recordingPolicyModel),
+    provide(ProfileModel, profileModel),
     provide(CurrentEventModel, currentEventModel),
   ];
   const plain: Provided[] = [
@@ -363,6 +414,7 @@ export async function buildApp(
     provide(AppMode, AppMode.normal),
     provide(UrlLauncherModel, linksModel.urlLauncher),
     provide(AppStoreLauncherModel, appStoreLauncher),
+    provide(CookieModel, cookieModel),
     provide(ClipboardCopyModel, linksModel.clipboard),
     provide(LocalStorageService, storage),
   ];
@@ -376,7 +428,7 @@ export async function buildApp(
       <App
         navigatorKey={navigatorKey}
         routeObserver={new RouteObserver()}
-        session={session}
+        session={sessionModel}
         linksModel={linksModel.links}
         analytics={analytics}
         logger={logger}
@@ -410,6 +462,16 @@ export async function buildApp(
       eventMetadataDownloader,
       eventDeleter,
       eventAuditUploader,
+      cookieManager,
+      authenticationApi,
+      recordingPolicyApi,
+      profileApi,
+      navigationService,
+      cookieModel,
+      recordingPolicyModel,
+      profileModel,
+      sessionModel,
+      database,
     },
   };
 }
