@@ -19,6 +19,7 @@ export { NativeStatus, type NativeStatusCode } from './native/native_status';
 export { NorvaApiBaseUrl } from './native/norva_api_base_url';
 export { type ByteSource, type OggOpusSummary, summariseOggOpus } from './native/ogg/ogg_opus_reader';
 export { OggOpusWriter, type OggSink } from './native/ogg/ogg_opus_writer';
+export * from './recording/index';
 export { type AudioFocusChange, AudioFocusType, audioFocusChanges } from './session/audio_focus';
 export {
   type AudioFocusChannel,
