@@ -47,6 +47,7 @@ export class Recorder {
   private _lastBlockEventType: BlockEventType | undefined;
   /** The start in progress: the engine's start is asynchronous here, and a stop must not overtake it. */
   private _starting: Promise<void> | undefined;
+  private _stopping: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _nativeRecorderFactory: NativeRecorderFactory,
@@ -107,6 +108,20 @@ export class Recorder {
   async stop(): Promise<void> {
     if (this._starting) await this._starting;
     if (this._state !== 'recording') return;
+    const stopping = this._stop();
+    this._stopping = stopping.catch(() => {});
+    return stopping;
+  }
+
+  /**
+   * Settles once the stop under way (if any) has finished: the engine's stop is asynchronous here, and
+   * the file is complete only then. Listeners hear `stopped` before that.
+   */
+  get stopFinished(): Promise<void> {
+    return this._stopping;
+  }
+
+  private async _stop(): Promise<void> {
     this._setState('stopped');
     const nativeRecorder = this._nativeRecorder;
     if (nativeRecorder === undefined) return;
