@@ -7,9 +7,12 @@ import { CHROMIUM_FLAGS, findChromium } from './chromium';
 
 let context: BrowserContext | undefined;
 let userDataDir: string | undefined;
+let fakeAudioFile: string | undefined;
 
 async function browserContext(): Promise<BrowserContext> {
   if (context) return context;
+  // Played once from its start by each capture; afterwards the track stays live with silence.
+  const audioArgs = fakeAudioFile ? [`--use-file-for-fake-audio-capture=${fakeAudioFile}%noloop`] : [];
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
   userDataDir = mkdtempSync(join(tmpdir(), 'norva-chromium-'));
@@ -17,7 +20,7 @@ async function browserContext(): Promise<BrowserContext> {
   context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,
-    args: CHROMIUM_FLAGS,
+    args: [...CHROMIUM_FLAGS, ...audioArgs],
     viewport: { width: 412, height: 915 },
   });
   return context;
@@ -29,8 +32,15 @@ afterAll(async () => {
   if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
 });
 
-/** A fresh page in headless Chromium; every page of a test file shares one browser profile. */
-export async function newPage(): Promise<Page> {
+/**
+ * A fresh page in headless Chromium; every page of a test file shares one browser profile. A fake
+ * microphone file (an absolute WAV path) must be given before the file's first page.
+ */
+export async function newPage(options: { fakeAudioFile?: string } = {}): Promise<Page> {
+  if (options.fakeAudioFile !== undefined && options.fakeAudioFile !== fakeAudioFile) {
+    if (context) throw new Error('The fake microphone file is set when the browser starts');
+    fakeAudioFile = options.fakeAudioFile;
+  }
   const page = await (await browserContext()).newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
   return page;

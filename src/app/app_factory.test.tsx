@@ -1,3 +1,4 @@
+import { FakeNativeAudioLibrary } from '@norva/audio';
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -37,6 +38,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     console: new RecordingConsoleLogger(),
     fileSystem: async () => new MemoryFileSystem(),
     audioDurationOf: async () => 0,
+    nativeAudioLibrary: new FakeNativeAudioLibrary(),
     documentDbDriver: () => SqliteWasmMemoryDriver.create(),
     crashReportSdk: new RecordingCrashReportSdk(),
     frameworkErrors: new FrameworkErrorHandlerSlot(),
@@ -146,6 +148,13 @@ describe('buildApp', () => {
     const second = globals();
     await buildApp(testPlatform({ keyValueStore: async () => store }), settings, second);
     expect(second.logger.contextFields().get('clientId')).toBe(clientId);
+  });
+
+  it("marks the audio library's own log with the log context", async () => {
+    const nativeAudioLibrary = new FakeNativeAudioLibrary();
+    const built = globals();
+    await buildApp(testPlatform({ nativeAudioLibrary }), settings, built);
+    expect(nativeAudioLibrary.logContext.get('clientId')).toBe(built.logger.contextFields().get('clientId'));
   });
 
   it('stops at a failing file store and creates none after it', async () => {

@@ -1,3 +1,4 @@
+import { NativeLogger, NativeLoggingContextChangeListener } from '@norva/audio';
 import { BlobId, RecordingId } from '@norva/model';
 import { BehaviorSubject } from 'rxjs';
 import { DocumentDatabaseFactory } from '../platform/document_db';
@@ -105,6 +106,9 @@ export async function buildApp(
   logger.mutators.push(new SessionErrorLogMutator());
   logger.mutators.push(new NetworkErrorMutator());
   logger.addDestination(new ConsoleLogDestination(platform.console), Severity.debug);
+  logger.addContextChangeListener(
+    new NativeLoggingContextChangeListener(new NativeLogger(platform.nativeAudioLibrary)),
+  );
 
   // Files and migrations.
   onStep('userIdSubject');

@@ -1,3 +1,4 @@
+import type { NativeUtilityInterface } from '@norva/audio';
 import type { ConsoleLogger } from '../platform/console/console_logger';
 import type { CrashReportSdk } from '../platform/crash/crash_report_sdk';
 import type { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
@@ -28,6 +29,8 @@ export interface AppPlatform {
   readonly console: ConsoleLogger;
   fileSystem(): Promise<FileSystem>;
   readonly audioDurationOf: AudioDurationReader;
+  /** The audio library's calls on the page besides recorder and player. */
+  readonly nativeAudioLibrary: NativeUtilityInterface;
   documentDbDriver(): Promise<DocumentDbDriver>;
   readonly crashReportSdk: CrashReportSdk;
   readonly frameworkErrors: FrameworkErrorHandlerSlot;

@@ -1,3 +1,4 @@
+import { WebNativeUtilities } from '@norva/audio';
 import { BrowserConsoleLogger } from '../platform/console/console_logger';
 import { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
 import { SentryCrashReportSdk } from '../platform/crash/sentry_crash_report_sdk';
@@ -16,15 +17,25 @@ import { OpfsFileSystem } from '../platform/files/opfs_file_system';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
 import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
+import { audioLibraryDurationReader } from '../services/files/audio_library_duration_reader';
 import type { AppPlatform, AppSettings } from './app_platform';
-
-/** Recordings need the audio library to read their length; it is not part of the app yet. */
-async function noAudioDurationReader(): Promise<number> {
-  throw new Error('Reading audio durations needs the audio library');
-}
 
 export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform {
   const frameworkErrors = new FrameworkErrorHandlerSlot();
+  let fileSystem: Promise<OpfsFileSystem> | undefined;
+  const openFileSystem = () => {
+    // One file system for the app and the audio library; a failed open is tried again next time.
+    fileSystem ??= OpfsFileSystem.open().catch((error: unknown) => {
+      fileSystem = undefined;
+      throw error;
+    });
+    return fileSystem;
+  };
+  const nativeTestLibrary = new BrowserNativeTestLibrary();
+  const nativeAudioLibrary = new WebNativeUtilities(openFileSystem, {
+    terminateProcess: nativeTestLibrary.lookupFunction('terminateProcess'),
+    throwUnhandledException: nativeTestLibrary.lookupFunction('throwUnhandledException'),
+  });
   return {
     usageAnalyticsSdk: new NoopUsageAnalyticsSdk(),
     keyValueStore: async () => LocalStorageKeyValueStore.open(),
@@ -32,8 +43,9 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     deviceInfo: () => new BrowserDeviceInfo(),
     connectivity: new BrowserConnectivity(),
     console: new BrowserConsoleLogger(isDevelopmentBuild),
-    fileSystem: () => OpfsFileSystem.open(),
-    audioDurationOf: noAudioDurationReader,
+    fileSystem: openFileSystem,
+    audioDurationOf: audioLibraryDurationReader(nativeAudioLibrary),
+    nativeAudioLibrary,
     documentDbDriver: async () => new BrowserDocumentDbDriver(),
     crashReportSdk: new SentryCrashReportSdk(frameworkErrors),
     frameworkErrors,
@@ -44,7 +56,7 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     urlLauncher: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),
     appUpdater: new BrowserAppUpdater(),
-    nativeTestLibrary: new BrowserNativeTestLibrary(),
+    nativeTestLibrary,
   };
 }
 

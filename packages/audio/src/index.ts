@@ -17,8 +17,15 @@ export { NativePlaybackState, type NativePlayerInterface } from './native/native
 export type { NativeHandle, NativeRecorderInterface } from './native/native_recorder_interface';
 export { NativeStatus, type NativeStatusCode } from './native/native_status';
 export { NorvaApiBaseUrl } from './native/norva_api_base_url';
-export { type ByteSource, type OggOpusSummary, summariseOggOpus } from './native/ogg/ogg_opus_reader';
+export {
+  type AudioFileBytes,
+  type ByteSource,
+  type OggOpusSummary,
+  oggOpusFileDuration,
+  summariseOggOpus,
+} from './native/ogg/ogg_opus_reader';
 export { OggOpusWriter, type OggSink } from './native/ogg/ogg_opus_writer';
+export { type NativeCrashFunctions, WebNativeUtilities } from './native/web/web_native_utilities';
 export * from './recording/index';
 export { type AudioFocusChange, AudioFocusType, audioFocusChanges } from './session/audio_focus';
 export {

@@ -94,6 +94,15 @@ describe('OggOpusWriter', () => {
   });
 });
 
+describe('parsePageAt', () => {
+  it("leaves the caller's bytes as they were, a Node Buffer's too", async () => {
+    const bytes = Buffer.from((await written()).bytes);
+    const before = Buffer.from(bytes);
+    expect(parsePageAt(bytes, 0)).not.toBeNull();
+    expect(bytes.equals(before)).toBe(true);
+  });
+});
+
 describe('summariseOggOpus', () => {
   const whole = written();
   const withoutEnd = written(61, false);

@@ -60,3 +60,20 @@ export async function summariseOggOpus(source: ByteSource): Promise<OggOpusSumma
     return UNREADABLE;
   }
 }
+
+/** Files read by path (the app's file system fits). */
+export interface AudioFileBytes {
+  size(path: string): Promise<number>;
+  readBytes(path: string, start: number, end: number): Promise<Uint8Array>;
+}
+
+/** The engine's `getAudioFileDuration` over a file system: whole milliseconds, negative when unreadable. */
+export function oggOpusFileDuration(files: AudioFileBytes): (path: string) => Promise<number> {
+  return async (path) => {
+    const summary = await summariseOggOpus({
+      size: () => files.size(path),
+      read: (start, end) => files.readBytes(path, start, end),
+    });
+    return summary.durationMilliseconds;
+  };
+}

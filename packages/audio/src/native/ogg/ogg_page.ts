@@ -66,7 +66,8 @@ export function parsePageAt(bytes: Uint8Array, start: number): ParsedPage | null
   if (end > bytes.length) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset + start, end - start);
   const stored = view.getUint32(22, true);
-  const page = bytes.slice(start, end);
+  // A copy, never a view: a Buffer's slice would share memory and the CRC field would be zeroed in place.
+  const page = new Uint8Array(bytes.subarray(start, end));
   page.fill(0, 22, 26);
   if (oggCrc(page) !== stored) return null;
   return {
