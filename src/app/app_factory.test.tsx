@@ -17,6 +17,7 @@ import { FakeUrlLauncher } from '../platform/device/url_launcher';
 import { FakeScreenWakelock } from '../platform/device/wakelock';
 import { SqliteWasmMemoryDriver } from '../platform/document_db/sqlite_wasm_memory_driver';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
+import { FakeForegroundServicePlugin } from '../platform/foreground_service/fake_foreground_service_plugin';
 import { InMemoryKeyValueStore } from '../platform/key_value/in_memory_key_value_store';
 import { FakeAppLifecycle } from '../platform/ui/lifecycle';
 import { RecordingUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
@@ -50,6 +51,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     clipboard: new FakeClipboard(),
     appUpdater: new FakeAppUpdater(),
     nativeTestLibrary: new FakeNativeTestLibrary(),
+    foregroundServicePlugin: () => new FakeForegroundServicePlugin(),
     ...overrides,
   };
 }
@@ -101,7 +103,12 @@ describe('buildApp', () => {
       'fileStore xfdf',
       'fileStore xfdf done',
       'slideTypeBackfiller',
+      'recordingCreator',
+      'recordingService',
+      'recordingServiceChecker',
+      'recordingServiceChecker done',
       'permissionsAndWakelock',
+      'crashRecoveryService',
       'skipConfirmRemoveEventMediaDialogModel',
       'linksService',
       // Creating the links model overlaps creating the URL-launcher and clipboard models.
@@ -130,6 +137,7 @@ describe('buildApp', () => {
       'AppStoreLauncherModel',
       'ClipboardCopyModel',
       'LocalStorageService',
+      'ForegroundRecordingServiceChecker',
     ]);
   });
 

@@ -14,6 +14,7 @@ import type { UrlLauncher } from '../platform/device/url_launcher';
 import type { ScreenWakelock } from '../platform/device/wakelock';
 import type { DocumentDbDriver } from '../platform/document_db';
 import type { FileSystem } from '../platform/files/file_system';
+import type { ForegroundServicePlugin } from '../platform/foreground_service/foreground_service_plugin';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
 import type { AppLifecycle } from '../platform/ui/lifecycle';
 import type { UsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
@@ -42,6 +43,11 @@ export interface AppPlatform {
   readonly clipboard: Clipboard;
   readonly appUpdater: AppUpdater;
   readonly nativeTestLibrary: NativeTestLibrary;
+  /** The recording worker's plugin over the page's preferences. */
+  foregroundServicePlugin(deps: {
+    keyValueStore: KeyValueStore;
+    keysForWorker: (savedData: ReadonlyMap<string, string>) => string[];
+  }): ForegroundServicePlugin;
 }
 
 /** Deployment settings: secrets and keys come from the build's environment, never from the code. */

@@ -1,4 +1,5 @@
 import { WebNativeUtilities } from '@norva/audio';
+import { WebAudioFocusChannel, WebCaptureHost } from '@norva/audio/web';
 import { BrowserConsoleLogger } from '../platform/console/console_logger';
 import { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
 import { SentryCrashReportSdk } from '../platform/crash/sentry_crash_report_sdk';
@@ -14,11 +15,18 @@ import { BrowserUrlLauncher } from '../platform/device/url_launcher';
 import { BrowserScreenWakelock } from '../platform/device/wakelock';
 import { BrowserDocumentDbDriver } from '../platform/document_db';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
+import { BrowserRecordingLocks } from '../platform/foreground_service/recording_lock';
+import { ServiceWorkerRecordingNotification } from '../platform/foreground_service/recording_notification';
+import {
+  moduleWorker,
+  WorkerForegroundServicePlugin,
+} from '../platform/foreground_service/worker_foreground_service_plugin';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
 import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
 import { audioLibraryDurationReader } from '../services/files/audio_library_duration_reader';
 import type { AppPlatform, AppSettings } from './app_platform';
+import recordingWorkerUrl from './recording_worker.ts?worker&url';
 
 export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform {
   const frameworkErrors = new FrameworkErrorHandlerSlot();
@@ -57,6 +65,21 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     clipboard: new BrowserClipboard(),
     appUpdater: new BrowserAppUpdater(),
     nativeTestLibrary,
+    foregroundServicePlugin: ({ keyValueStore, keysForWorker }) => {
+      const capture = new WebCaptureHost();
+      return new WorkerForegroundServicePlugin({
+        createWorker: () => moduleWorker(recordingWorkerUrl),
+        keyValueStore,
+        keysForWorker,
+        capture: {
+          serve: (port) => capture.serve(port),
+          release: () => capture.release(),
+          focusChannel: new WebAudioFocusChannel(capture),
+        },
+        notification: new ServiceWorkerRecordingNotification(),
+        locks: new BrowserRecordingLocks(),
+      });
+    },
   };
 }
 
