@@ -9,14 +9,14 @@ import { serveRecordingWorker } from '../platform/foreground_service/worker_fore
 import { startRecordingInForegroundService } from '../services/foreground_service/start_recording_in_foreground_service';
 import { InProgressRecordingManager } from '../state/audio/in_progress_recording_manager';
 
-const console = new BrowserConsoleLogger(import.meta.env.DEV);
+const workerConsole = new BrowserConsoleLogger(import.meta.env.DEV);
 
 serveRecordingWorker(
   async (host) => {
     const fileSystem = await OpfsFileSystem.open();
     await startRecordingInForegroundService({
       host,
-      console,
+      console: workerConsole,
       fileSystem,
       keyValueStore: host.keyValueStore,
       recorderInterface: lockedRecorderInterface(
@@ -28,5 +28,5 @@ serveRecordingWorker(
         new InProgressRecordingManager(storage, userIds, logger),
     });
   },
-  (error) => console.error('Recording worker failed', error),
+  (error) => workerConsole.error('Recording worker failed', error),
 );

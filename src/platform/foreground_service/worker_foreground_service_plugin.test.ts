@@ -172,5 +172,7 @@ describe('WorkerForegroundServicePlugin', () => {
     const error = new Error('out of memory');
     f.worker().onerror?.({ error, message: error.message, preventDefault() {} } as ErrorEvent);
     expect(crashes).toEqual([error]);
+    expect(f.worker().terminated).toBe(true);
+    expect(f.plugin.isRunningInThisPage()).toBe(false);
   });
 });

@@ -97,6 +97,8 @@ export class WorkerForegroundServicePlugin implements ForegroundServicePlugin {
     worker.onerror = (event) => {
       event.preventDefault();
       if (this.worker !== worker) return;
+      // Taken for dead: it is ended at once rather than asked to stop.
+      this.end(worker);
       for (const callback of this.crashCallbacks) callback(event.error ?? new Error(event.message));
     };
     const capture = new MessageChannel();
