@@ -110,6 +110,18 @@ describe('CrashRecoveryService', () => {
     expect(f.model.getEvent(eventId).recordings).toHaveLength(1);
   });
 
+  it('ends without clearing when an event id was stored without a file path', async () => {
+    const f = await recoveryFixture();
+    const eventId = await f.model.createEvent('Physics');
+    await f.storage.setString('eventId_u1', eventId);
+
+    await expect(f.recovery.recoverCrashedAudio()).rejects.toThrow(
+      'Expected to find a non-null filepath in local storage',
+    );
+
+    expect(f.manager.findEventId()).toBe(eventId);
+  });
+
   it('does nothing while a recording runs in some tab', async () => {
     const f = await recoveryFixture();
     await crashedSecondRecording(f);
