@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NativeStatus } from '../packages/audio/src/native/native_status';
 import { PageFlag, type ParsedPage, parsePageAt } from '../packages/audio/src/native/ogg/ogg_page';
 import type { RecordingRun } from './pages/audio_engine_protocol';
+import { toneWav } from './support/fake_microphone';
 import { devUrl, newPage } from './support/harness';
 
-const RATE = 48000;
 // The fake microphone's file: where its 440 Hz tone (amplitude 0.25, about -12 dBFS) plays, in ms.
 const TONES = [
   [1000, 3000],
@@ -18,30 +18,6 @@ const TONES = [
 const WAV_MS = 15_000;
 const RECORD_MS = 6500;
 const HANG_OVER_MS = 600;
-
-function toneWav(): Buffer {
-  const samples = (WAV_MS * RATE) / 1000;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(RATE, 24);
-  wav.writeUInt32LE(RATE * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    const ms = (i * 1000) / RATE;
-    const inTone = TONES.some(([from, to]) => ms >= from && ms < to);
-    const value = inTone ? 0.25 * Math.sin((2 * Math.PI * 440 * i) / RATE) : 0;
-    wav.writeInt16LE(Math.round(value * 32767), 44 + i * 2);
-  }
-  return wav;
-}
 
 function pagesOf(bytes: Uint8Array): ParsedPage[] {
   const pages: ParsedPage[] = [];
@@ -69,7 +45,7 @@ let page: Page;
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'norva-fake-microphone-'));
   const wav = join(directory, 'tones.wav');
-  writeFileSync(wav, toneWav());
+  writeFileSync(wav, toneWav(TONES, WAV_MS));
   page = await newPage({ fakeAudioFile: wav });
   await page.goto(devUrl('/e2e/pages/audio_engine.html'));
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });

@@ -17,6 +17,7 @@ import { FakeUrlLauncher } from '../platform/device/url_launcher';
 import { FakeScreenWakelock } from '../platform/device/wakelock';
 import { SqliteWasmMemoryDriver } from '../platform/document_db/sqlite_wasm_memory_driver';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
+import { FakeForegroundServicePlugin } from '../platform/foreground_service/fake_foreground_service_plugin';
 import type { HttpClient } from '../platform/http';
 import { NodeCookieJar } from '../platform/http/node_cookie_jar';
 import { InMemoryKeyValueStore } from '../platform/key_value/in_memory_key_value_store';
@@ -59,6 +60,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     cookieJar: async () => new NodeCookieJar(),
     fetch: async () => new Response(null, { status: 204 }),
     systemBrightness: new FakeSystemBrightness(),
+    foregroundServicePlugin: () => new FakeForegroundServicePlugin(),
     ...overrides,
   };
 }
@@ -129,8 +131,13 @@ describe('buildApp', () => {
       'fileStore xfdf done',
       'uploaders',
       'slideTypeBackfiller',
+      'recordingCreator',
+      'recordingService',
+      'recordingServiceChecker',
+      'recordingServiceChecker done',
       'permissionsAndWakelock',
       'themeModel',
+      'crashRecoveryService',
       'skipConfirmRemoveEventMediaDialogModel',
       'downloaders',
       'deltaUploaderAndDeleter',
@@ -171,6 +178,7 @@ describe('buildApp', () => {
       'CookieModel',
       'ClipboardCopyModel',
       'LocalStorageService',
+      'ForegroundRecordingServiceChecker',
     ]);
   });
 

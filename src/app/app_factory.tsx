@@ -34,7 +34,11 @@ import { EventMetadataApi } from '../services/download/event_metadata_api';
 import { EventMetadataDownloader } from '../services/download/event_metadata_downloader';
 import { DefaultFileService } from '../services/files/file_service';
 import { createAppDirectoryIfNotExists } from '../services/files/file_util';
+import { ForegroundAudioRecordingService } from '../services/foreground_service/foreground_audio_recording_service';
+import { ForegroundService } from '../services/foreground_service/foreground_service';
+import { initRecordingForegroundService } from '../services/foreground_service/init_recording_foreground_service';
 import { LinksService } from '../services/links/links_service';
+import { inProgressRecordingKeys } from '../services/local_storage/local_storage_keys';
 import { LocalStorageMigrations } from '../services/local_storage/local_storage_migrations';
 import { LocalStorageService } from '../services/local_storage/local_storage_service';
 import { NavigationService } from '../services/navigation/navigation_service';
@@ -57,7 +61,12 @@ import type { EventUploadNotification } from '../services/upload/event_upload_no
 import { LogUploadDestination } from '../services/upload/logging/log_upload_destination';
 import { getOrCreateClientId } from '../services/user/client_id';
 import { getPlatformInfo } from '../services/user/platform_info';
+import { userIdProviderOf } from '../services/user/user_id_provider';
 import { WakelockService } from '../services/wakelock/wakelock_service';
+import { CrashRecoveryService } from '../state/audio/crash_recovery_service';
+import { ForegroundRecordingServiceChecker } from '../state/audio/foreground_recording_service_checker';
+import { InProgressRecordingManager } from '../state/audio/in_progress_recording_manager';
+import { RecordingCreator } from '../state/audio/recording_creator';
 import { EventAuditsModel } from '../state/audit/event/event_audits_model';
 import { CurrentEventModel } from '../state/events/current_event_model';
 import { Aggregator } from '../state/events/event_deltas/aggregator';
@@ -123,10 +132,10 @@ export async function buildApp(
     analytics.pendo = pendo;
     analytics2.addEmitter(new PendoAnalyticsEmitter(pendo));
   });
-  const storage = await awaited(
-    'storage',
-    async () => new LocalStorageService(await platform.keyValueStore()),
-  );
+  const { keyValueStore, storage } = await awaited('storage', async () => {
+    const store = await platform.keyValueStore();
+    return { keyValueStore: store, storage: new LocalStorageService(store) };
+  });
   const clientId = await awaited('clientId', () => getOrCreateClientId(storage, logger));
   const platformInfo = await awaited('platformInfo', async () => {
     const reading = getPlatformInfo(platform.packageInfo, () => platform.deviceInfo());
@@ -301,6 +310,32 @@ export async function buildApp(
   onStep('slideTypeBackfiller');
   SlideTypeBackfiller.initialise(eventsModel, blobs, fileService, logger);
 
+  // Recording: the worker standing in for the foreground service, and recovery after a crash.
+  onStep('recordingCreator');
+  const userIds = userIdProviderOf(userIdSubject);
+  const recordingCreator = new RecordingCreator(
+    eventsModel,
+    recordings as unknown as FileStore<RecordingId>,
+    fileService,
+    logger,
+  );
+  const inProgressRecordingManager = new InProgressRecordingManager(storage, userIds, logger);
+  onStep('recordingService');
+  const foregroundServicePlugin = platform.foregroundServicePlugin({
+    keyValueStore,
+    keysForWorker: (saved) => inProgressRecordingKeys(saved.get('userId') ?? 'null'),
+  });
+  initRecordingForegroundService(foregroundServicePlugin);
+  const foregroundService = new ForegroundService(foregroundServicePlugin);
+  const recordingService = new ForegroundAudioRecordingService(foregroundService, userIds, {
+    plugin: foregroundServicePlugin,
+    logger,
+    analytics2,
+  });
+  const recordingChecker = await awaited('recordingServiceChecker', () =>
+    ForegroundRecordingServiceChecker.initialise(foregroundService, inProgressRecordingManager, eventsModel),
+  );
+
   onStep('permissionsAndWakelock');
   const permissions = new PermissionsService(platform.microphone, logger);
   const wakelock = new WakelockService(platform.wakelock);
@@ -311,6 +346,21 @@ export async function buildApp(
     systemBrightness: platform.systemBrightness,
     logger,
   });
+  onStep('crashRecoveryService');
+  CrashRecoveryService.initialise(
+    recordingCreator,
+    fileService,
+    eventsModel,
+    inProgressRecordingManager,
+    recordingChecker,
+    {
+      foregroundService,
+      crashes: recordingService.crashStream,
+      logger,
+      analytics,
+    },
+  );
+
   onStep('skipConfirmRemoveEventMediaDialogModel');
   const skipConfirmRemoveEventMedia = new SkipConfirmRemoveEventMediaDialogModel(storage);
 
@@ -417,10 +467,21 @@ export async function buildApp(
     provide(CookieModel, cookieModel),
     provide(ClipboardCopyModel, linksModel.clipboard),
     provide(LocalStorageService, storage),
+    provide(ForegroundRecordingServiceChecker, recordingChecker),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [permissions, wakelock, nativeTestHelper, backoffService];
   void [wikipediaDio, binaryDio];
+  void [
+    databaseFactory,
+    json,
+    xfdf,
+    permissions,
+    wakelock,
+    nativeTestHelper,
+    backoffService,
+    recordingService,
+  ];
 
   onStep('app');
   const root = (
@@ -430,6 +491,7 @@ export async function buildApp(
         routeObserver={new RouteObserver()}
         session={sessionModel}
         linksModel={linksModel.links}
+        recordingChecker={recordingChecker}
         analytics={analytics}
         logger={logger}
         lifecycle={platform.lifecycle}

@@ -14,6 +14,7 @@ import type { UrlLauncher } from '../platform/device/url_launcher';
 import type { ScreenWakelock } from '../platform/device/wakelock';
 import type { DocumentDbDriver } from '../platform/document_db';
 import type { FileSystem } from '../platform/files/file_system';
+import type { ForegroundServicePlugin } from '../platform/foreground_service/foreground_service_plugin';
 import type { CookieJar, FetchFunction } from '../platform/http';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
 import type { AppLifecycle } from '../platform/ui/lifecycle';
@@ -49,6 +50,11 @@ export interface AppPlatform {
   /** The transport under every HTTP client. */
   readonly fetch: FetchFunction;
   readonly systemBrightness: SystemBrightness;
+  /** The recording worker's plugin over the page's preferences. */
+  foregroundServicePlugin(deps: {
+    keyValueStore: KeyValueStore;
+    keysForWorker: (savedData: ReadonlyMap<string, string>) => string[];
+  }): ForegroundServicePlugin;
 }
 
 /** Deployment settings: secrets and keys come from the build's environment, never from the code. */

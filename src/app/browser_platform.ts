@@ -1,4 +1,5 @@
 import { WebNativeUtilities } from '@norva/audio';
+import { WebAudioFocusChannel, WebCaptureHost } from '@norva/audio/web';
 import { BrowserConsoleLogger } from '../platform/console/console_logger';
 import { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
 import { SentryCrashReportSdk } from '../platform/crash/sentry_crash_report_sdk';
@@ -14,6 +15,12 @@ import { BrowserUrlLauncher } from '../platform/device/url_launcher';
 import { BrowserScreenWakelock } from '../platform/device/wakelock';
 import { BrowserDocumentDbDriver } from '../platform/document_db';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
+import { BrowserRecordingLocks } from '../platform/foreground_service/recording_lock';
+import { ServiceWorkerRecordingNotification } from '../platform/foreground_service/recording_notification';
+import {
+  moduleWorker,
+  WorkerForegroundServicePlugin,
+} from '../platform/foreground_service/worker_foreground_service_plugin';
 import { DocumentCookieJar, platformFetch } from '../platform/http';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
@@ -21,6 +28,7 @@ import { BrowserSystemBrightness } from '../platform/ui/system_brightness';
 import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
 import { audioLibraryDurationReader } from '../services/files/audio_library_duration_reader';
 import type { AppPlatform, AppSettings } from './app_platform';
+import recordingWorkerUrl from './recording_worker.ts?worker&url';
 
 export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform {
   const frameworkErrors = new FrameworkErrorHandlerSlot();
@@ -62,6 +70,21 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     cookieJar: async () => new DocumentCookieJar(),
     fetch: platformFetch,
     systemBrightness: new BrowserSystemBrightness(),
+    foregroundServicePlugin: ({ keyValueStore, keysForWorker }) => {
+      const capture = new WebCaptureHost();
+      return new WorkerForegroundServicePlugin({
+        createWorker: () => moduleWorker(recordingWorkerUrl),
+        keyValueStore,
+        keysForWorker,
+        capture: {
+          serve: (port) => capture.serve(port),
+          release: () => capture.release(),
+          focusChannel: new WebAudioFocusChannel(capture),
+        },
+        notification: new ServiceWorkerRecordingNotification(),
+        locks: new BrowserRecordingLocks(),
+      });
+    },
   };
 }
 

@@ -1,20 +1,35 @@
-import type { Observable } from 'rxjs';
-import { ProgrammingError } from '../../util/programming_error';
+import type { BehaviorSubject, Observable } from 'rxjs';
+import { NoLoggedInUserError } from '../foreground_service/no_logged_in_user_error';
+
+export { NoLoggedInUserError };
+
+/** The signed-in user's id as the session holds it now. */
+export interface UserIdProvider {
+  /** The id, or undefined while nobody is signed in. */
+  readonly value: string | undefined;
+  /** The id; throws `NoLoggedInUserError` while nobody is signed in. */
+  readonly userId: string;
+}
 
 /** The signed-in user's id as it changes; none while signed out. The current value reads at once. */
-export type UserIdProvider = Observable<string | undefined> & { readonly value: string | undefined };
+export type UserIdStream = Observable<string | undefined> & { readonly value: string | undefined };
 
-/** Work that belongs to a user was asked for while nobody is signed in: a fault of the caller. */
-export class NoLoggedInUserError extends ProgrammingError {
-  override name = 'NoLoggedInUserError';
-
-  constructor() {
-    super('No user is signed in');
-  }
+/** A provider over a subject that holds the signed-in user's id (undefined: nobody). */
+export function userIdProviderOf(
+  subject: Pick<BehaviorSubject<string | undefined>, 'value'>,
+): UserIdProvider {
+  return {
+    get value() {
+      return subject.value;
+    },
+    get userId() {
+      return currentUserId(subject);
+    },
+  };
 }
 
 /** The current user's id; fails when nobody is signed in. */
-export function currentUserId(provider: UserIdProvider): string {
+export function currentUserId(provider: { readonly value: string | undefined }): string {
   const userId = provider.value;
   if (userId === undefined) throw new NoLoggedInUserError();
   return userId;

@@ -12,7 +12,7 @@ import type { NavigationService } from '../../services/navigation/navigation_ser
 import { SignInPageArguments } from '../../services/navigation/route_arguments';
 import type { SembastDatabaseFactory } from '../../services/persistence/per_user_database_factory';
 import { loadProfileFromStorage } from '../../services/user/profile_storage';
-import type { UserIdProvider } from '../../services/user/user_id_provider';
+import type { UserIdStream } from '../../services/user/user_id_provider';
 import type { Logger } from '../../util/logging/logger';
 import { StackTrace } from '../../util/stack_trace';
 import type { ProfileModel } from '../profile/profile_model';
@@ -65,7 +65,7 @@ export class SessionModel extends ChangeNotifier implements AutomaticSignOut {
     return this.userId !== undefined;
   }
 
-  get userIdProvider(): UserIdProvider {
+  get userIdProvider(): UserIdStream {
     return this.deps.userIdSubject;
   }
 
