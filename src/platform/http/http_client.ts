@@ -160,7 +160,10 @@ export class HttpClient {
     const headers: Record<string, string> = { ...request.headers };
     let body: BodyInit | undefined;
     if (request.data !== undefined) {
-      if (request.contentType !== undefined) headers['content-type'] = request.contentType;
+      // Form data needs the boundary that only the browser knows: it sets the content type itself.
+      if (request.contentType !== undefined && !(request.data instanceof FormData)) {
+        headers['content-type'] = request.contentType;
+      }
       body = isRawBody(request.data) ? request.data : JSON.stringify(request.data);
     }
     const init: RequestInit & { duplex?: 'half' } = {
