@@ -10,8 +10,16 @@ import type { Analytics2 } from '../services/analytics/analytics2';
 import { Pendo } from '../services/analytics/pendo';
 import { ApiException, GenericApiException } from '../services/api/api_exception';
 import { buildAppDio, buildBinaryDio } from '../services/api/build_dio';
+import { CollectionsApi } from '../services/api/collections/collections_api';
+import { SharedCollectionsApi } from '../services/api/collections/shared_collections_api';
+import { ConversionApi } from '../services/api/conversion_api';
 import { DioDebuggingHandlers } from '../services/api/dio_debugging_handlers';
 import { LogApi } from '../services/api/logs/log_api';
+import { SharingApi } from '../services/api/sharing/sharing_api';
+import { UrlMetadataApi } from '../services/api/url_metadata_api';
+import { UserActivationAuditApi } from '../services/api/user_activation_audit_api';
+import { UserActivationAuditUploader } from '../services/audit/user_activation_audit_uploader';
+import { UserActivationAuditsService } from '../services/audit/user_activation_audits_service';
 import { BackoffService } from '../services/backoff/backoff_service';
 import { ConnectivityProvider } from '../services/connectivity/connectivity_provider';
 import { ConnectivityService } from '../services/connectivity/connectivity_service';
@@ -38,6 +46,9 @@ import { getOrCreateClientId } from '../services/user/client_id';
 import { getPlatformInfo } from '../services/user/platform_info';
 import { WakelockService } from '../services/wakelock/wakelock_service';
 import { EventAuditsModel } from '../state/audit/event/event_audits_model';
+import { CollectionsDownloader } from '../state/collections/collections_downloader';
+import { CollectionsModel } from '../state/collections/collections_model';
+import { CollectionsRecordUploader } from '../state/collections/collections_record_uploader';
 import { CurrentEventModel } from '../state/events/current_event_model';
 import { EventDeltaCalculator } from '../state/events/event_deltas/event_delta_calculator';
 import { EventDeltaModel } from '../state/events/event_deltas/event_delta_model';
@@ -48,6 +59,9 @@ import { EventDeltaSchemaMigrator } from '../state/events/schema/event_delta_sch
 import { SkipConfirmRemoveEventMediaDialogModel } from '../state/events/skip_confirm_remove_event_media_dialog_model';
 import { SlideTypeBackfiller } from '../state/events/slide_type_backfiller';
 import { LinksModel } from '../state/links/links_model';
+import { SharedCollectionsDownloader } from '../state/shared_collections/shared_collections_downloader';
+import { SharedCollectionsModel } from '../state/shared_collections/shared_collections_model';
+import { UrlMetadataModel } from '../state/url_metadata/url_metadata_model';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
 import { ConsoleLogDestination } from '../util/logging/console_log_destination';
@@ -184,6 +198,10 @@ export async function buildApp(
   // Server access and session.
   onStep('binaryDio');
   const binaryDio = buildBinaryDio(dioDependencies);
+  onStep('apiClients');
+  const collectionsApi = new CollectionsApi(appDio, logger);
+  const sharedCollectionsApi = new SharedCollectionsApi(appDio, logger);
+  const userActivationAuditApi = new UserActivationAuditApi(appDio, logger);
   onStep('navigationService');
   const navigationService = new NavigationService(navigatorKey, logger);
   onStep('currentEventModel');
@@ -206,6 +224,13 @@ export async function buildApp(
     currentEventModel,
     logger,
   });
+  onStep('collectionsModels');
+  const collectionsModel = new CollectionsModel(database.collections, clock, clientId);
+  const sharedCollectionsModel = new SharedCollectionsModel(database.sharedCollections);
+  const userActivationAuditsService = new UserActivationAuditsService(
+    database.userActivationAudits,
+    eventsModel,
+  );
 
   // Event store: the four file stores, each awaited before the next.
   const fileStore = <Id extends string>(name: string, id: (fileName: string) => Id) =>
@@ -222,8 +247,18 @@ export async function buildApp(
   const json = await fileStore('json', BlobId);
   const xfdf = await fileStore('xfdf', BlobId);
 
+  onStep('uploaders');
+  const collectionsRecordUploader = new CollectionsRecordUploader(collectionsModel, collectionsApi, logger);
+  const userActivationAuditUploader = new UserActivationAuditUploader(
+    userActivationAuditsService,
+    userActivationAuditApi,
+    logger,
+  );
+
   onStep('slideTypeBackfiller');
   SlideTypeBackfiller.initialise(eventsModel, blobs, fileService, logger);
+  onStep('urlMetadata');
+  const urlMetadataModel = new UrlMetadataModel(new UrlMetadataApi(appDio, logger), logger);
 
   onStep('permissionsAndWakelock');
   const permissions = new PermissionsService(platform.microphone, logger);
@@ -231,6 +266,22 @@ export async function buildApp(
 
   onStep('skipConfirmRemoveEventMediaDialogModel');
   const skipConfirmRemoveEventMedia = new SkipConfirmRemoveEventMediaDialogModel(storage);
+
+  onStep('downloaders');
+  const collectionsDownloader = new CollectionsDownloader(
+    collectionsApi,
+    eventsModel,
+    collectionsModel,
+    clientId,
+    logger,
+  );
+  const sharedCollectionsDownloader = new SharedCollectionsDownloader(
+    sharedCollectionsApi,
+    sharedCollectionsModel,
+  );
+  // Told of sign-in and sign-out in this order, after the events model, once the session model holds
+  // the list; the shared collections last, so the next user never sees the last one's.
+  const sessionHandlers = [eventsModel, collectionsModel, sharedCollectionsModel];
 
   onStep('linksService');
   const linksService = new LinksService(platform.appLinks);
@@ -253,6 +304,9 @@ export async function buildApp(
   });
   onStep('appStoreLauncher');
   const appStoreLauncher = new AppStoreLauncherModel(platformInfo.info, analytics, platform.appUpdater);
+  onStep('sharingAndConversionApis');
+  const sharingApi = new SharingApi(appDio, logger);
+  const conversionApi = new ConversionApi(appDio, logger);
   onStep('backoffService');
   const backoffService = new BackoffService(new Debounce());
 
@@ -271,21 +325,27 @@ export async function buildApp(
   onStep('providers');
   const notifying: Provided[] = [
     provide(EventsModel, eventsModel),
+    provide(CollectionsModel, collectionsModel),
+    provide(SharedCollectionsModel, sharedCollectionsModel),
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
     provide(CurrentEventModel, currentEventModel),
   ];
   const plain: Provided[] = [
     provide(LinksModel, linksModel.links),
+    provide(UserActivationAuditsService, userActivationAuditsService),
     provide(EventAuditsModel, eventAuditsModel),
     provide(AppMode, AppMode.normal),
     provide(UrlLauncherModel, linksModel.urlLauncher),
     provide(AppStoreLauncherModel, appStoreLauncher),
     provide(ClipboardCopyModel, linksModel.clipboard),
+    provide(UrlMetadataModel, urlMetadataModel),
     provide(LocalStorageService, storage),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [databaseFactory, recordings, json, xfdf, permissions, wakelock, nativeTestHelper, backoffService];
   void [wikipediaDio, binaryDio];
+  void [collectionsRecordUploader, userActivationAuditUploader, collectionsDownloader];
+  void [sharedCollectionsDownloader, sessionHandlers, sharingApi, conversionApi];
 
   onStep('app');
   const root = (
@@ -315,6 +375,16 @@ export async function buildApp(
       serviceAvailableApi,
       connectivityService,
       clientId,
+      databaseFactory,
+      eventsModel,
+      collectionsModel,
+      sharedCollectionsModel,
+      sessionHandlers,
+      collectionsRecordUploader,
+      collectionsDownloader,
+      sharedCollectionsDownloader,
+      urlMetadataModel,
+      conversionApi,
     },
   };
 }
