@@ -1,3 +1,4 @@
+import { stringifyJson } from '../../util/json_converters/ordered_json';
 import { isProgrammingError } from '../../util/programming_error';
 import {
   type BaseOptions,
@@ -164,7 +165,8 @@ export class HttpClient {
       if (request.contentType !== undefined && !(request.data instanceof FormData)) {
         headers['content-type'] = request.contentType;
       }
-      body = isRawBody(request.data) ? request.data : JSON.stringify(request.data);
+      // Written member by member, so fields that keep their order arrive in it.
+      body = isRawBody(request.data) ? request.data : stringifyJson(request.data);
     }
     const init: RequestInit & { duplex?: 'half' } = {
       method: request.method,

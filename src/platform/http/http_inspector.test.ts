@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OrderedJsonObject } from '../../util/json_converters/ordered_json';
 import { NavigatorKey } from '../ui/navigator';
 import { HttpClient } from './http_client';
 import { HttpInspector, redactBody, redactUrl } from './http_inspector';
@@ -18,6 +19,17 @@ describe('inspector redaction', () => {
       nested: [{ token: '<redacted>', idToken: '<redacted>', keep: 1 }],
       tokenCount: 2,
     });
+  });
+
+  it('shows a body that keeps its member order like any JSON body', () => {
+    expect(
+      redactBody(
+        new OrderedJsonObject([
+          ['token', 't'],
+          ['n', 1],
+        ]),
+      ),
+    ).toEqual({ token: '<redacted>', n: 1 });
   });
 
   it.each([

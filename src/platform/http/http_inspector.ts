@@ -1,3 +1,4 @@
+import { OrderedJsonObject } from '../../util/json_converters/ordered_json';
 import { RingBuffer } from '../../util/ring_buffer';
 import type { NavigatorKey } from '../ui/navigator';
 import type { Headers, HttpClientError, HttpResponse, RequestOptions } from './http_types';
@@ -37,7 +38,7 @@ export function redactBody(body: unknown): unknown {
   if (typeof body === 'string' || typeof body === 'number' || typeof body === 'boolean') return body;
   if (Array.isArray(body)) return body.map(redactBody);
   const prototype = Object.getPrototypeOf(body);
-  if (prototype !== Object.prototype && prototype !== null) {
+  if (prototype !== Object.prototype && prototype !== null && !(body instanceof OrderedJsonObject)) {
     return typeof (body as { toJson?: unknown }).toJson === 'function'
       ? redactBody((body as { toJson(): unknown }).toJson())
       : `<${(body as object).constructor?.name ?? 'body'}>`;

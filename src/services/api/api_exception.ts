@@ -55,6 +55,20 @@ export class ResponseContainsNullData extends ProgrammingError {
   override name = 'ResponseContainsNullData';
 }
 
+/** A successful answer that must carry a body came without one: the call's own fault. */
+export class ResponseDataAssertionError extends ProgrammingError {
+  // Named as every failed assert of a library is, so it counts as a programming error everywhere.
+  override name = 'AssertionError';
+}
+
+/** The data of a successful answer that must have some; an empty body reads as null. */
+export function expectResponseData<T>(data: T | null | undefined): T {
+  if (data === null || data === undefined) {
+    throw new ResponseDataAssertionError('expected response with non-null data');
+  }
+  return data;
+}
+
 export function apiException(
   routeName: string,
   exception: HttpClientError,

@@ -1,7 +1,7 @@
 import type { HttpClient } from '../../platform/http';
-import { AssertionError } from '../../util/collections_util';
 import type { Logger } from '../../util/logging/logger';
 import { SimpleException } from '../../util/simple_exception';
+import { expectResponseData } from './api_exception';
 import { withErrorHandling } from './with_error_handling';
 
 /** Why the server could not convert a presentation; the order is fixed. */
@@ -82,10 +82,7 @@ export class ConversionApi {
           receiveTimeout: anHour,
           responseType: 'stream',
         });
-        if (response.data === null || response.data === undefined) {
-          throw new AssertionError('expected response with non-null data');
-        }
-        return response.data;
+        return expectResponseData(response.data);
       },
       {
         codes: ConversionErrorCodes.values.map((member) => member.code),

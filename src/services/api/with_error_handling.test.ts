@@ -4,7 +4,13 @@ import { HttpClientError, type HttpErrorType, RequestOptions } from '../../platf
 import { Logger } from '../../util/logging/logger';
 import { isProgrammingError } from '../../util/programming_error';
 import { AssertionException } from '../../util/simple_exception';
-import { ApiException, apiException, GenericApiException, ResponseContainsNullData } from './api_exception';
+import {
+  ApiException,
+  apiException,
+  expectResponseData,
+  GenericApiException,
+  ResponseContainsNullData,
+} from './api_exception';
 import { NetworkException, SessionException } from './nested_exception';
 import { getSyncedVersionOptions, tryParseErrorResponse, withErrorHandling } from './with_error_handling';
 
@@ -222,6 +228,26 @@ describe('failure kinds', () => {
     { error: apiException('A.b', failure()), programming: false },
   ])('$error.name is a programming error: $programming', ({ error, programming }) => {
     expect(isProgrammingError(error)).toBe(programming);
+  });
+
+  it.each([null, undefined])('refuses %s data where an answer must carry some', (data) => {
+    const thrown = (() => {
+      try {
+        expectResponseData(data);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect((thrown as Error).message).toBe('expected response with non-null data');
+    expect(isProgrammingError(thrown)).toBe(true);
+  });
+
+  it('passes data that is there, falsy values included', () => {
+    expect([expectResponseData(0), expectResponseData(''), expectResponseData(false)]).toEqual([
+      0,
+      '',
+      false,
+    ]);
   });
 });
 
