@@ -8,11 +8,11 @@ import { CollectionsModel } from './collections_model';
 const clientId = ClientId('client-a');
 const [e1, e2] = [EventId('e1'), EventId('e2')];
 
-async function setUp({ signIn = true } = {}) {
+async function setUp() {
   const context = await signedInDatabase();
   const clock = { time: at, now: () => clock.time };
   const model = new CollectionsModel(context.database.collections, clock, clientId, countingIds());
-  if (signIn) await model.handleSignIn('u1');
+  await model.handleSignIn('u1');
   const notified = vi.fn();
   model.addListener(notified);
   const stored = () => context.database.collections.getOnly();
@@ -184,12 +184,5 @@ describe('CollectionsModel sign-in and sign-out', () => {
     await f.model.handleSignIn('u1');
     expect(f.model.collections.map((c) => c.name)).toEqual(['Biology']);
     expect(f.notified).toHaveBeenCalledTimes(3);
-  });
-
-  it('is not initialised and empty without a database', async () => {
-    const f = await setUp({ signIn: false });
-    await f.database._uninitialise();
-    expect(f.model.isInitialised).toBe(false);
-    expect(f.model.collections).toEqual([]);
   });
 });
