@@ -25,14 +25,21 @@ import { UrlMetadataApi } from './url_metadata_api';
 import { UserActivationAuditApi } from './user_activation_audit_api';
 
 let server: TestServer;
+let devices: Awaited<ReturnType<typeof signedInAppClient>>[];
 beforeAll(async () => {
   server = await startTestServer();
+  devices = [];
+  for (let i = 1; i <= 3; i++) devices.push(await signedInAppClient(server, `apis${i}@norva.test`));
 });
 afterAll(() => server.close());
 afterEach(() => server.hooks.delete('/api/test/faults'));
 
-let users = 0;
-const device = () => signedInAppClient(server, `apis${++users}@norva.test`);
+/** The first, second or third user's device, with nothing sent or logged yet. */
+const device = async (which = 0) => {
+  const chosen = devices[which];
+  chosen.reset();
+  return chosen;
+};
 const fault = (path: string, code: string, status = 400) =>
   server.hooks.post('/api/test/faults', { path: `/api${path}`, code, status, message: `said ${code}` });
 
@@ -45,10 +52,10 @@ async function tokenSentTo(email: string): Promise<string> {
 
 describe('SharingApi', () => {
   it('sends a copy to one address, which its owner accepts once', async () => {
-    const sender = await device();
-    const receiver = await device();
+    const sender = await device(0);
+    const receiver = await device(1);
     const eventId = EventId((await sender.client.post<string>('/copy-demo-event')).data);
-    const receiverEmail = `apis${users}@norva.test`;
+    const receiverEmail = 'apis2@norva.test';
     await new SharingApi(sender.client, sender.logger).sendEvent(eventId, EmailAddress(receiverEmail));
     const sent = sender.sent.find((request) => request.url.includes('/send-event-copy/'));
     expect(sent?.url).toMatch(new RegExp(`/api/send-event-copy/${eventId}$`));
@@ -74,10 +81,10 @@ describe('SharingApi', () => {
   });
 
   it('refuses a copy sent to another address, and an expired token', async () => {
-    const sender = await device();
+    const sender = await device(0);
     const eventId = EventId((await sender.client.post<string>('/copy-demo-event')).data);
     await new SharingApi(sender.client, sender.logger).sendEvent(eventId, EmailAddress('someone@norva.test'));
-    const stranger = await device();
+    const stranger = await device(2);
     const api = new SharingApi(stranger.client, stranger.logger);
     const token = await tokenSentTo('someone@norva.test');
     await expect(api.acceptEventCopyToken(token)).rejects.toBeInstanceOf(ReceiveEventUnauthorizedException);
@@ -190,13 +197,18 @@ describe('ConversionApi', () => {
   it('waits past the client’s own send time-out: a long conversion still succeeds', async () => {
     const f = await device();
     // The client's limits scaled down: 50 ms where the app has 65 s.
-    f.client.options = { ...f.client.options, connectTimeout: 0, sendTimeout: 50 };
-    const delay = { mode: 'delay', delayMs: 400 };
-    await server.hooks.post('/api/test/faults', { path: '/api/profile', ...delay });
-    await expect(f.client.get('/profile')).rejects.toHaveProperty('type', 'sendTimeout');
-    await server.hooks.post('/api/test/faults', { path: '/api/convert', ...delay });
-    const pdf = await readAll(await new ConversionApi(f.client, f.logger).convert(new Blob(['slides'])));
-    expect(pdf.length).toBeGreaterThan(0);
+    const options = f.client.options;
+    f.client.options = { ...options, connectTimeout: 0, sendTimeout: 50 };
+    try {
+      const delay = { mode: 'delay', delayMs: 400 };
+      await server.hooks.post('/api/test/faults', { path: '/api/profile', ...delay });
+      await expect(f.client.get('/profile')).rejects.toHaveProperty('type', 'sendTimeout');
+      await server.hooks.post('/api/test/faults', { path: '/api/convert', ...delay });
+      const pdf = await readAll(await new ConversionApi(f.client, f.logger).convert(new Blob(['slides'])));
+      expect(pdf.length).toBeGreaterThan(0);
+    } finally {
+      f.client.options = options;
+    }
   });
 });
 

@@ -3,7 +3,9 @@ import { type FetchFunction, HttpInspector, platformFetch } from '../../platform
 import { NodeCookieJar } from '../../platform/http/node_cookie_jar';
 import { NavigatorKey } from '../../platform/ui/navigator';
 import { SystemClock } from '../../util/clock';
+import type { LogRecord } from '../../util/logging/log_record';
 import { Logger } from '../../util/logging/logger';
+import { Severity } from '../../util/logging/severity';
 import { buildAppDio } from './build_dio';
 import { DioDebuggingHandlers } from './dio_debugging_handlers';
 
@@ -16,7 +18,8 @@ export interface SentRequest {
 
 /**
  * The app's API client on the stand-in server, signed in as a new user, with the requests it sends
- * (the sign-in left out) and the app's logger.
+ * (the sign-in left out) and the app's logger. Each user costs two password hashings, which hold the
+ * process's I/O threads: tests share their devices.
  */
 export async function signedInAppClient(server: TestServer, email: string) {
   const created = await server.hooks.post('/api/test/users', { email, password: 'pw-123456' });
@@ -42,7 +45,14 @@ export async function signedInAppClient(server: TestServer, email: string) {
     fetch: recording,
   });
   await client.post('/sign-in-with-password', { email, password: 'pw-123456' });
-  sent.length = 0;
-  const logs = (code: string) => logger.recentRecords.filter((record) => record.code === code);
-  return { client, logger, sent, userId, logs };
+  const logged: LogRecord[] = [];
+  logger.addDestination({ log: (record) => logged.push(record) }, Severity.debug);
+  /** Forgets what was sent and logged so far, so one signed-in device serves many tests. */
+  const reset = () => {
+    sent.length = 0;
+    logged.length = 0;
+  };
+  reset();
+  const logs = (code: string) => logged.filter((record) => record.code === code);
+  return { client, logger, sent, userId, logs, reset };
 }

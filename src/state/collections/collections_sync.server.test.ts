@@ -12,20 +12,24 @@ import { CollectionsRecordUploader } from './collections_record_uploader';
 import { here, rec, shapeOf, there } from './collections_sync.test_support';
 
 let server: TestServer;
+let app: Awaited<ReturnType<typeof signedInAppClient>>;
+let other: TestClient;
 beforeAll(async () => {
   server = await startTestServer();
+  app = await signedInAppClient(server, 'collections@norva.test');
+  other = server.client();
+  await other.post('/api/sign-in-with-password', { email: 'collections@norva.test', password: 'pw-123456' });
 });
 afterAll(() => server.close());
 afterEach(() => server.hooks.delete('/api/test/faults'));
 
-let users = 0;
-
-/** One device of a new user with its collections model, and the user's other device on the raw API. */
+/**
+ * A device of the user with a fresh collections model and the server holding no record yet, and the
+ * user's other device on the raw API.
+ */
 async function setUp() {
-  const email = `collections${++users}@norva.test`;
-  const app = await signedInAppClient(server, email);
-  const other: TestClient = server.client();
-  await other.post('/api/sign-in-with-password', { email, password: 'pw-123456' });
+  app.reset();
+  server.ctx.db.prepare('DELETE FROM collections_records WHERE user_id = ?').run(app.userId);
   const { database } = await signedInDatabase();
   const model = new CollectionsModel(database.collections, { now: () => at }, here);
   await model.handleSignIn(app.userId);
