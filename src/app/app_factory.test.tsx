@@ -121,6 +121,7 @@ describe('buildApp', () => {
       'eventAuditsModel',
       'eventMetadataAndDeltaModels',
       'eventsModel',
+      'collectionsModels',
       'fileStore blobs',
       'fileStore blobs done',
       'fileStore recordings',
@@ -131,6 +132,7 @@ describe('buildApp', () => {
       'fileStore xfdf done',
       'uploaders',
       'slideTypeBackfiller',
+      'urlMetadata',
       'recordingCreator',
       'recordingService',
       'recordingServiceChecker',
@@ -141,6 +143,7 @@ describe('buildApp', () => {
       'skipConfirmRemoveEventMediaDialogModel',
       'downloaders',
       'deltaUploaderAndDeleter',
+      'collectionsDownloaders',
       'sessionHandlers',
       'linksService',
       // The session is back before the links model reads the initial link.
@@ -151,6 +154,7 @@ describe('buildApp', () => {
       'urlLauncherAndClipboard',
       'linksModel done',
       'appStoreLauncher',
+      'sharingAndConversionApis',
       'backoffService',
       'pendoLifecycleManager',
       'initSentry',
@@ -166,17 +170,21 @@ describe('buildApp', () => {
       'EventsModel',
       'SessionModel',
       'ThemeModel',
+      'CollectionsModel',
+      'SharedCollectionsModel',
       'SkipConfirmRemoveEventMediaDialogModel',
       'RecordingPolicyModel',
       'ProfileModel',
       'CurrentEventModel',
       'LinksModel',
+      'UserActivationAuditsService',
       'EventAuditsModel',
       'AppMode',
       'UrlLauncherModel',
       'AppStoreLauncherModel',
       'CookieModel',
       'ClipboardCopyModel',
+      'UrlMetadataModel',
       'LocalStorageService',
       'ForegroundRecordingServiceChecker',
     ]);
@@ -209,7 +217,12 @@ describe('buildApp', () => {
     expect(database.isInitialised).toBe(true);
     const handlers = sessionModel.sessionNotificationController.handlerList;
     expect(handlers[0]).toBe(eventsModel);
-    expect(handlers.map((h) => h.constructor.name)).toEqual(['EventsModel', 'PendoLifecycleManager']);
+    expect(handlers.map((h) => h.constructor.name)).toEqual([
+      'EventsModel',
+      'CollectionsModel',
+      'SharedCollectionsModel',
+      'PendoLifecycleManager',
+    ]);
     render(root);
     expect(screen.getByRole('heading').textContent).toBe('home');
   });

@@ -14,6 +14,9 @@ import { ApiException, GenericApiException } from '../services/api/api_exception
 import { AuthenticationApi } from '../services/api/authentication/authentication_api';
 import { BinaryTransferApi } from '../services/api/binary_transfer_api';
 import { buildAppDio, buildBinaryDio } from '../services/api/build_dio';
+import { CollectionsApi } from '../services/api/collections/collections_api';
+import { SharedCollectionsApi } from '../services/api/collections/shared_collections_api';
+import { ConversionApi } from '../services/api/conversion_api';
 import { DioDebuggingHandlers } from '../services/api/dio_debugging_handlers';
 import { EventAuditApi } from '../services/api/event_audit_api';
 import { EventDeltaDraftApi } from '../services/api/event_delta_draft_api';
@@ -21,6 +24,11 @@ import { EventsApi } from '../services/api/events_api';
 import { LogApi } from '../services/api/logs/log_api';
 import { ProfileApi } from '../services/api/profile/profile_api';
 import { RecordingPolicyApi } from '../services/api/recording_policy/recording_policy_api';
+import { SharingApi } from '../services/api/sharing/sharing_api';
+import { UrlMetadataApi } from '../services/api/url_metadata_api';
+import { UserActivationAuditApi } from '../services/api/user_activation_audit_api';
+import { UserActivationAuditUploader } from '../services/audit/user_activation_audit_uploader';
+import { UserActivationAuditsService } from '../services/audit/user_activation_audits_service';
 import { BackoffService } from '../services/backoff/backoff_service';
 import { ConnectivityProvider } from '../services/connectivity/connectivity_provider';
 import { ConnectivityService } from '../services/connectivity/connectivity_service';
@@ -68,6 +76,9 @@ import { ForegroundRecordingServiceChecker } from '../state/audio/foreground_rec
 import { InProgressRecordingManager } from '../state/audio/in_progress_recording_manager';
 import { RecordingCreator } from '../state/audio/recording_creator';
 import { EventAuditsModel } from '../state/audit/event/event_audits_model';
+import { CollectionsDownloader } from '../state/collections/collections_downloader';
+import { CollectionsModel } from '../state/collections/collections_model';
+import { CollectionsRecordUploader } from '../state/collections/collections_record_uploader';
 import { CurrentEventModel } from '../state/events/current_event_model';
 import { Aggregator } from '../state/events/event_deltas/aggregator';
 import { EventDeltaCalculator } from '../state/events/event_deltas/event_delta_calculator';
@@ -85,7 +96,10 @@ import { RecordingPolicyModel } from '../state/profile/recording_policy_model';
 import { CookieModel } from '../state/session/cookie_model';
 import { SessionExpiryInterceptor, VersionTooOldInterceptor } from '../state/session/session_interceptors';
 import { SessionModel } from '../state/session/session_model';
+import { SharedCollectionsDownloader } from '../state/shared_collections/shared_collections_downloader';
+import { SharedCollectionsModel } from '../state/shared_collections/shared_collections_model';
 import { ThemeModel } from '../state/theme/theme_model';
+import { UrlMetadataModel } from '../state/url_metadata/url_metadata_model';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
 import { ConsoleLogDestination } from '../util/logging/console_log_destination';
@@ -237,6 +251,9 @@ export async function buildApp(
   const authenticationApi = new AuthenticationApi(appDio, logger);
   const recordingPolicyApi = new RecordingPolicyApi(appDio, logger);
   const profileApi = new ProfileApi(appDio, logger);
+  const collectionsApi = new CollectionsApi(appDio, logger);
+  const sharedCollectionsApi = new SharedCollectionsApi(appDio, logger);
+  const userActivationAuditApi = new UserActivationAuditApi(appDio, logger);
   onStep('navigationService');
   const navigationService = new NavigationService(navigatorKey, logger);
   const cookieModel = new CookieModel(cookieManager);
@@ -279,6 +296,13 @@ export async function buildApp(
     currentEventModel,
     logger,
   });
+  onStep('collectionsModels');
+  const collectionsModel = new CollectionsModel(database.collections, clock, clientId);
+  const sharedCollectionsModel = new SharedCollectionsModel(database.sharedCollections);
+  const userActivationAuditsService = new UserActivationAuditsService(
+    database.userActivationAudits,
+    eventsModel,
+  );
 
   // Event store: the four file stores, each awaited before the next.
   const fileStore = <Id extends StringMicrotype>(name: string, id: (fileName: string) => Id) =>
@@ -306,9 +330,17 @@ export async function buildApp(
     logger,
   );
   const eventAuditUploader = new EventAuditUploader(eventAuditsModel, eventAuditApi, logger);
+  const collectionsRecordUploader = new CollectionsRecordUploader(collectionsModel, collectionsApi, logger);
+  const userActivationAuditUploader = new UserActivationAuditUploader(
+    userActivationAuditsService,
+    userActivationAuditApi,
+    logger,
+  );
 
   onStep('slideTypeBackfiller');
   SlideTypeBackfiller.initialise(eventsModel, blobs, fileService, logger);
+  onStep('urlMetadata');
+  const urlMetadataModel = new UrlMetadataModel(new UrlMetadataApi(appDio, logger), logger);
 
   // Recording: the worker standing in for the foreground service, and recovery after a crash.
   onStep('recordingCreator');
@@ -398,9 +430,24 @@ export async function buildApp(
     logger,
   );
   const eventDeleter = new EventDeleter(eventsModel, eventsApi, logger);
-  // The upload poller, the transcription models and the collections model take their places here.
+  onStep('collectionsDownloaders');
+  const collectionsDownloader = new CollectionsDownloader(
+    collectionsApi,
+    eventsModel,
+    collectionsModel,
+    clientId,
+    logger,
+  );
+  const sharedCollectionsDownloader = new SharedCollectionsDownloader(
+    sharedCollectionsApi,
+    sharedCollectionsModel,
+  );
+  // Told of sign-in and sign-out in this order (the upload poller and the transcription models go
+  // before the events model when they land); the shared collections last, so the next user never sees
+  // the last one's.
   onStep('sessionHandlers');
-  sessionModel.sessionNotificationController.addHandler(eventsModel);
+  const sessionHandlers = [eventsModel, collectionsModel, sharedCollectionsModel];
+  for (const handler of sessionHandlers) sessionModel.sessionNotificationController.addHandler(handler);
 
   onStep('linksService');
   const linksService = new LinksService(platform.appLinks);
@@ -424,6 +471,9 @@ export async function buildApp(
   });
   onStep('appStoreLauncher');
   const appStoreLauncher = new AppStoreLauncherModel(platformInfo.info, analytics, platform.appUpdater);
+  onStep('sharingAndConversionApis');
+  const sharingApi = new SharingApi(appDio, logger);
+  const conversionApi = new ConversionApi(appDio, logger);
   onStep('backoffService');
   const backoffService = new BackoffService(new Debounce());
 
@@ -453,6 +503,8 @@ export async function buildApp(
     provide(EventsModel, eventsModel),
     provide(SessionModel, sessionModel),
     provide(ThemeModel, themeModel),
+    provide(CollectionsModel, collectionsModel),
+    provide(SharedCollectionsModel, sharedCollectionsModel),
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
     provide(RecordingPolicyModel, recordingPolicyModel),
     provide(ProfileModel, profileModel),
@@ -460,17 +512,18 @@ export async function buildApp(
   ];
   const plain: Provided[] = [
     provide(LinksModel, linksModel.links),
+    provide(UserActivationAuditsService, userActivationAuditsService),
     provide(EventAuditsModel, eventAuditsModel),
     provide(AppMode, AppMode.normal),
     provide(UrlLauncherModel, linksModel.urlLauncher),
     provide(AppStoreLauncherModel, appStoreLauncher),
     provide(CookieModel, cookieModel),
     provide(ClipboardCopyModel, linksModel.clipboard),
+    provide(UrlMetadataModel, urlMetadataModel),
     provide(LocalStorageService, storage),
     provide(ForegroundRecordingServiceChecker, recordingChecker),
   ];
   // Held only by the objects that use them once their subsystems land.
-  void [permissions, wakelock, nativeTestHelper, backoffService];
   void [wikipediaDio, binaryDio];
   void [
     databaseFactory,
@@ -482,6 +535,8 @@ export async function buildApp(
     backoffService,
     recordingService,
   ];
+  void [collectionsRecordUploader, userActivationAuditUploader, collectionsDownloader];
+  void [sharedCollectionsDownloader, sharingApi, conversionApi];
 
   onStep('app');
   const root = (
@@ -534,6 +589,14 @@ export async function buildApp(
       profileModel,
       sessionModel,
       database,
+      collectionsModel,
+      sharedCollectionsModel,
+      sessionHandlers,
+      collectionsRecordUploader,
+      collectionsDownloader,
+      sharedCollectionsDownloader,
+      urlMetadataModel,
+      conversionApi,
     },
   };
 }

@@ -161,7 +161,10 @@ export class HttpClient {
     const headers: Record<string, string> = { ...request.headers };
     let body: BodyInit | undefined;
     if (request.data !== undefined) {
-      if (request.contentType !== undefined) headers['content-type'] = request.contentType;
+      // Form data needs the boundary that only the browser knows: it sets the content type itself.
+      if (request.contentType !== undefined && !(request.data instanceof FormData)) {
+        headers['content-type'] = request.contentType;
+      }
       // Written member by member, so fields that keep their order arrive in it.
       body = isRawBody(request.data) ? request.data : stringifyJson(request.data);
     }
