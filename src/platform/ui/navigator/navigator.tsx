@@ -1,6 +1,7 @@
 import { type CSSProperties, createContext, useContext, useEffect, useState } from 'react';
 import { useNotifier } from '../providers';
 import { installBackButton } from './back_button';
+import { installEscapeKey } from './escape_key';
 import styles from './navigator.module.css';
 import type { NavigatorKey } from './navigator_key';
 import { type NavigatorObserver, NavigatorState, type RouteFactory, type Timers } from './navigator_state';
@@ -52,8 +53,10 @@ export function Navigator({
     navigatorKey?.attach(state);
     navigatorKey?.setMounted(true);
     const uninstall = handleBackButton ? installBackButton(state) : undefined;
+    const uninstallEscape = installEscapeKey(state);
     return () => {
       uninstall?.();
+      uninstallEscape();
       navigatorKey?.detach(state);
     };
   }, [state, navigatorKey, handleBackButton]);
@@ -84,7 +87,7 @@ export function Navigator({
               style={style}
               hidden={covered}
               inert={phase === 'exiting' || i < entries.length - 1 ? true : undefined}
-              data-route={route.name}
+              data-route={route.name ?? undefined}
               data-phase={phase}
             >
               {route.kind !== 'page' && (

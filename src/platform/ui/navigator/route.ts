@@ -21,8 +21,8 @@ let nextRouteKey = 1;
 export class Route<T = unknown> {
   readonly key = nextRouteKey++;
   readonly kind: RouteKind;
-  /** Only the name: arguments are handed to the page, never kept in settings. */
-  readonly settings: RouteSettings;
+  /** Only the name: arguments are handed to the page, never kept in settings. A dialog may have none. */
+  readonly settings: { readonly name: string | null };
   readonly transitionMs: number;
   /** A dialog or sheet closes when its barrier is tapped, unless this is false. */
   readonly barrierDismissible: boolean;
@@ -36,7 +36,7 @@ export class Route<T = unknown> {
   private _completed = false;
 
   constructor(options: {
-    name: string;
+    name: string | null;
     build: () => ReactNode;
     kind?: RouteKind;
     animate?: boolean;
@@ -53,7 +53,7 @@ export class Route<T = unknown> {
     });
   }
 
-  get name(): string {
+  get name(): string | null {
     return this.settings.name;
   }
 
