@@ -7,6 +7,7 @@ import { BrowserUncaughtErrors } from './platform/crash/uncaught_errors';
 import { BrowserAppScreen } from './platform/ui/app_screen';
 import { Analytics } from './services/analytics/analytics';
 import { Analytics2 } from './services/analytics/analytics2';
+import { installAppStyles } from './theme/app_styles';
 import { Logger } from './util/logging/logger';
 
 const isDevelopmentBuild = import.meta.env.DEV;
@@ -26,4 +27,9 @@ void launchApp({
   logger,
   analytics,
   buildApp: () => buildApp(platform, settings, { logger, analytics, analytics2 }),
+  placeholder: {
+    keyValueStore: platform.keyValueStore,
+    systemBrightness: platform.systemBrightness,
+    installStyles: installAppStyles,
+  },
 });

@@ -2,12 +2,18 @@
 // ?signedIn=1&recording=<eventId>&link=<url>
 import { EventId } from '@norva/model';
 import { FakeAppLinks } from '../../src/platform/device/app_links';
+import { InMemoryKeyValueStore } from '../../src/platform/key_value/in_memory_key_value_store';
+import { Providers, provide } from '../../src/platform/ui';
 import { BrowserAppLifecycle } from '../../src/platform/ui/lifecycle';
 import { mountApp } from '../../src/platform/ui/mount';
 import { NavigatorKey, RouteObserver } from '../../src/platform/ui/navigator';
+import { BrowserSystemBrightness } from '../../src/platform/ui/system_brightness';
 import { LinksService } from '../../src/services/links/links_service';
+import { LocalStorageService } from '../../src/services/local_storage/local_storage_service';
 import { NavigationService } from '../../src/services/navigation/navigation_service';
 import { LinksModel } from '../../src/state/links/links_model';
+import { ThemeModel } from '../../src/state/theme/theme_model';
+import { installAppStyles } from '../../src/theme/app_styles';
 import { Logger } from '../../src/util/logging';
 import { App } from '../../src/widgets/app';
 
@@ -47,15 +53,28 @@ Object.assign(window, {
   },
 });
 
+const systemBrightness = new BrowserSystemBrightness();
+const themeModel = new ThemeModel(new LocalStorageService(new InMemoryKeyValueStore()), {
+  analytics,
+  systemBrightness,
+  logger,
+});
+installAppStyles();
+
 mountApp(
-  <App
-    navigatorKey={navigatorKey}
-    routeObserver={new RouteObserver()}
-    session={session}
-    linksModel={linksModel}
-    recordingChecker={{ wasRecordingForEventIdOnStartup: () => (recording ? EventId(recording) : undefined) }}
-    analytics={analytics}
-    logger={logger}
-    lifecycle={new BrowserAppLifecycle()}
-  />,
+  <Providers items={[provide(ThemeModel, themeModel)]}>
+    <App
+      navigatorKey={navigatorKey}
+      routeObserver={new RouteObserver()}
+      session={session}
+      linksModel={linksModel}
+      recordingChecker={{
+        wasRecordingForEventIdOnStartup: () => (recording ? EventId(recording) : undefined),
+      }}
+      analytics={analytics}
+      logger={logger}
+      lifecycle={new BrowserAppLifecycle()}
+      systemBrightness={systemBrightness}
+    />
+  </Providers>,
 );

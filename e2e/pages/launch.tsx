@@ -8,6 +8,7 @@ import { BrowserUncaughtErrors } from '../../src/platform/crash/uncaught_errors'
 import { BrowserAppScreen } from '../../src/platform/ui/app_screen';
 import { Analytics } from '../../src/services/analytics/analytics';
 import { Analytics2 } from '../../src/services/analytics/analytics2';
+import { installAppStyles } from '../../src/theme/app_styles';
 import { Logger } from '../../src/util/logging/logger';
 
 const step = new URLSearchParams(location.search).get('step');
@@ -49,4 +50,9 @@ void launchApp({
       settingsFromEnvironment(import.meta.env),
       { logger, analytics, analytics2: new Analytics2(logger) },
     ),
+  placeholder: {
+    keyValueStore: platform.keyValueStore,
+    systemBrightness: platform.systemBrightness,
+    installStyles: installAppStyles,
+  },
 });

@@ -18,6 +18,7 @@ import { SqliteWasmMemoryDriver } from '../platform/document_db/sqlite_wasm_memo
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { InMemoryKeyValueStore } from '../platform/key_value/in_memory_key_value_store';
 import { FakeAppLifecycle } from '../platform/ui/lifecycle';
+import { FakeSystemBrightness } from '../platform/ui/system_brightness';
 import { RecordingUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
 import { Analytics } from '../services/analytics/analytics';
 import { Analytics2 } from '../services/analytics/analytics2';
@@ -48,6 +49,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     clipboard: new FakeClipboard(),
     appUpdater: new FakeAppUpdater(),
     nativeTestLibrary: new FakeNativeTestLibrary(),
+    systemBrightness: new FakeSystemBrightness(),
     ...overrides,
   };
 }
@@ -100,6 +102,7 @@ describe('buildApp', () => {
       'fileStore xfdf done',
       'slideTypeBackfiller',
       'permissionsAndWakelock',
+      'themeModel',
       'skipConfirmRemoveEventMediaDialogModel',
       'linksService',
       // Creating the links model overlaps creating the URL-launcher and clipboard models.
@@ -119,6 +122,7 @@ describe('buildApp', () => {
     const { providedTypes } = await buildApp(testPlatform(), settings, globals());
     expect(providedTypes).toEqual([
       'EventsModel',
+      'ThemeModel',
       'SkipConfirmRemoveEventMediaDialogModel',
       'CurrentEventModel',
       'LinksModel',
@@ -135,6 +139,13 @@ describe('buildApp', () => {
     const { root } = await buildApp(testPlatform(), settings, globals());
     render(root);
     expect(screen.getByRole('heading').textContent).toBe('signIn');
+  });
+
+  it('draws the root in the stored theme', async () => {
+    const store = new InMemoryKeyValueStore(new Map([['darkMode', { kind: 'bool', value: true } as const]]));
+    const { root } = await buildApp(testPlatform({ keyValueStore: async () => store }), settings, globals());
+    render(root);
+    expect(screen.getByRole('heading').ownerDocument.documentElement.dataset.theme).toBe('dark');
   });
 
   it('stores a client id on the first start and puts it in the log context', async () => {

@@ -38,6 +38,7 @@ import { EventDeltaSchemaMigrator } from '../state/events/schema/event_delta_sch
 import { SkipConfirmRemoveEventMediaDialogModel } from '../state/events/skip_confirm_remove_event_media_dialog_model';
 import { SlideTypeBackfiller } from '../state/events/slide_type_backfiller';
 import { LinksModel } from '../state/links/links_model';
+import { ThemeModel } from '../state/theme/theme_model';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
 import { ConsoleLogDestination } from '../util/logging/console_log_destination';
@@ -190,6 +191,12 @@ export async function buildApp(
   const permissions = new PermissionsService(platform.microphone, logger);
   const wakelock = new WakelockService(platform.wakelock);
 
+  onStep('themeModel');
+  const themeModel = new ThemeModel(storage, {
+    analytics,
+    systemBrightness: platform.systemBrightness,
+    logger,
+  });
   onStep('skipConfirmRemoveEventMediaDialogModel');
   const skipConfirmRemoveEventMedia = new SkipConfirmRemoveEventMediaDialogModel(storage);
 
@@ -228,6 +235,7 @@ export async function buildApp(
   onStep('providers');
   const notifying: Provided[] = [
     provide(EventsModel, eventsModel),
+    provide(ThemeModel, themeModel),
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
     provide(CurrentEventModel, currentEventModel),
   ];
@@ -254,6 +262,7 @@ export async function buildApp(
         analytics={analytics}
         logger={logger}
         lifecycle={platform.lifecycle}
+        systemBrightness={platform.systemBrightness}
       />
     </Providers>
   );

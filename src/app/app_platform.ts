@@ -15,6 +15,7 @@ import type { DocumentDbDriver } from '../platform/document_db';
 import type { FileSystem } from '../platform/files/file_system';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
 import type { AppLifecycle } from '../platform/ui/lifecycle';
+import type { SystemBrightness } from '../platform/ui/system_brightness';
 import type { UsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
 import type { AudioDurationReader } from '../services/files/file_service';
 
@@ -39,6 +40,7 @@ export interface AppPlatform {
   readonly clipboard: Clipboard;
   readonly appUpdater: AppUpdater;
   readonly nativeTestLibrary: NativeTestLibrary;
+  readonly systemBrightness: SystemBrightness;
 }
 
 /** Deployment settings: secrets and keys come from the build's environment, never from the code. */

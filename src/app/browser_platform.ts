@@ -15,6 +15,7 @@ import { BrowserDocumentDbDriver } from '../platform/document_db';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
+import { BrowserSystemBrightness } from '../platform/ui/system_brightness';
 import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
 import type { AppPlatform, AppSettings } from './app_platform';
 
@@ -45,6 +46,7 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     clipboard: new BrowserClipboard(),
     appUpdater: new BrowserAppUpdater(),
     nativeTestLibrary: new BrowserNativeTestLibrary(),
+    systemBrightness: new BrowserSystemBrightness(),
   };
 }
 

@@ -2,7 +2,13 @@ import type { ReactNode } from 'react';
 import type { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
 import type { PlatformCrashReporter } from '../platform/crash/platform_crash_reporter';
 import type { UncaughtErrors } from '../platform/crash/uncaught_errors';
+import type { KeyValueStore } from '../platform/key_value/key_value_store';
+import { Providers, provide } from '../platform/ui';
 import type { AppScreen } from '../platform/ui/app_screen';
+import type { SystemBrightness } from '../platform/ui/system_brightness';
+import type { Analytics } from '../services/analytics/analytics';
+import { LocalStorageService } from '../services/local_storage/local_storage_service';
+import { ThemeModel } from '../state/theme/theme_model';
 import type { Logger } from '../util/logging';
 import { StackTrace } from '../util/stack_trace';
 import { PlaceholderApp } from '../widgets/placeholder_app';
@@ -20,8 +26,17 @@ export interface LaunchDependencies {
   readonly uncaughtErrors: UncaughtErrors;
   readonly screen: AppScreen;
   readonly logger: Logger;
-  readonly analytics: { appStarted(): void };
+  readonly analytics: Pick<Analytics, 'appStarted' | 'loadedTheme' | 'switchedTheme'>;
   readonly buildApp: () => Promise<AppBuildResult>;
+  /** What the placeholder needs to show in the stored theme. */
+  readonly placeholder: PlaceholderDependencies;
+}
+
+export interface PlaceholderDependencies {
+  readonly keyValueStore: () => Promise<KeyValueStore>;
+  readonly systemBrightness: SystemBrightness;
+  /** Puts the token stylesheet in place; it must be there for the placeholder's first paint. */
+  readonly installStyles: () => void;
 }
 
 function stackOf(error: unknown, fallback?: string): StackTrace {
@@ -50,7 +65,8 @@ export async function launchApp(deps: LaunchDependencies): Promise<void> {
     return true;
   });
   void launchScribbleAppWebServer(logger);
-  screen.show(buildPlaceholderApp());
+  deps.placeholder.installStyles();
+  screen.show(await buildPlaceholderApp(deps.placeholder, { analytics: deps.analytics, logger }));
   await launchMainApp(deps);
 }
 
@@ -80,6 +96,25 @@ export async function launchScribbleAppWebServer(
   }
 }
 
-export function buildPlaceholderApp(): ReactNode {
-  return <PlaceholderApp />;
+/**
+ * The placeholder knows only the stored theme. Preferences that cannot be opened leave it following
+ * the system rather than leaving the page blank: the composition root meets the same failure and
+ * reports it.
+ */
+export async function buildPlaceholderApp(
+  { keyValueStore, systemBrightness }: PlaceholderDependencies,
+  { analytics, logger }: { analytics: LaunchDependencies['analytics']; logger: Logger },
+): Promise<ReactNode> {
+  let store: KeyValueStore;
+  try {
+    store = await keyValueStore();
+  } catch {
+    return <PlaceholderApp themeMode="system" systemBrightness={systemBrightness} />;
+  }
+  const themeModel = new ThemeModel(new LocalStorageService(store), { analytics, systemBrightness, logger });
+  return (
+    <Providers items={[provide(ThemeModel, themeModel)]}>
+      <PlaceholderApp themeMode={themeModel.themeMode} systemBrightness={systemBrightness} />
+    </Providers>
+  );
 }

@@ -2,11 +2,16 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLinks } from '../platform/device/app_links';
+import { InMemoryKeyValueStore } from '../platform/key_value/in_memory_key_value_store';
+import { Providers, provide } from '../platform/ui';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/ui/lifecycle';
 import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
+import { FakeSystemBrightness } from '../platform/ui/system_brightness';
 import { LinksService } from '../services/links/links_service';
+import { LocalStorageService } from '../services/local_storage/local_storage_service';
 import { NavigationService } from '../services/navigation/navigation_service';
 import { LinksModel } from '../state/links/links_model';
+import { ThemeModel } from '../state/theme/theme_model';
 import { Logger } from '../util/logging';
 import { App } from './app';
 
@@ -33,22 +38,43 @@ async function renderApp(isSignedIn: boolean, initialLink?: string) {
     logger,
     analytics,
   });
+  const systemBrightness = new FakeSystemBrightness('light');
+  const themeModel = new ThemeModel(new LocalStorageService(new InMemoryKeyValueStore()), {
+    analytics: { loadedTheme: vi.fn(), switchedTheme: vi.fn() },
+    systemBrightness,
+    logger,
+  });
   render(
-    <App
-      navigatorKey={navigatorKey}
-      routeObserver={new RouteObserver()}
-      session={session}
-      linksModel={linksModel}
-      recordingChecker={{ wasRecordingForEventIdOnStartup: () => undefined }}
-      analytics={analytics}
-      logger={logger}
-      lifecycle={lifecycle}
-    />,
+    <Providers items={[provide(ThemeModel, themeModel)]}>
+      <App
+        navigatorKey={navigatorKey}
+        routeObserver={new RouteObserver()}
+        session={session}
+        linksModel={linksModel}
+        recordingChecker={{ wasRecordingForEventIdOnStartup: () => undefined }}
+        analytics={analytics}
+        logger={logger}
+        lifecycle={lifecycle}
+        systemBrightness={systemBrightness}
+      />
+    </Providers>,
   );
-  return { logger, navigatorKey, lifecycle };
+  return { logger, navigatorKey, lifecycle, themeModel, systemBrightness };
 }
 
 describe('App', () => {
+  it('themes the page from the theme model, following the system until a theme is picked', async () => {
+    const { themeModel, systemBrightness } = await renderApp(false);
+    const page = screen.getByRole('heading').ownerDocument.documentElement;
+    expect(page.dataset.theme).toBe('light');
+    act(() => systemBrightness.set('dark'));
+    expect(page.dataset.theme).toBe('dark');
+    await act(() => themeModel.switchTheme(true));
+    expect(page.dataset.theme).toBe('light');
+    act(() => systemBrightness.set('dark'));
+    expect(page.dataset.theme).toBe('light');
+  });
+
   it('starts signed out on the sign-in page alone, without a transition', async () => {
     const { navigatorKey } = await renderApp(false);
     expect(screen.getByRole('heading').textContent).toBe('signIn');

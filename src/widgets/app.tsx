@@ -1,7 +1,11 @@
 import { useCallback, useMemo } from 'react';
+import { useModel } from '../platform/ui';
 import type { AppLifecycle, AppLifecycleState } from '../platform/ui/lifecycle';
 import { Navigator, type NavigatorKey, type RouteObserver } from '../platform/ui/navigator';
+import type { SystemBrightness } from '../platform/ui/system_brightness';
 import type { LinksModel, SignInState } from '../state/links/links_model';
+import { ThemeModel } from '../state/theme/theme_model';
+import { ThemeScope, useBrightnessInForce } from '../theme/theme';
 import type { Logger } from '../util/logging';
 import {
   type ForegroundRecordingServiceChecker,
@@ -22,6 +26,7 @@ export interface AppProps {
   analytics: NavigationAnalytics & InitialRouteAnalytics;
   logger: Logger;
   lifecycle: AppLifecycle;
+  systemBrightness: SystemBrightness;
 }
 
 const lifecycleLogs: Record<AppLifecycleState, [string, string]> = {
@@ -43,7 +48,7 @@ export function logLifecycleChange(
   logger.info(code, message, previous === undefined ? {} : { previous });
 }
 
-/** The app shell: the root navigator with its routes, observers and lifecycle log. */
+/** The app shell: the root navigator with its routes, observers and lifecycle log, in the theme in force. */
 export function App({
   navigatorKey,
   routeObserver,
@@ -53,7 +58,9 @@ export function App({
   analytics,
   logger,
   lifecycle,
+  systemBrightness,
 }: AppProps) {
+  const brightness = useBrightnessInForce(useModel(ThemeModel).themeMode, systemBrightness);
   const observers = useMemo(
     () => [new NorvaNavigatorObserver(analytics), routeObserver],
     [analytics, routeObserver],
@@ -75,13 +82,15 @@ export function App({
     [logger],
   );
   return (
-    <LifecycleAware lifecycle={lifecycle} onLifecycle={onLifecycle}>
-      <Navigator
-        navigatorKey={navigatorKey}
-        onGenerateRoute={handleRoute}
-        initialRoutes={initialRoutes}
-        observers={observers}
-      />
-    </LifecycleAware>
+    <ThemeScope root brightness={brightness}>
+      <LifecycleAware lifecycle={lifecycle} onLifecycle={onLifecycle}>
+        <Navigator
+          navigatorKey={navigatorKey}
+          onGenerateRoute={handleRoute}
+          initialRoutes={initialRoutes}
+          observers={observers}
+        />
+      </LifecycleAware>
+    </ThemeScope>
   );
 }

@@ -1,11 +1,21 @@
+import type { SystemBrightness } from '../platform/ui/system_brightness';
+import { type ThemeMode, ThemeScope, useBrightnessInForce } from '../theme/theme';
 import styles from './placeholder_app.module.css';
+import { BrightnessVaryingNorvaLogo } from './shared/images/norva_logo';
 
-/** What shows while the app builds its services. */
-export function PlaceholderApp() {
+export interface PlaceholderAppProps {
+  /** Read once at start; while `system`, the system's setting is followed live. */
+  readonly themeMode: ThemeMode;
+  readonly systemBrightness: SystemBrightness;
+}
+
+/** What shows while the app builds its services: the logo, in the stored theme. */
+export function PlaceholderApp({ themeMode, systemBrightness }: PlaceholderAppProps) {
   return (
-    <main className={styles.root} data-testid="placeholder-app">
-      <h1 className={styles.name}>Norva</h1>
-      <div className={styles.spinner} role="progressbar" aria-label="Loading" />
-    </main>
+    <ThemeScope root brightness={useBrightnessInForce(themeMode, systemBrightness)}>
+      <main className={styles.root} data-testid="placeholder-app">
+        <BrightnessVaryingNorvaLogo />
+      </main>
+    </ThemeScope>
   );
 }

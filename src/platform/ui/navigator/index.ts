@@ -1,5 +1,5 @@
 export { installBackButton } from './back_button';
-export { Navigator, type NavigatorProps, useNavigator, useRoute } from './navigator';
+export { Navigator, type NavigatorProps, useNavigator, useNearestRoute, useRoute } from './navigator';
 export { NavigatorKey } from './navigator_key';
 export {
   type NavigatorObserver,

@@ -23,6 +23,11 @@ export function useRoute(): Route {
   return route;
 }
 
+/** The nearest enclosing route, or null outside any (the placeholder app has none). */
+export function useNearestRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
 export interface NavigatorProps {
   navigatorKey?: NavigatorKey;
   onGenerateRoute: RouteFactory;

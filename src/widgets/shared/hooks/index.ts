@@ -1,0 +1,4 @@
+export { useDispose } from './use_dispose';
+export { type AsyncSnapshot, type MemoizedAsyncSnapshot, useMemoizedFuture } from './use_memoized_future';
+export { useMount } from './use_mount';
+export { useSingleEntryLock } from './use_single_entry_lock';
