@@ -5,6 +5,7 @@ import { installEscapeKey } from './escape_key';
 import styles from './navigator.module.css';
 import type { NavigatorKey } from './navigator_key';
 import { type NavigatorObserver, NavigatorState, type RouteFactory, type Timers } from './navigator_state';
+import { OverlayFocusObserver } from './overlay_focus';
 import type { Route } from './route';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -48,7 +49,10 @@ export function Navigator({
   timers,
 }: NavigatorProps) {
   const [state] = useState(() => {
-    const created = new NavigatorState(onGenerateRoute, { observers, timers });
+    const created = new NavigatorState(onGenerateRoute, {
+      observers: [...(observers ?? []), new OverlayFocusObserver()],
+      timers,
+    });
     navigatorKey?.attach(created);
     created.setInitialRoutes(initialRoutes(created));
     return created;

@@ -11,6 +11,8 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 export type PopGuard = () => boolean | Promise<boolean>;
 
 export const DEFAULT_TRANSITION_MS = 420;
+/** A general dialog fades and scales in this long. */
+export const DIALOG_TRANSITION_MS = 150;
 
 let nextRouteKey = 1;
 
@@ -46,7 +48,10 @@ export class Route<T = unknown> {
     this.settings = Object.freeze({ name: options.name });
     this._builder = options.build;
     this.kind = options.kind ?? 'page';
-    this.transitionMs = options.animate === false ? 0 : (options.transitionMs ?? DEFAULT_TRANSITION_MS);
+    this.transitionMs =
+      options.animate === false
+        ? 0
+        : (options.transitionMs ?? (this.kind === 'dialog' ? DIALOG_TRANSITION_MS : DEFAULT_TRANSITION_MS));
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.popped = new Promise((resolve) => {
       this._resolve = resolve;
