@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingConsoleLogger } from '../platform/console/console_logger';
 import { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
 import { RecordingCrashReportSdk } from '../platform/crash/recording_crash_report_sdk';
+import { FakeScreenReader } from '../platform/device/announcer';
 import { FakeAppLinks } from '../platform/device/app_links';
 import { FakeAppUpdater } from '../platform/device/app_updater';
 import { FakeClipboard } from '../platform/device/clipboard';
@@ -49,6 +50,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     clipboard: new FakeClipboard(),
     appUpdater: new FakeAppUpdater(),
     nativeTestLibrary: new FakeNativeTestLibrary(),
+    screenReader: new FakeScreenReader(),
     systemBrightness: new FakeSystemBrightness(),
     ...overrides,
   };
@@ -104,6 +106,7 @@ describe('buildApp', () => {
       'permissionsAndWakelock',
       'themeModel',
       'skipConfirmRemoveEventMediaDialogModel',
+      'snackBarManager',
       'linksService',
       // Creating the links model overlaps creating the URL-launcher and clipboard models.
       'linksModel',
@@ -132,6 +135,7 @@ describe('buildApp', () => {
       'AppStoreLauncherModel',
       'ClipboardCopyModel',
       'LocalStorageService',
+      'SnackBarManager',
     ]);
   });
 

@@ -2,6 +2,7 @@ import { BlobId, RecordingId } from '@norva/model';
 import { BehaviorSubject } from 'rxjs';
 import { DocumentDatabaseFactory } from '../platform/document_db';
 import { type Provided, Providers, provide } from '../platform/ui';
+import { AccessibilityScope } from '../platform/ui/accessibility';
 import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
 import type { Analytics } from '../services/analytics/analytics';
 import { PendoAnalyticsEmitter } from '../services/analytics/analytics_emitter';
@@ -47,6 +48,9 @@ import { NetworkErrorMutator } from '../util/logging/network_error_mutator';
 import { SessionErrorLogMutator } from '../util/logging/session_error_log_mutator';
 import { Severity } from '../util/logging/severity';
 import { App } from '../widgets/app';
+import { presentNorvaDialog } from '../widgets/shared/dialog/show_norva_dialog';
+import { ScaffoldMessengerKey } from '../widgets/shared/snack_bar/scaffold_messenger';
+import { SnackBarManager } from '../widgets/shared/snack_bar_manager';
 import { AppMode } from './app_mode';
 import type { AppPlatform, AppSettings } from './app_platform';
 import type { AppBuildResult } from './launch';
@@ -147,7 +151,7 @@ export async function buildApp(
 
   // Server access and session.
   onStep('navigationService');
-  const navigationService = new NavigationService(navigatorKey, logger);
+  const navigationService = new NavigationService(navigatorKey, logger, presentNorvaDialog);
   onStep('currentEventModel');
   const currentEventModel = new CurrentEventModel(analytics);
 
@@ -200,6 +204,12 @@ export async function buildApp(
   onStep('skipConfirmRemoveEventMediaDialogModel');
   const skipConfirmRemoveEventMedia = new SkipConfirmRemoveEventMediaDialogModel(storage);
 
+  // The one app-wide set of named timers.
+  const debounce = new Debounce();
+  onStep('snackBarManager');
+  const scaffoldMessengerKey = new ScaffoldMessengerKey();
+  const snackBarManager = new SnackBarManager(scaffoldMessengerKey, analytics, debounce);
+
   onStep('linksService');
   const linksService = new LinksService(platform.appLinks);
   const nativeTestHelper = new NativeTestHelper(platform.nativeTestLibrary);
@@ -222,7 +232,7 @@ export async function buildApp(
   onStep('appStoreLauncher');
   const appStoreLauncher = new AppStoreLauncherModel(platformInfo.info, analytics, platform.appUpdater);
   onStep('backoffService');
-  const backoffService = new BackoffService(new Debounce());
+  const backoffService = new BackoffService(debounce);
 
   await awaited('initSentry', () =>
     initSentry(logger, () => true, settings.isRelease, {
@@ -247,6 +257,7 @@ export async function buildApp(
     provide(AppStoreLauncherModel, appStoreLauncher),
     provide(ClipboardCopyModel, linksModel.clipboard),
     provide(LocalStorageService, storage),
+    provide(SnackBarManager, snackBarManager),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [databaseFactory, recordings, json, xfdf, permissions, wakelock, nativeTestHelper, backoffService];
@@ -254,16 +265,19 @@ export async function buildApp(
   onStep('app');
   const root = (
     <Providers items={[...notifying, ...plain]}>
-      <App
-        navigatorKey={navigatorKey}
-        routeObserver={new RouteObserver()}
-        session={session}
-        linksModel={linksModel.links}
-        analytics={analytics}
-        logger={logger}
-        lifecycle={platform.lifecycle}
-        systemBrightness={platform.systemBrightness}
-      />
+      <AccessibilityScope platform={{ screenReader: platform.screenReader, isIos: false }}>
+        <App
+          scaffoldMessengerKey={scaffoldMessengerKey}
+          navigatorKey={navigatorKey}
+          routeObserver={new RouteObserver()}
+          session={session}
+          linksModel={linksModel.links}
+          analytics={analytics}
+          logger={logger}
+          lifecycle={platform.lifecycle}
+          systemBrightness={platform.systemBrightness}
+        />
+      </AccessibilityScope>
     </Providers>
   );
   return { root, providedTypes: [...notifying, ...plain].map((p) => p.type.name) };

@@ -1,6 +1,7 @@
 import type { ConsoleLogger } from '../platform/console/console_logger';
 import type { CrashReportSdk } from '../platform/crash/crash_report_sdk';
 import type { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
+import type { ScreenReader } from '../platform/device/announcer';
 import type { AppLinks } from '../platform/device/app_links';
 import type { AppUpdater } from '../platform/device/app_updater';
 import type { Clipboard } from '../platform/device/clipboard';
@@ -40,6 +41,8 @@ export interface AppPlatform {
   readonly clipboard: Clipboard;
   readonly appUpdater: AppUpdater;
   readonly nativeTestLibrary: NativeTestLibrary;
+  /** Announcements, and the stored accessible-navigation flag (a screen reader cannot be detected). */
+  readonly screenReader: ScreenReader;
   readonly systemBrightness: SystemBrightness;
 }
 

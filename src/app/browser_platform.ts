@@ -1,6 +1,7 @@
 import { BrowserConsoleLogger } from '../platform/console/console_logger';
 import { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
 import { SentryCrashReportSdk } from '../platform/crash/sentry_crash_report_sdk';
+import { BrowserScreenReader } from '../platform/device/announcer';
 import { BrowserAppLinks } from '../platform/device/app_links';
 import { BrowserAppUpdater } from '../platform/device/app_updater';
 import { BrowserConnectivity } from '../platform/device/browser_connectivity';
@@ -46,6 +47,7 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     clipboard: new BrowserClipboard(),
     appUpdater: new BrowserAppUpdater(),
     nativeTestLibrary: new BrowserNativeTestLibrary(),
+    screenReader: new BrowserScreenReader(),
     systemBrightness: new BrowserSystemBrightness(),
   };
 }
