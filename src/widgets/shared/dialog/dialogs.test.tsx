@@ -33,7 +33,7 @@ function setUp({ accessibleNavigation = false } = {}) {
   const key = new NavigatorKey();
   const screenReader = new FakeScreenReader(accessibleNavigation);
   const names: (string | null)[] = [];
-  render(
+  const { container } = render(
     <Providers items={[provide(AppMode, AppMode.normal)]}>
       <AccessibilityScope platform={{ screenReader, isIos: false }}>
         <Navigator
@@ -56,13 +56,14 @@ function setUp({ accessibleNavigation = false } = {}) {
       </AccessibilityScope>
     </Providers>,
   );
+  const doc = container.ownerDocument;
   const navigator = key.currentState as NavigatorState;
   const settle = () => act(() => vi.runOnlyPendingTimers());
   const dialog = () => screen.queryByRole('dialog');
   const stack = () => navigator.routes.map((r) => r.name);
   const barrier = () =>
-    document.querySelector<HTMLElement>(`[data-route="${navigator.top?.name}"] > [aria-hidden="true"]`)!;
-  return { key, navigator, screenReader, names, settle, dialog, stack, barrier };
+    doc.querySelector<HTMLElement>(`[data-route="${navigator.top?.name}"] > [aria-hidden="true"]`)!;
+  return { key, doc, navigator, screenReader, names, settle, dialog, stack, barrier };
 }
 
 async function flush() {
@@ -76,8 +77,8 @@ const closeBy = {
     fireEvent.click(h.barrier());
     await flush();
   },
-  Escape: async () => {
-    fireEvent.keyDown(document.body, { key: 'Escape' });
+  Escape: async (h: ReturnType<typeof setUp>) => {
+    fireEvent.keyDown(h.doc.body, { key: 'Escape' });
     await flush();
   },
   back: async (h: ReturnType<typeof setUp>) => {
@@ -94,12 +95,12 @@ describe('confirm dialogs', () => {
       let answer: boolean | undefined;
       act(() => void ConfirmUploadOverDataDialog.confirm(h.navigator).then((a) => (answer = a)));
       expect(h.stack()).toEqual(['home', 'confirmUploadOverDataDialog']);
-      expect(h.dialog()?.contains(document.activeElement)).toBe(true);
+      expect(h.dialog()?.contains(h.doc.activeElement)).toBe(true);
       await closeBy[way](h);
       h.settle();
       expect(answer).toBe(false);
       expect(h.dialog()).toBeNull();
-      expect(document.activeElement).toBe(screen.getByTestId('opener'));
+      expect(h.doc.activeElement).toBe(screen.getByTestId('opener'));
     },
   );
 
@@ -120,7 +121,7 @@ describe('confirm dialogs', () => {
     act(() => void ConfirmDeletionDialog.confirm(h.navigator, 'Physics', 'It goes from all devices.'));
     const dialog = h.dialog()!;
     const labelId = dialog.getAttribute('aria-labelledby')!;
-    expect(document.getElementById(labelId)?.textContent).toBe(
+    expect(h.doc.getElementById(labelId)?.textContent).toBe(
       'Please confirm you want to delete Physics. It goes from all devices.',
     );
     expect(dialog.getAttribute('aria-modal')).toBe('true');
@@ -146,7 +147,7 @@ describe('confirm dialogs', () => {
     const h = setUp();
     const text = 'You are currently recording.\nAre you sure you want to exit the event?';
     act(() => void showNorvaDialog(h.navigator, () => ConfirmDialog.withSimpleMessage(text, 'Exit')));
-    expect(document.getElementById(h.dialog()!.getAttribute('aria-labelledby')!)?.textContent).toBe(text);
+    expect(h.doc.getElementById(h.dialog()!.getAttribute('aria-labelledby')!)?.textContent).toBe(text);
     expect(h.names).toEqual([null]);
   });
 
