@@ -12,12 +12,13 @@ export class DialogStyles {
     });
   }
 
-  /** The shape of the theme in force: outlined in dark mode; the same corners, no outline, in light. */
+  /** The shape of the theme in force: outlined in dark mode; in light, the same corners lifted by a shadow. */
   static get dialogShape(): Readonly<CSSProperties> {
     return Object.freeze({
       borderRadius: radius.dialog,
       border: `${size.dialogOutlineWidth}px solid ${vars.colour.dialogOutline}`,
       background: vars.colour.dialogBackground,
+      boxShadow: `0 8px 24px ${vars.colour.dialogShadow}`,
     });
   }
 }

@@ -95,6 +95,7 @@ export interface ColourTokens {
   sliderValueIndicator: string;
   sliderValueLabel: string;
   dialogOutline: string;
+  dialogShadow: string;
   softHighlightText: string;
   softHighlightBackground: string;
   highlightText: string;
@@ -161,9 +162,11 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   sliderValueIndicator: c(palette.black),
   sliderValueLabel: c(palette.white),
   dialogOutline: 'transparent',
+  dialogShadow: c(palette.black, 0.2),
   softHighlightText: c(palette.ink),
   softHighlightBackground: c(palette.softHighlightLight),
-  highlightText: c(palette.white),
+  // White on the light primary is 2.6:1, too faint to read; ink is 7.9:1.
+  highlightText: c(palette.ink),
   highlightBackground: c(palette.lightPrimary),
   refreshIndicator: c(palette.lightPrimary),
   disabledImage: c(palette.mist),
@@ -227,6 +230,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   sliderValueIndicator: c(palette.black),
   sliderValueLabel: c(palette.white),
   dialogOutline: c(palette.dusk),
+  dialogShadow: 'transparent',
   softHighlightText: c(palette.darkText),
   softHighlightBackground: c(palette.softHighlightDark),
   highlightText: c(palette.white),
@@ -362,7 +366,8 @@ function colourDeclarations(brightness: Brightness, colours: Readonly<ColourToke
     varNames.colour[key],
     colours[key],
   ]);
-  return `[data-theme="${brightness}"] {\n  color-scheme: ${brightness};\n${declarations(entries)}\n}`;
+  // Text colour is inherited as a value, not as a variable: each themed subtree sets its own again.
+  return `[data-theme="${brightness}"] {\n  color-scheme: ${brightness};\n  color: var(${varNames.colour.text});\n${declarations(entries)}\n}`;
 }
 
 function sharedDeclarations(): string {
