@@ -198,6 +198,9 @@ describe.each(themes)('snack bars in the %s theme', (theme) => {
     await page.clock.runFor(1000);
     await overlays(page, "snack('Saved')");
     expect(await snackBarText(page)).toBe('Saved');
+    await page
+      .getByTestId('snackBar')
+      .evaluate((bar) => Promise.all(bar.getAnimations().map((animation) => animation.finished)));
     await page.screenshot({ path: `test-output/design_snack_bar_${theme}.png` });
     expect(await seriousAxeViolations(page)).toEqual([]);
     await overlays(page, "snack('Offline')");
