@@ -94,6 +94,26 @@ describe.each(themes)('the design overlays in the %s theme', (theme) => {
   });
 });
 
+describe.each([
+  ['tablet', { width: 820, height: 1180 }],
+  ['desktop', { width: 1280, height: 800 }],
+])('on a %s', (size, viewport) => {
+  it('keeps a dialog centred and a snack bar along the bottom edge', async () => {
+    const page = await open('theme=light');
+    await page.setViewportSize(viewport);
+    await page.getByRole('button', { name: 'Download dialog' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await overlays(page, "snack('Saved')");
+    await page.waitForTimeout(400);
+    const box = (await dialog.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+    const bar = (await page.getByTestId('snackBar').boundingBox())!;
+    expect([bar.x, bar.width, Math.round(bar.y + bar.height)]).toEqual([0, viewport.width, viewport.height]);
+    await page.screenshot({ path: `test-output/design_overlays_${size}.png` });
+  });
+});
+
 describe('a repeating button held with the mouse', () => {
   it.each([
     [900, 1],

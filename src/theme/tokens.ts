@@ -114,6 +114,7 @@ export interface ColourTokens {
   borderedAddButtonBorder: string;
   tooltipBackground: string;
   tooltipText: string;
+  elevationShadow: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -182,6 +183,7 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   borderedAddButtonBorder: c(palette.darkText),
   tooltipBackground: c(palette.graphite, 0.9),
   tooltipText: c(palette.white),
+  elevationShadow: c(palette.black, 0.2),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -249,6 +251,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   borderedAddButtonBorder: c(palette.dusk),
   tooltipBackground: c(palette.mist, 0.9),
   tooltipText: c(palette.ink),
+  elevationShadow: c(palette.black, 0.2),
 });
 
 /** The loader's five bars, in order; the same in both modes. */
