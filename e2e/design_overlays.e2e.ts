@@ -53,6 +53,8 @@ describe.each(themes)('the design overlays in the %s theme', (theme) => {
           : getComputedStyle(document.activeElement as Element).outlineStyle,
       );
       expect(ring, name).not.toBe('none');
+      // The keyboard focus shows the label too.
+      if (name === 'Delete card') expect(await page.getByTestId('tooltip').innerText()).toBe(name);
     }
     expect(seen).toEqual(
       expect.arrayContaining([
