@@ -16,6 +16,7 @@ import { ThemeModel } from '../../src/state/theme/theme_model';
 import { installAppStyles } from '../../src/theme/app_styles';
 import { Logger } from '../../src/util/logging';
 import { App } from '../../src/widgets/app';
+import { ScaffoldMessengerKey } from '../../src/widgets/shared/snack_bar/scaffold_messenger';
 
 const params = new URLSearchParams(location.search);
 const events: { name: string; args: unknown[] }[] = [];
@@ -64,6 +65,7 @@ installAppStyles();
 mountApp(
   <Providers items={[provide(ThemeModel, themeModel)]}>
     <App
+      scaffoldMessengerKey={new ScaffoldMessengerKey()}
       navigatorKey={navigatorKey}
       routeObserver={new RouteObserver()}
       session={session}

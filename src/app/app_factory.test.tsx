@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingConsoleLogger } from '../platform/console/console_logger';
 import { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
 import { RecordingCrashReportSdk } from '../platform/crash/recording_crash_report_sdk';
+import { FakeScreenReader } from '../platform/device/announcer';
 import { FakeAppLinks } from '../platform/device/app_links';
 import { FakeAppUpdater } from '../platform/device/app_updater';
 import { FakeClipboard } from '../platform/device/clipboard';
@@ -59,6 +60,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     nativeTestLibrary: new FakeNativeTestLibrary(),
     cookieJar: async () => new NodeCookieJar(),
     fetch: async () => new Response(null, { status: 204 }),
+    screenReader: new FakeScreenReader(),
     systemBrightness: new FakeSystemBrightness(),
     foregroundServicePlugin: () => new FakeForegroundServicePlugin(),
     ...overrides,
@@ -144,6 +146,7 @@ describe('buildApp', () => {
       'downloaders',
       'deltaUploaderAndDeleter',
       'collectionsDownloaders',
+      'snackBarManager',
       'sessionHandlers',
       'linksService',
       // The session is back before the links model reads the initial link.
@@ -187,6 +190,7 @@ describe('buildApp', () => {
       'UrlMetadataModel',
       'LocalStorageService',
       'ForegroundRecordingServiceChecker',
+      'SnackBarManager',
     ]);
   });
 

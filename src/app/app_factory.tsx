@@ -4,6 +4,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { DocumentDatabaseFactory } from '../platform/document_db';
 import { HttpClientError, HttpInspector } from '../platform/http';
 import { type Provided, Providers, provide } from '../platform/ui';
+import { AccessibilityScope } from '../platform/ui/accessibility';
 import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
 import type { Analytics } from '../services/analytics/analytics';
 import { PendoAnalyticsEmitter } from '../services/analytics/analytics_emitter';
@@ -109,6 +110,9 @@ import { SessionErrorLogMutator } from '../util/logging/session_error_log_mutato
 import { Severity } from '../util/logging/severity';
 import { systemTimers } from '../util/timers';
 import { App } from '../widgets/app';
+import { presentNorvaDialog } from '../widgets/shared/dialog/show_norva_dialog';
+import { ScaffoldMessengerKey } from '../widgets/shared/snack_bar/scaffold_messenger';
+import { SnackBarManager } from '../widgets/shared/snack_bar_manager';
 import { AppMode } from './app_mode';
 import type { AppPlatform, AppSettings } from './app_platform';
 import type { AppBuildResult } from './launch';
@@ -255,7 +259,7 @@ export async function buildApp(
   const sharedCollectionsApi = new SharedCollectionsApi(appDio, logger);
   const userActivationAuditApi = new UserActivationAuditApi(appDio, logger);
   onStep('navigationService');
-  const navigationService = new NavigationService(navigatorKey, logger);
+  const navigationService = new NavigationService(navigatorKey, logger, presentNorvaDialog);
   const cookieModel = new CookieModel(cookieManager);
   const recordingPolicyModel = new RecordingPolicyModel(profileApi, recordingPolicyApi, storage, logger);
   const profileModel = new ProfileModel(profileApi, cookieModel, storage, logger);
@@ -445,6 +449,11 @@ export async function buildApp(
   // Told of sign-in and sign-out in this order (the upload poller and the transcription models go
   // before the events model when they land); the shared collections last, so the next user never sees
   // the last one's.
+  // The one app-wide set of named timers.
+  const debounce = new Debounce();
+  onStep('snackBarManager');
+  const scaffoldMessengerKey = new ScaffoldMessengerKey();
+  const snackBarManager = new SnackBarManager(scaffoldMessengerKey, analytics, debounce);
   onStep('sessionHandlers');
   const sessionHandlers = [eventsModel, collectionsModel, sharedCollectionsModel];
   for (const handler of sessionHandlers) sessionModel.sessionNotificationController.addHandler(handler);
@@ -475,7 +484,7 @@ export async function buildApp(
   const sharingApi = new SharingApi(appDio, logger);
   const conversionApi = new ConversionApi(appDio, logger);
   onStep('backoffService');
-  const backoffService = new BackoffService(new Debounce());
+  const backoffService = new BackoffService(debounce);
 
   // After the start-up sign-in check, so the lifecycle manager does not hear of that sign-in.
   onStep('pendoLifecycleManager');
@@ -522,6 +531,7 @@ export async function buildApp(
     provide(UrlMetadataModel, urlMetadataModel),
     provide(LocalStorageService, storage),
     provide(ForegroundRecordingServiceChecker, recordingChecker),
+    provide(SnackBarManager, snackBarManager),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [wikipediaDio, binaryDio];
@@ -541,17 +551,20 @@ export async function buildApp(
   onStep('app');
   const root = (
     <Providers items={[...notifying, ...plain]}>
-      <App
-        navigatorKey={navigatorKey}
-        routeObserver={new RouteObserver()}
-        session={sessionModel}
-        linksModel={linksModel.links}
-        recordingChecker={recordingChecker}
-        analytics={analytics}
-        logger={logger}
-        lifecycle={platform.lifecycle}
-        systemBrightness={platform.systemBrightness}
-      />
+      <AccessibilityScope platform={{ screenReader: platform.screenReader, isIos: false }}>
+        <App
+          scaffoldMessengerKey={scaffoldMessengerKey}
+          navigatorKey={navigatorKey}
+          routeObserver={new RouteObserver()}
+          session={sessionModel}
+          linksModel={linksModel.links}
+          recordingChecker={recordingChecker}
+          analytics={analytics}
+          logger={logger}
+          lifecycle={platform.lifecycle}
+          systemBrightness={platform.systemBrightness}
+        />
+      </AccessibilityScope>
     </Providers>
   );
   return {

@@ -2,6 +2,7 @@ import type { NativeUtilityInterface } from '@norva/audio';
 import type { ConsoleLogger } from '../platform/console/console_logger';
 import type { CrashReportSdk } from '../platform/crash/crash_report_sdk';
 import type { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
+import type { ScreenReader } from '../platform/device/announcer';
 import type { AppLinks } from '../platform/device/app_links';
 import type { AppUpdater } from '../platform/device/app_updater';
 import type { Clipboard } from '../platform/device/clipboard';
@@ -49,6 +50,8 @@ export interface AppPlatform {
   cookieJar(): Promise<CookieJar>;
   /** The transport under every HTTP client. */
   readonly fetch: FetchFunction;
+  /** Announcements, and the stored accessible-navigation flag (a screen reader cannot be detected). */
+  readonly screenReader: ScreenReader;
   readonly systemBrightness: SystemBrightness;
   /** The recording worker's plugin over the page's preferences. */
   foregroundServicePlugin(deps: {

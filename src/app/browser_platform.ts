@@ -3,6 +3,7 @@ import { WebAudioFocusChannel, WebCaptureHost } from '@norva/audio/web';
 import { BrowserConsoleLogger } from '../platform/console/console_logger';
 import { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
 import { SentryCrashReportSdk } from '../platform/crash/sentry_crash_report_sdk';
+import { BrowserScreenReader } from '../platform/device/announcer';
 import { BrowserAppLinks } from '../platform/device/app_links';
 import { BrowserAppUpdater } from '../platform/device/app_updater';
 import { BrowserConnectivity } from '../platform/device/browser_connectivity';
@@ -69,6 +70,7 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     nativeTestLibrary,
     cookieJar: async () => new DocumentCookieJar(),
     fetch: platformFetch,
+    screenReader: new BrowserScreenReader(),
     systemBrightness: new BrowserSystemBrightness(),
     foregroundServicePlugin: ({ keyValueStore, keysForWorker }) => {
       const capture = new WebCaptureHost();

@@ -106,6 +106,15 @@ export interface ColourTokens {
   spinner: string;
   imageBorder: string;
   barrier: string;
+  // Buttons, dialogs, snack bars and tooltips.
+  buttonForeground: string;
+  dialogDivider: string;
+  loadActionButtonBackground: string;
+  loadActionButtonForeground: string;
+  borderedAddButtonBorder: string;
+  tooltipBackground: string;
+  tooltipText: string;
+  elevationShadow: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -166,6 +175,15 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   spinner: c(palette.ink),
   imageBorder: c(palette.ink, 0.2),
   barrier: c(palette.black, 0.54),
+  // Buttons, dialogs, snack bars and tooltips.
+  buttonForeground: c(palette.ink),
+  dialogDivider: c(palette.mist),
+  loadActionButtonBackground: c(palette.black),
+  loadActionButtonForeground: c(palette.white),
+  borderedAddButtonBorder: c(palette.darkText),
+  tooltipBackground: c(palette.graphite, 0.9),
+  tooltipText: c(palette.white),
+  elevationShadow: c(palette.black, 0.2),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -225,6 +243,15 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   spinner: c(palette.lightPrimary),
   imageBorder: c(palette.white, 0.2),
   barrier: c(palette.black, 0.54),
+  // Buttons, dialogs, snack bars and tooltips.
+  buttonForeground: c(palette.white),
+  dialogDivider: c(palette.slate),
+  loadActionButtonBackground: c(palette.white),
+  loadActionButtonForeground: c(palette.ink),
+  borderedAddButtonBorder: c(palette.dusk),
+  tooltipBackground: c(palette.mist, 0.9),
+  tooltipText: c(palette.ink),
+  elevationShadow: c(palette.black, 0.2),
 });
 
 /** The loader's five bars, in order; the same in both modes. */
@@ -273,6 +300,13 @@ export const sharedTokens = Object.freeze({
     loaderBarWidth: 6,
     loaderBarHeight: 30,
     loaderGap: 4,
+    // Buttons, dialogs, snack bars and tooltips.
+    tapTarget: 48,
+    dialogButtonPaddingX: 25,
+    dialogButtonPaddingY: 15,
+    dialogButtonGap: 12,
+    dialogButtonsInset: 6,
+    snackBarMinHeight: 48,
   },
   /** Milliseconds. */
   duration: {
@@ -280,6 +314,9 @@ export const sharedTokens = Object.freeze({
     dialogTransition: 150,
     loadingOverlayFade: 300,
     loaderCycle: 1000,
+    // Buttons, dialogs, snack bars and tooltips.
+    fabLabel: 420,
+    snackBarTransition: 250,
   },
 });
 

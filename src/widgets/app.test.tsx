@@ -14,6 +14,7 @@ import { LinksModel } from '../state/links/links_model';
 import { ThemeModel } from '../state/theme/theme_model';
 import { Logger } from '../util/logging';
 import { App } from './app';
+import { ScaffoldMessengerKey } from './shared/snack_bar/scaffold_messenger';
 
 afterEach(cleanup);
 
@@ -47,6 +48,7 @@ async function renderApp(isSignedIn: boolean, initialLink?: string) {
   render(
     <Providers items={[provide(ThemeModel, themeModel)]}>
       <App
+        scaffoldMessengerKey={new ScaffoldMessengerKey()}
         navigatorKey={navigatorKey}
         routeObserver={new RouteObserver()}
         session={session}

@@ -15,8 +15,11 @@ import {
 import { LifecycleAware } from './lifecycle_aware';
 import { type NavigationAnalytics, NorvaNavigatorObserver } from './norva_navigator_observer';
 import { handleRoute } from './routes';
+import type { ScaffoldMessengerKey } from './shared/snack_bar/scaffold_messenger';
+import { SnackBarHost } from './shared/snack_bar/snack_bar_host';
 
 export interface AppProps {
+  scaffoldMessengerKey: ScaffoldMessengerKey;
   navigatorKey: NavigatorKey;
   routeObserver: RouteObserver;
   session: SignInState;
@@ -50,6 +53,7 @@ export function logLifecycleChange(
 
 /** The app shell: the root navigator with its routes, observers and lifecycle log, in the theme in force. */
 export function App({
+  scaffoldMessengerKey,
   navigatorKey,
   routeObserver,
   session,
@@ -90,6 +94,7 @@ export function App({
           initialRoutes={initialRoutes}
           observers={observers}
         />
+        <SnackBarHost messengerKey={scaffoldMessengerKey} />
       </LifecycleAware>
     </ThemeScope>
   );

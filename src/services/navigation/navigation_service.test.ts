@@ -74,6 +74,13 @@ describe('NavigationService', () => {
     await expect(result).resolves.toBe('yes');
   });
 
+  it('shows a dialog given no route name under no name, as observers should report it', () => {
+    const { state, service } = setUp();
+    state.setInitialRoutes([page('home')]);
+    void service.showDialog(() => 'Delete?');
+    expect(state.top?.name).toBeNull();
+  });
+
   it.each([
     [['home', 'powerpointConversionInProgress', 'powerpointConversionInProgress'], ['home']],
     [

@@ -53,7 +53,7 @@ export class NavigationService {
     const state = this.navigatorKey.currentContext;
     if (!state) throw new NoNavigationContextException();
     const route = new Route<T>({
-      name: options.routeName ?? 'dialog',
+      name: options.routeName ?? null,
       kind: 'dialog',
       build: () => this.presentDialog(builder()),
     });

@@ -79,6 +79,30 @@ describe('Navigator', () => {
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['home']);
   });
 
+  it.each([
+    ['a dismissible dialog closes', 'dialog', () => true, ['home']],
+    ['a dialog whose guard refuses stays', 'dialog', () => false, ['home', 'dialog']],
+    ['a page ignores it', 'page', () => true, ['home', 'page']],
+  ])('Escape works like back: %s', async (_case, name, guard, stack) => {
+    const key = new NavigatorKey();
+    render(
+      <Navigator
+        navigatorKey={key}
+        onGenerateRoute={generate}
+        handleBackButton={false}
+        initialRoutes={() => [generate({ name: 'home' })]}
+      />,
+    );
+    act(() => void key.currentState?.pushNamed(name));
+    key.currentState?.top?.addPopGuard(guard);
+    await act(async () => {
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(key.currentState?.routes.map((r) => r.name)).toEqual(stack);
+  });
+
   it('detaches from its key when it goes', () => {
     const key = new NavigatorKey();
     const { unmount } = render(

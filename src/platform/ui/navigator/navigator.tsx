@@ -1,9 +1,11 @@
 import { type CSSProperties, createContext, useContext, useEffect, useState } from 'react';
 import { useNotifier } from '../providers';
 import { installBackButton } from './back_button';
+import { installEscapeKey } from './escape_key';
 import styles from './navigator.module.css';
 import type { NavigatorKey } from './navigator_key';
 import { type NavigatorObserver, NavigatorState, type RouteFactory, type Timers } from './navigator_state';
+import { OverlayFocusObserver } from './overlay_focus';
 import type { Route } from './route';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -47,7 +49,10 @@ export function Navigator({
   timers,
 }: NavigatorProps) {
   const [state] = useState(() => {
-    const created = new NavigatorState(onGenerateRoute, { observers, timers });
+    const created = new NavigatorState(onGenerateRoute, {
+      observers: [...(observers ?? []), new OverlayFocusObserver()],
+      timers,
+    });
     navigatorKey?.attach(created);
     created.setInitialRoutes(initialRoutes(created));
     return created;
@@ -57,8 +62,10 @@ export function Navigator({
     navigatorKey?.attach(state);
     navigatorKey?.setMounted(true);
     const uninstall = handleBackButton ? installBackButton(state) : undefined;
+    const uninstallEscape = installEscapeKey(state);
     return () => {
       uninstall?.();
+      uninstallEscape();
       navigatorKey?.detach(state);
     };
   }, [state, navigatorKey, handleBackButton]);
@@ -66,8 +73,12 @@ export function Navigator({
   const entries = state.entries;
   // Pages under the topmost living page are kept but hidden; dialogs and sheets show what is under them.
   let topPage = -1;
+  // Only the topmost living route takes input: routes animating out above it do not hold it inert.
+  let topLiving = -1;
   entries.forEach((entry, i) => {
-    if (entry.route.kind === 'page' && entry.phase !== 'exiting') topPage = i;
+    if (entry.phase === 'exiting') return;
+    topLiving = i;
+    if (entry.route.kind === 'page') topPage = i;
   });
   return (
     <NavigatorContext.Provider value={state}>
@@ -88,8 +99,8 @@ export function Navigator({
               className={layerClass}
               style={style}
               hidden={covered}
-              inert={phase === 'exiting' || i < entries.length - 1 ? true : undefined}
-              data-route={route.name}
+              inert={phase === 'exiting' || i < topLiving ? true : undefined}
+              data-route={route.name ?? undefined}
               data-phase={phase}
             >
               {route.kind !== 'page' && (

@@ -11,6 +11,8 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 export type PopGuard = () => boolean | Promise<boolean>;
 
 export const DEFAULT_TRANSITION_MS = 420;
+/** A general dialog fades and scales in this long. */
+export const DIALOG_TRANSITION_MS = 150;
 
 let nextRouteKey = 1;
 
@@ -21,8 +23,8 @@ let nextRouteKey = 1;
 export class Route<T = unknown> {
   readonly key = nextRouteKey++;
   readonly kind: RouteKind;
-  /** Only the name: arguments are handed to the page, never kept in settings. */
-  readonly settings: RouteSettings;
+  /** Only the name: arguments are handed to the page, never kept in settings. A dialog may have none. */
+  readonly settings: { readonly name: string | null };
   readonly transitionMs: number;
   /** A dialog or sheet closes when its barrier is tapped, unless this is false. */
   readonly barrierDismissible: boolean;
@@ -36,7 +38,7 @@ export class Route<T = unknown> {
   private _completed = false;
 
   constructor(options: {
-    name: string;
+    name: string | null;
     build: () => ReactNode;
     kind?: RouteKind;
     animate?: boolean;
@@ -46,14 +48,17 @@ export class Route<T = unknown> {
     this.settings = Object.freeze({ name: options.name });
     this._builder = options.build;
     this.kind = options.kind ?? 'page';
-    this.transitionMs = options.animate === false ? 0 : (options.transitionMs ?? DEFAULT_TRANSITION_MS);
+    this.transitionMs =
+      options.animate === false
+        ? 0
+        : (options.transitionMs ?? (this.kind === 'dialog' ? DIALOG_TRANSITION_MS : DEFAULT_TRANSITION_MS));
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.popped = new Promise((resolve) => {
       this._resolve = resolve;
     });
   }
 
-  get name(): string {
+  get name(): string | null {
     return this.settings.name;
   }
 

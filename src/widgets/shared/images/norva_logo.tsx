@@ -20,7 +20,7 @@ export function NorvaLogo({ variant }: { readonly variant: NorvaLogoVariant }) {
   const route = useNearestRoute();
   return (
     <span className={styles.logo} role="img" aria-label={`${useAppName()} Logo`} data-testid="norva-logo">
-      <NorvaAssetImage name={logoName(variant, rebrand, route?.name)} enabled />
+      <NorvaAssetImage name={logoName(variant, rebrand, route?.name ?? undefined)} enabled />
     </span>
   );
 }
