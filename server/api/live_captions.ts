@@ -138,7 +138,8 @@ const liveCaptionsRoutes: RouteModule = (app, ctx) => {
     }
     sockets.handleUpgrade(request, socket, head, (ws) => serve(state, ws, userId));
   });
-  app.addHook('onClose', async () => {
+  // Before the server waits for its connections to end: upgraded sockets would hold it open.
+  app.addHook('preClose', async () => {
     for (const session of state.sessions) session.socket.terminate();
     sockets.close();
   });

@@ -97,7 +97,7 @@ export class AssemblyAiWebsocketMessageParser {
     if (typeof frame !== 'string') return undefined;
     let message: WebSocketMessage;
     try {
-      const json: unknown = JSON.parse(frame);
+      const json = parseJson(frame);
       if (!isObject(json)) throw new UnexpectedMessageError('Unexpected message');
       if (json.error === 'Session expired') return undefined;
       message = readMessage(json);
@@ -127,6 +127,15 @@ export class AssemblyAiWebsocketMessageParser {
           message.words.map((word) => word.confidence),
         );
     }
+  }
+}
+
+// The parser's own message would quote the frame.
+function parseJson(frame: string): unknown {
+  try {
+    return JSON.parse(frame);
+  } catch {
+    throw new UnexpectedMessageError('Unexpected message: not JSON');
   }
 }
 

@@ -20,6 +20,7 @@ const messageOf = (error: unknown) => redactCaptionsToken(String(error));
 export class CommonWebsocketCaptionsProvider {
   #channel: WebSocketChannel | undefined;
   #audioSubscription: Subscription | undefined;
+  #frameSubscription: Subscription | undefined;
   #stopped = false;
   readonly #statsLogger: NumericStatsLogger;
   readonly #buffer: StreamBuffer;
@@ -82,7 +83,7 @@ export class CommonWebsocketCaptionsProvider {
   #onConnect(channel: WebSocketChannel): void {
     if (this.#channel !== channel) return;
     this.onEstablished();
-    channel.stream.subscribe({
+    this.#frameSubscription = channel.stream.subscribe({
       next: (frame) => this.#receive(frame),
       error: (error: unknown) => {
         this.logger.warn('captions.websocketError', 'Websocket error', this.#fields(error));
@@ -135,6 +136,8 @@ export class CommonWebsocketCaptionsProvider {
     if (!channel) return;
     this.#channel = undefined;
     this.#audioSubscription?.unsubscribe();
+    // Closing the socket ends its frames too; that end is ours, not the service's.
+    this.#frameSubscription?.unsubscribe();
     this.#buffer.stop();
     void channel.sink.close();
     if (!this.#stopped) this.onFailed();
