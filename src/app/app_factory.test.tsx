@@ -53,6 +53,10 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     nativeTestLibrary: new FakeNativeTestLibrary(),
     cookieJar: async () => new NodeCookieJar(),
     fetch: async () => new Response(null, { status: 204 }),
+    webSocket: () => {
+      throw new Error('No sockets at start-up');
+    },
+    webSocketOrigin: () => 'ws://norva.test',
     ...overrides,
   };
 }
@@ -63,6 +67,7 @@ const settings = {
   productionApiUrl: 'http://norva.test/api',
   wikipediaApiUrl: 'http://wikipedia.test/w/api.php',
   isRelease: false,
+  liveCaptionsUrl: '',
 };
 
 function globals() {
@@ -126,7 +131,10 @@ describe('buildApp', () => {
       'urlLauncherAndClipboard',
       'linksModel done',
       'appStoreLauncher',
+      'snackBarManager',
+      'transcriptionRequests',
       'backoffService',
+      'liveCaptions',
       'initSentry',
       'initSentry done',
       'providers',
@@ -139,6 +147,7 @@ describe('buildApp', () => {
     expect(providedTypes).toEqual([
       'EventsModel',
       'SkipConfirmRemoveEventMediaDialogModel',
+      'TranscriptionRequestModel',
       'CurrentEventModel',
       'LinksModel',
       'EventAuditsModel',
@@ -147,6 +156,7 @@ describe('buildApp', () => {
       'AppStoreLauncherModel',
       'ClipboardCopyModel',
       'LocalStorageService',
+      'LiveCaptionsService',
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { NativeLogger, NativeLoggingContextChangeListener } from '@norva/audio';
 import { BlobId, RecordingId } from '@norva/model';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { DocumentDatabaseFactory } from '../platform/document_db';
 import { HttpClientError, HttpInspector } from '../platform/http';
 import { type Provided, Providers, provide } from '../platform/ui';
@@ -20,6 +20,14 @@ import { ServiceAvailableApi } from '../services/connectivity/service_available_
 import { DefaultFileService } from '../services/files/file_service';
 import { createAppDirectoryIfNotExists } from '../services/files/file_util';
 import { LinksService } from '../services/links/links_service';
+import {
+  type CaptionsRecordingSource,
+  DefaultLiveCaptionsService,
+  DefaultLiveCaptionsServiceProviderFactory,
+  LiveCaptionsService,
+} from '../services/live_captions/default_live_captions_service';
+import { LiveCaptionsProviderFactory } from '../services/live_captions/live_captions_provider_factory';
+import { DefaultWebsocketConnectionFactory } from '../services/live_captions/websocket_connection_factory';
 import { LocalStorageMigrations } from '../services/local_storage/local_storage_migrations';
 import { LocalStorageService } from '../services/local_storage/local_storage_service';
 import { NavigationService } from '../services/navigation/navigation_service';
@@ -33,7 +41,9 @@ import { SembastDatabase } from '../services/persistence/sembast_database_factor
 import { initSentry } from '../services/sentry/init_sentry';
 import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
+import { InterimSnackBarManager } from '../services/snack_bar/interim_snack_bar_manager';
 import { NativeTestHelper } from '../services/testing/native_test_helper';
+import { TranscriptionApi } from '../services/transcription/transcription_api';
 import { LogUploadDestination } from '../services/upload/logging/log_upload_destination';
 import { getOrCreateClientId } from '../services/user/client_id';
 import { getPlatformInfo } from '../services/user/platform_info';
@@ -49,6 +59,12 @@ import { EventDeltaSchemaMigrator } from '../state/events/schema/event_delta_sch
 import { SkipConfirmRemoveEventMediaDialogModel } from '../state/events/skip_confirm_remove_event_media_dialog_model';
 import { SlideTypeBackfiller } from '../state/events/slide_type_backfiller';
 import { LinksModel } from '../state/links/links_model';
+import { LiveCaptionsContext } from '../state/live_captions/live_captions_context';
+import {
+  type TranscriptionEventUploader,
+  TranscriptionRequestModel,
+} from '../state/transcription/transcription_request_model';
+import { TranscriptionRequestPoller } from '../state/transcription/transcription_request_poller';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
 import { ConsoleLogDestination } from '../util/logging/console_log_destination';
@@ -257,8 +273,56 @@ export async function buildApp(
   });
   onStep('appStoreLauncher');
   const appStoreLauncher = new AppStoreLauncherModel(platformInfo.info, analytics, platform.appUpdater);
+  onStep('snackBarManager');
+  const snackBarManager = new InterimSnackBarManager((message) =>
+    logger.info('snackBar.shown', 'Snack bar shown', { message }),
+  );
+
+  onStep('transcriptionRequests');
+  const transcriptionApi = new TranscriptionApi(appDio, logger);
+  // Nothing uploads events yet, so a transcript request fails at its upload, as it would offline.
+  const eventUploader: TranscriptionEventUploader = { uploadEvent: async () => false };
+  const transcriptionRequestModel = new TranscriptionRequestModel(
+    eventsModel,
+    eventUploader,
+    transcriptionApi,
+    database.transcriptionRequests,
+    snackBarManager,
+    analytics,
+    logger,
+  );
+  const transcriptionRequestPoller = new TranscriptionRequestPoller(
+    transcriptionRequestModel,
+    transcriptionApi,
+    connectivityService,
+    logger,
+  );
+  // Told of sign-in and sign-out in this order, once the session's handler list exists.
+  const sessionHandlers = [transcriptionRequestModel, transcriptionRequestPoller, eventsModel];
+
   onStep('backoffService');
   const backoffService = new BackoffService(new Debounce());
+  onStep('liveCaptions');
+  // The recorder's state and 16 kHz audio; idle until the recording service takes its place.
+  const captionsRecordingSource: CaptionsRecordingSource = {
+    recordingStateStream: new BehaviorSubject<'recording' | 'stopped'>('stopped'),
+    audioStream: new Subject<Uint8Array>(),
+  };
+  const liveCaptionsService = new DefaultLiveCaptionsService(
+    new DefaultLiveCaptionsServiceProviderFactory(
+      transcriptionApi,
+      new LiveCaptionsProviderFactory(
+        settings.liveCaptionsUrl || platform.webSocketOrigin(),
+        new DefaultWebsocketConnectionFactory(platform.webSocket),
+        logger,
+      ),
+      backoffService,
+      clock,
+      logger,
+    ),
+    captionsRecordingSource,
+    () => new LiveCaptionsContext(),
+  );
 
   await awaited('initSentry', () =>
     initSentry(logger, () => true, settings.isRelease, {
@@ -276,6 +340,7 @@ export async function buildApp(
   const notifying: Provided[] = [
     provide(EventsModel, eventsModel),
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
+    provide(TranscriptionRequestModel, transcriptionRequestModel),
     provide(CurrentEventModel, currentEventModel),
   ];
   const plain: Provided[] = [
@@ -286,6 +351,7 @@ export async function buildApp(
     provide(AppStoreLauncherModel, appStoreLauncher),
     provide(ClipboardCopyModel, linksModel.clipboard),
     provide(LocalStorageService, storage),
+    provide(LiveCaptionsService, liveCaptionsService as LiveCaptionsService),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [databaseFactory, recordings, json, xfdf, permissions, wakelock, nativeTestHelper, backoffService];
@@ -319,6 +385,16 @@ export async function buildApp(
       serviceAvailableApi,
       connectivityService,
       clientId,
+      databaseFactory,
+      eventsModel,
+      transcriptionApi,
+      transcriptionRequestStore: database.transcriptionRequests,
+      transcriptionRequestModel,
+      transcriptionRequestPoller,
+      sessionHandlers,
+      snackBarManager,
+      captionsRecordingSource,
+      liveCaptionsService,
     },
   };
 }

@@ -18,6 +18,7 @@ import type { CookieJar, FetchFunction } from '../platform/http';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
 import type { AppLifecycle } from '../platform/ui/lifecycle';
 import type { UsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
+import type { WebSocketConnector } from '../platform/websocket';
 import type { AudioDurationReader } from '../services/files/file_service';
 
 /** Every platform facility the composition root obtains once; the browser's, or a test's. */
@@ -47,6 +48,9 @@ export interface AppPlatform {
   cookieJar(): Promise<CookieJar>;
   /** The transport under every HTTP client. */
   readonly fetch: FetchFunction;
+  readonly webSocket: WebSocketConnector;
+  /** The page's own origin with ws or wss, where the live-captions setting is empty. */
+  webSocketOrigin(): string;
 }
 
 /** Deployment settings: secrets and keys come from the build's environment, never from the code. */
@@ -57,4 +61,6 @@ export interface AppSettings {
   /** The English Wikipedia API endpoint (path "/w/api.php"). */
   readonly wikipediaApiUrl: string;
   readonly isRelease: boolean;
+  /** Scheme and host of the live-captions socket; empty: the page's own origin. */
+  readonly liveCaptionsUrl: string;
 }

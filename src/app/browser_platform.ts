@@ -18,6 +18,7 @@ import { DocumentCookieJar, platformFetch } from '../platform/http';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
 import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
+import { browserWebSocketConnector, pageWebSocketOrigin } from '../platform/websocket';
 import { audioLibraryDurationReader } from '../services/files/audio_library_duration_reader';
 import type { AppPlatform, AppSettings } from './app_platform';
 
@@ -60,6 +61,8 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     nativeTestLibrary,
     cookieJar: async () => new DocumentCookieJar(),
     fetch: platformFetch,
+    webSocket: browserWebSocketConnector,
+    webSocketOrigin: pageWebSocketOrigin,
   };
 }
 
@@ -72,5 +75,6 @@ export function settingsFromEnvironment(env: Record<string, string | boolean | u
     productionApiUrl: text('VITE_PRODUCTION_API_URL') || '/api',
     wikipediaApiUrl: text('VITE_WIKIPEDIA_API_URL') || 'https://en.wikipedia.org/w/api.php',
     isRelease: env.PROD === true,
+    liveCaptionsUrl: text('VITE_LIVE_CAPTIONS_URL'),
   };
 }

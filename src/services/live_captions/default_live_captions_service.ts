@@ -39,14 +39,13 @@ export class DefaultLiveCaptionsServiceProviderFactory {
   }
 }
 
-export interface LiveCaptionsService<C extends ObservableCaptionsContext = ObservableCaptionsContext> {
-  start(): C;
+/** Hands out the context of a new captions period; pages find it by this type. */
+export abstract class LiveCaptionsService<C extends ObservableCaptionsContext = ObservableCaptionsContext> {
+  abstract start(): C;
 }
 
 /** Runs captions exactly while a context is current and the recorder records. */
-export class DefaultLiveCaptionsService<C extends ObservableCaptionsContext>
-  implements LiveCaptionsService<C>
-{
+export class DefaultLiveCaptionsService<C extends ObservableCaptionsContext> extends LiveCaptionsService<C> {
   #parent: AccessHandlingParentCaptionsProvider | undefined;
   #context: C | undefined;
   #recording = false;
@@ -57,6 +56,7 @@ export class DefaultLiveCaptionsService<C extends ObservableCaptionsContext>
     private readonly recordingService: CaptionsRecordingSource,
     private readonly newContext: () => C,
   ) {
+    super();
     // Followed for the life of the app.
     recordingService.recordingStateStream.subscribe((state) => {
       this.#recording = state === 'recording';
