@@ -1,27 +1,14 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { placeholderWord } from '../server/captions/caption_recogniser';
 import { appUrl, devUrl, newPage } from './support/harness';
 
 // The driver page's objects, reached by name inside page.evaluate.
 // biome-ignore lint/suspicious/noExplicitAny: the page's objects are typed in the app, not here
 type Driver = any;
 
-const PLACEHOLDER_WORDS = [
-  'stand-in',
-  'caption',
-  'one',
-  'two',
-  'three',
-  'four',
-  'five',
-  'six',
-  'seven',
-  'eight',
-  'nine',
-  'ten',
-];
 const placeholderText = (words: number) =>
-  Array.from({ length: words }, (_, i) => PLACEHOLDER_WORDS[i % PLACEHOLDER_WORDS.length]).join(' ');
+  Array.from({ length: words }, (_, i) => placeholderWord(i)).join(' ');
 
 async function hook(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
   const response = await fetch(appUrl(path), {
