@@ -93,7 +93,7 @@ describe('CommonWebsocketCaptionsProvider', () => {
     ],
     [
       'an audio stream error',
-      (s: ReturnType<typeof setUp>) => s.audio.error(new Error('mic')),
+      (s: ReturnType<typeof setUp>) => s.audio.error(new Error('mic lost at ?token=tok-1')),
       ['warning', 'captions.audioStreamError', 'Audio stream error'],
     ],
     [
@@ -116,6 +116,10 @@ describe('CommonWebsocketCaptionsProvider', () => {
     setup.channel.frames.complete();
     setup.audio.next(new Uint8Array([9, 9]));
     expect(logged(setup.logger, 'captions.')).toEqual([record]);
+    const texts = setup.logger.recentRecords.map((r) =>
+      JSON.stringify([...r.fields.values(), String(r.error)]),
+    );
+    expect(texts.join()).not.toMatch(/tok-1|secret-1/);
     expect(setup.failed).toHaveBeenCalledOnce();
     expect(setup.channel.closed).toBe(true);
     expect(setup.channel.sent.some((c) => c[0] === 9)).toBe(false);
