@@ -14,3 +14,5 @@ import './api/blob_storage';
 import './api/event_sync';
 import './api/events';
 import './api/collections';
+import './api/live_captions';
+import './api/transcription';

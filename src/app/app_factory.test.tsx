@@ -63,6 +63,10 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     screenReader: new FakeScreenReader(),
     systemBrightness: new FakeSystemBrightness(),
     foregroundServicePlugin: () => new FakeForegroundServicePlugin(),
+    webSocket: () => {
+      throw new Error('No sockets at start-up');
+    },
+    webSocketOrigin: () => 'ws://norva.test',
     ...overrides,
   };
 }
@@ -73,6 +77,7 @@ const settings = {
   productionApiUrl: 'http://norva.test/api',
   wikipediaApiUrl: 'http://wikipedia.test/w/api.php',
   isRelease: false,
+  liveCaptionsUrl: '',
 };
 
 function globals() {
@@ -147,6 +152,7 @@ describe('buildApp', () => {
       'deltaUploaderAndDeleter',
       'collectionsDownloaders',
       'snackBarManager',
+      'transcriptionRequests',
       'sessionHandlers',
       'linksService',
       // The session is back before the links model reads the initial link.
@@ -159,6 +165,7 @@ describe('buildApp', () => {
       'appStoreLauncher',
       'sharingAndConversionApis',
       'backoffService',
+      'liveCaptions',
       'pendoLifecycleManager',
       'initSentry',
       'initSentry done',
@@ -178,6 +185,7 @@ describe('buildApp', () => {
       'SkipConfirmRemoveEventMediaDialogModel',
       'RecordingPolicyModel',
       'ProfileModel',
+      'TranscriptionRequestModel',
       'CurrentEventModel',
       'LinksModel',
       'UserActivationAuditsService',
@@ -189,8 +197,9 @@ describe('buildApp', () => {
       'ClipboardCopyModel',
       'UrlMetadataModel',
       'LocalStorageService',
-      'ForegroundRecordingServiceChecker',
       'SnackBarManager',
+      'ForegroundRecordingServiceChecker',
+      'LiveCaptionsService',
     ]);
   });
 
@@ -220,8 +229,10 @@ describe('buildApp', () => {
     expect(sessionModel.userId).toBe(userId);
     expect(database.isInitialised).toBe(true);
     const handlers = sessionModel.sessionNotificationController.handlerList;
-    expect(handlers[0]).toBe(eventsModel);
+    expect(handlers[2]).toBe(eventsModel);
     expect(handlers.map((h) => h.constructor.name)).toEqual([
+      'TranscriptionRequestModel',
+      'TranscriptionRequestPoller',
       'EventsModel',
       'CollectionsModel',
       'SharedCollectionsModel',

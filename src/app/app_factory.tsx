@@ -47,6 +47,14 @@ import { ForegroundAudioRecordingService } from '../services/foreground_service/
 import { ForegroundService } from '../services/foreground_service/foreground_service';
 import { initRecordingForegroundService } from '../services/foreground_service/init_recording_foreground_service';
 import { LinksService } from '../services/links/links_service';
+import {
+  type CaptionsRecordingSource,
+  DefaultLiveCaptionsService,
+  DefaultLiveCaptionsServiceProviderFactory,
+  LiveCaptionsService,
+} from '../services/live_captions/default_live_captions_service';
+import { LiveCaptionsProviderFactory } from '../services/live_captions/live_captions_provider_factory';
+import { DefaultWebsocketConnectionFactory } from '../services/live_captions/websocket_connection_factory';
 import { inProgressRecordingKeys } from '../services/local_storage/local_storage_keys';
 import { LocalStorageMigrations } from '../services/local_storage/local_storage_migrations';
 import { LocalStorageService } from '../services/local_storage/local_storage_service';
@@ -62,6 +70,7 @@ import { initSentry } from '../services/sentry/init_sentry';
 import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
 import { NativeTestHelper } from '../services/testing/native_test_helper';
+import { TranscriptionApi } from '../services/transcription/transcription_api';
 import { BlobUploader } from '../services/upload/blob_uploader';
 import { EventAuditUploader } from '../services/upload/event_audit_uploader';
 import { EventDeleter } from '../services/upload/event_deleter';
@@ -92,6 +101,7 @@ import { EventDeltaSchemaMigrator } from '../state/events/schema/event_delta_sch
 import { SkipConfirmRemoveEventMediaDialogModel } from '../state/events/skip_confirm_remove_event_media_dialog_model';
 import { SlideTypeBackfiller } from '../state/events/slide_type_backfiller';
 import { LinksModel } from '../state/links/links_model';
+import { LiveCaptionsContext } from '../state/live_captions/live_captions_context';
 import { ProfileModel } from '../state/profile/profile_model';
 import { RecordingPolicyModel } from '../state/profile/recording_policy_model';
 import { CookieModel } from '../state/session/cookie_model';
@@ -100,6 +110,11 @@ import { SessionModel } from '../state/session/session_model';
 import { SharedCollectionsDownloader } from '../state/shared_collections/shared_collections_downloader';
 import { SharedCollectionsModel } from '../state/shared_collections/shared_collections_model';
 import { ThemeModel } from '../state/theme/theme_model';
+import {
+  type TranscriptionEventUploader,
+  TranscriptionRequestModel,
+} from '../state/transcription/transcription_request_model';
+import { TranscriptionRequestPoller } from '../state/transcription/transcription_request_poller';
 import { UrlMetadataModel } from '../state/url_metadata/url_metadata_model';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
@@ -454,8 +469,36 @@ export async function buildApp(
   onStep('snackBarManager');
   const scaffoldMessengerKey = new ScaffoldMessengerKey();
   const snackBarManager = new SnackBarManager(scaffoldMessengerKey, analytics, debounce);
+  onStep('transcriptionRequests');
+  const transcriptionApi = new TranscriptionApi(appDio, logger);
+  const eventUploader: TranscriptionEventUploader = {
+    uploadEvent: (eventId) => eventDeltaUploader.uploadDeltasForEventId(eventId),
+  };
+  const transcriptionRequestModel = new TranscriptionRequestModel(
+    eventsModel,
+    eventUploader,
+    transcriptionApi,
+    database.transcriptionRequests,
+    snackBarManager,
+    analytics,
+    logger,
+  );
+  const transcriptionRequestPoller = new TranscriptionRequestPoller(
+    transcriptionRequestModel,
+    transcriptionApi,
+    connectivityService,
+    logger,
+  );
+  // Told of sign-in and sign-out in this order (the upload poller goes first when it lands); the
+  // shared collections last, so the next user never sees the last one's.
   onStep('sessionHandlers');
-  const sessionHandlers = [eventsModel, collectionsModel, sharedCollectionsModel];
+  const sessionHandlers = [
+    transcriptionRequestModel,
+    transcriptionRequestPoller,
+    eventsModel,
+    collectionsModel,
+    sharedCollectionsModel,
+  ];
   for (const handler of sessionHandlers) sessionModel.sessionNotificationController.addHandler(handler);
 
   onStep('linksService');
@@ -485,6 +528,28 @@ export async function buildApp(
   const conversionApi = new ConversionApi(appDio, logger);
   onStep('backoffService');
   const backoffService = new BackoffService(debounce);
+
+  onStep('liveCaptions');
+  // The recorder's state and 16 kHz audio; idle until the recording service takes its place.
+  const captionsRecordingSource: CaptionsRecordingSource = {
+    recordingStateStream: new BehaviorSubject<'recording' | 'stopped'>('stopped'),
+    audioStream: new Subject<Uint8Array>(),
+  };
+  const liveCaptionsService = new DefaultLiveCaptionsService(
+    new DefaultLiveCaptionsServiceProviderFactory(
+      transcriptionApi,
+      new LiveCaptionsProviderFactory(
+        settings.liveCaptionsUrl || platform.webSocketOrigin(),
+        new DefaultWebsocketConnectionFactory(platform.webSocket),
+        logger,
+      ),
+      backoffService,
+      clock,
+      logger,
+    ),
+    captionsRecordingSource,
+    () => new LiveCaptionsContext(),
+  );
 
   // After the start-up sign-in check, so the lifecycle manager does not hear of that sign-in.
   onStep('pendoLifecycleManager');
@@ -517,6 +582,7 @@ export async function buildApp(
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
     provide(RecordingPolicyModel, recordingPolicyModel),
     provide(ProfileModel, profileModel),
+    provide(TranscriptionRequestModel, transcriptionRequestModel),
     provide(CurrentEventModel, currentEventModel),
   ];
   const plain: Provided[] = [
@@ -530,8 +596,9 @@ export async function buildApp(
     provide(ClipboardCopyModel, linksModel.clipboard),
     provide(UrlMetadataModel, urlMetadataModel),
     provide(LocalStorageService, storage),
-    provide(ForegroundRecordingServiceChecker, recordingChecker),
     provide(SnackBarManager, snackBarManager),
+    provide(ForegroundRecordingServiceChecker, recordingChecker),
+    provide(LiveCaptionsService, liveCaptionsService as LiveCaptionsService),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [wikipediaDio, binaryDio];
@@ -610,6 +677,12 @@ export async function buildApp(
       sharedCollectionsDownloader,
       urlMetadataModel,
       conversionApi,
+      transcriptionApi,
+      transcriptionRequestStore: database.transcriptionRequests,
+      transcriptionRequestModel,
+      transcriptionRequestPoller,
+      captionsRecordingSource,
+      liveCaptionsService,
     },
   };
 }

@@ -21,6 +21,7 @@ import type { KeyValueStore } from '../platform/key_value/key_value_store';
 import type { AppLifecycle } from '../platform/ui/lifecycle';
 import type { SystemBrightness } from '../platform/ui/system_brightness';
 import type { UsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
+import type { WebSocketConnector } from '../platform/websocket';
 import type { AudioDurationReader } from '../services/files/file_service';
 
 /** Every platform facility the composition root obtains once; the browser's, or a test's. */
@@ -58,6 +59,9 @@ export interface AppPlatform {
     keyValueStore: KeyValueStore;
     keysForWorker: (savedData: ReadonlyMap<string, string>) => string[];
   }): ForegroundServicePlugin;
+  readonly webSocket: WebSocketConnector;
+  /** The page's own origin with ws or wss, where the live-captions setting is empty. */
+  webSocketOrigin(): string;
 }
 
 /** Deployment settings: secrets and keys come from the build's environment, never from the code. */
@@ -68,4 +72,6 @@ export interface AppSettings {
   /** The English Wikipedia API endpoint (path "/w/api.php"). */
   readonly wikipediaApiUrl: string;
   readonly isRelease: boolean;
+  /** Scheme and host of the live-captions socket; empty: the page's own origin. */
+  readonly liveCaptionsUrl: string;
 }

@@ -27,6 +27,7 @@ import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_k
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
 import { BrowserSystemBrightness } from '../platform/ui/system_brightness';
 import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
+import { browserWebSocketConnector, pageWebSocketOrigin } from '../platform/websocket';
 import { audioLibraryDurationReader } from '../services/files/audio_library_duration_reader';
 import type { AppPlatform, AppSettings } from './app_platform';
 import recordingWorkerUrl from './recording_worker.ts?worker&url';
@@ -87,6 +88,8 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
         locks: new BrowserRecordingLocks(),
       });
     },
+    webSocket: browserWebSocketConnector,
+    webSocketOrigin: pageWebSocketOrigin,
   };
 }
 
@@ -99,5 +102,6 @@ export function settingsFromEnvironment(env: Record<string, string | boolean | u
     productionApiUrl: text('VITE_PRODUCTION_API_URL') || '/api',
     wikipediaApiUrl: text('VITE_WIKIPEDIA_API_URL') || 'https://en.wikipedia.org/w/api.php',
     isRelease: env.PROD === true,
+    liveCaptionsUrl: text('VITE_LIVE_CAPTIONS_URL'),
   };
 }

@@ -7,7 +7,7 @@ import { Interceptor } from './interceptor';
 export const redacted = '<redacted>';
 
 const secretHeaders = new Set(['cookie', 'set-cookie', 'authorization']);
-const secretMembers = new Set(['password', 'token', 'idToken']);
+const secretMembers = new Set(['password', 'token', 'idToken', 'accessToken']);
 const secretQueryValues = new Set(['token', 'idToken']);
 // The event-copy token travels as a path segment.
 const tokenSegment = /(\/receive-event-copy\/)[^/?#]+/;
