@@ -59,6 +59,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     cookieJar: async () => new NodeCookieJar(),
     fetch: async () => new Response(null, { status: 204 }),
     systemBrightness: new FakeSystemBrightness(),
+    openIdConnectClient: { authorizeAndExchangeCode: async () => undefined },
     ...overrides,
   };
 }
@@ -68,6 +69,7 @@ const settings = {
   crashReportDsn: '',
   productionApiUrl: 'http://norva.test/api',
   wikipediaApiUrl: 'http://wikipedia.test/w/api.php',
+  ssoDiscoveryUrl: 'https://sign-in.norva.test/auth/realms/norva/.well-known/openid-configuration',
   isRelease: false,
 };
 
@@ -129,11 +131,13 @@ describe('buildApp', () => {
       'fileStore xfdf done',
       'uploaders',
       'slideTypeBackfiller',
+      'ssoModel',
       'permissionsAndWakelock',
       'themeModel',
       'skipConfirmRemoveEventMediaDialogModel',
       'downloaders',
       'deltaUploaderAndDeleter',
+      'passwordResetAndMagicLinkModels',
       'sessionHandlers',
       'linksService',
       // The session is back before the links model reads the initial link.
@@ -167,10 +171,13 @@ describe('buildApp', () => {
       'EventAuditsModel',
       'AppMode',
       'UrlLauncherModel',
+      'PasswordResetModel',
+      'MagicLinkModel',
       'AppStoreLauncherModel',
       'CookieModel',
       'ClipboardCopyModel',
       'LocalStorageService',
+      'SsoModel',
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { NativeLogger, NativeLoggingContextChangeListener } from '@norva/audio';
-import { BlobId, RecordingId, type StringMicrotype } from '@norva/model';
+import { BlobId, RecordingId, type StringMicrotype, Url } from '@norva/model';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { DocumentDatabaseFactory } from '../platform/document_db';
 import { HttpClientError, HttpInspector } from '../platform/http';
@@ -19,8 +19,10 @@ import { EventAuditApi } from '../services/api/event_audit_api';
 import { EventDeltaDraftApi } from '../services/api/event_delta_draft_api';
 import { EventsApi } from '../services/api/events_api';
 import { LogApi } from '../services/api/logs/log_api';
+import { PasswordResetApi } from '../services/api/password_reset/password_reset_api';
 import { ProfileApi } from '../services/api/profile/profile_api';
 import { RecordingPolicyApi } from '../services/api/recording_policy/recording_policy_api';
+import { SsoApi } from '../services/api/sso/sso_api';
 import { BackoffService } from '../services/backoff/backoff_service';
 import { ConnectivityProvider } from '../services/connectivity/connectivity_provider';
 import { ConnectivityService } from '../services/connectivity/connectivity_service';
@@ -74,8 +76,11 @@ import { LinksModel } from '../state/links/links_model';
 import { ProfileModel } from '../state/profile/profile_model';
 import { RecordingPolicyModel } from '../state/profile/recording_policy_model';
 import { CookieModel } from '../state/session/cookie_model';
+import { MagicLinkModel } from '../state/session/magic_link_model';
+import { PasswordResetModel } from '../state/session/password_reset_model';
 import { SessionExpiryInterceptor, VersionTooOldInterceptor } from '../state/session/session_interceptors';
 import { SessionModel } from '../state/session/session_model';
+import { SsoModel } from '../state/session/sso_model';
 import { ThemeModel } from '../state/theme/theme_model';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
@@ -226,6 +231,8 @@ export async function buildApp(
   const eventDeltaDraftApi = new EventDeltaDraftApi(appDio, logger);
   const eventMetadataApi = new EventMetadataApi(appDio, logger);
   const authenticationApi = new AuthenticationApi(appDio, logger);
+  const ssoApi = new SsoApi(appDio, logger);
+  const passwordResetApi = new PasswordResetApi(appDio, logger);
   const recordingPolicyApi = new RecordingPolicyApi(appDio, logger);
   const profileApi = new ProfileApi(appDio, logger);
   onStep('navigationService');
@@ -301,6 +308,9 @@ export async function buildApp(
   onStep('slideTypeBackfiller');
   SlideTypeBackfiller.initialise(eventsModel, blobs, fileService, logger);
 
+  onStep('ssoModel');
+  const ssoModel = new SsoModel(platform.openIdConnectClient, ssoApi, Url(settings.ssoDiscoveryUrl), logger);
+
   onStep('permissionsAndWakelock');
   const permissions = new PermissionsService(platform.microphone, logger);
   const wakelock = new WakelockService(platform.wakelock);
@@ -348,6 +358,9 @@ export async function buildApp(
     logger,
   );
   const eventDeleter = new EventDeleter(eventsModel, eventsApi, logger);
+  onStep('passwordResetAndMagicLinkModels');
+  const passwordResetModel = new PasswordResetModel(passwordResetApi, sessionModel, logger);
+  const magicLinkModel = new MagicLinkModel(authenticationApi, sessionModel, logger);
   // The upload poller, the transcription models and the collections model take their places here.
   onStep('sessionHandlers');
   sessionModel.sessionNotificationController.addHandler(eventsModel);
@@ -413,10 +426,13 @@ export async function buildApp(
     provide(EventAuditsModel, eventAuditsModel),
     provide(AppMode, AppMode.normal),
     provide(UrlLauncherModel, linksModel.urlLauncher),
+    provide(PasswordResetModel, passwordResetModel),
+    provide(MagicLinkModel, magicLinkModel),
     provide(AppStoreLauncherModel, appStoreLauncher),
     provide(CookieModel, cookieModel),
     provide(ClipboardCopyModel, linksModel.clipboard),
     provide(LocalStorageService, storage),
+    provide(SsoModel, ssoModel),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [permissions, wakelock, nativeTestHelper, backoffService];
@@ -464,6 +480,8 @@ export async function buildApp(
       eventAuditUploader,
       cookieManager,
       authenticationApi,
+      ssoApi,
+      passwordResetApi,
       recordingPolicyApi,
       profileApi,
       navigationService,
@@ -471,6 +489,9 @@ export async function buildApp(
       recordingPolicyModel,
       profileModel,
       sessionModel,
+      ssoModel,
+      passwordResetModel,
+      magicLinkModel,
       database,
     },
   };

@@ -16,6 +16,7 @@ import type { DocumentDbDriver } from '../platform/document_db';
 import type { FileSystem } from '../platform/files/file_system';
 import type { CookieJar, FetchFunction } from '../platform/http';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
+import type { OpenIdConnectClient } from '../platform/oidc';
 import type { AppLifecycle } from '../platform/ui/lifecycle';
 import type { SystemBrightness } from '../platform/ui/system_brightness';
 import type { UsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
@@ -49,6 +50,7 @@ export interface AppPlatform {
   /** The transport under every HTTP client. */
   readonly fetch: FetchFunction;
   readonly systemBrightness: SystemBrightness;
+  readonly openIdConnectClient: OpenIdConnectClient;
 }
 
 /** Deployment settings: secrets and keys come from the build's environment, never from the code. */
@@ -58,5 +60,7 @@ export interface AppSettings {
   readonly productionApiUrl: string;
   /** The English Wikipedia API endpoint (path "/w/api.php"). */
   readonly wikipediaApiUrl: string;
+  /** The single-sign-on realm's discovery document; relative to the page's origin when it starts with "/". */
+  readonly ssoDiscoveryUrl: string;
   readonly isRelease: boolean;
 }

@@ -16,6 +16,7 @@ import { BrowserDocumentDbDriver } from '../platform/document_db';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
 import { DocumentCookieJar, platformFetch } from '../platform/http';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
+import { BrowserOidcClient } from '../platform/oidc';
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
 import { BrowserSystemBrightness } from '../platform/ui/system_brightness';
 import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
@@ -62,6 +63,7 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     cookieJar: async () => new DocumentCookieJar(),
     fetch: platformFetch,
     systemBrightness: new BrowserSystemBrightness(),
+    openIdConnectClient: new BrowserOidcClient(),
   };
 }
 
@@ -73,6 +75,7 @@ export function settingsFromEnvironment(env: Record<string, string | boolean | u
     crashReportDsn: text('VITE_CRASH_REPORT_DSN'),
     productionApiUrl: text('VITE_PRODUCTION_API_URL') || '/api',
     wikipediaApiUrl: text('VITE_WIKIPEDIA_API_URL') || 'https://en.wikipedia.org/w/api.php',
+    ssoDiscoveryUrl: text('VITE_SSO_DISCOVERY_URL') || '/auth/realms/norva/.well-known/openid-configuration',
     isRelease: env.PROD === true,
   };
 }
