@@ -5,7 +5,7 @@ import { requiredSignInResponse } from '../authentication/authentication_api';
 import { type ExpectedErrorHandler, withErrorHandling } from '../with_error_handling';
 
 /** Every way the server turns down a reset token, on verification and on reset alike. */
-export const resetTokenCodes: readonly string[] = [
+const resetTokenCodes: readonly string[] = [
   'passwordReset.tokenInvalid',
   'passwordReset.tokenExpired',
   'passwordReset.tokenMissing',
