@@ -4,32 +4,38 @@ import { createBrowserPlatform, settingsFromEnvironment } from './app/browser_pl
 import { launchApp } from './app/launch';
 import { createPlatformCrashReporter } from './platform/crash/platform_crash_reporter';
 import { BrowserUncaughtErrors } from './platform/crash/uncaught_errors';
+import { completeSsoPopup } from './platform/oidc';
 import { BrowserAppScreen } from './platform/ui/app_screen';
 import { Analytics } from './services/analytics/analytics';
 import { Analytics2 } from './services/analytics/analytics2';
 import { installAppStyles } from './theme/app_styles';
 import { Logger } from './util/logging/logger';
 
-const isDevelopmentBuild = import.meta.env.DEV;
-const platform = createBrowserPlatform(isDevelopmentBuild);
-const settings = settingsFromEnvironment(import.meta.env);
-// The logger and the two analytics front ends serve the whole app; made once, here.
-const logger = new Logger();
-const analytics = new Analytics(logger);
-const analytics2 = new Analytics2(logger);
+// The single-sign-on popup only hands its answer back to the page that opened it.
+if (!completeSsoPopup()) startApp();
 
-// A failure of start-up is left uncaught on purpose: the uncaught-error handler logs it once.
-void launchApp({
-  crashReporter: createPlatformCrashReporter(isDevelopmentBuild),
-  frameworkErrors: platform.frameworkErrors,
-  uncaughtErrors: new BrowserUncaughtErrors(),
-  screen: new BrowserAppScreen(platform.frameworkErrors),
-  logger,
-  analytics,
-  buildApp: () => buildApp(platform, settings, { logger, analytics, analytics2 }),
-  placeholder: {
-    keyValueStore: platform.keyValueStore,
-    systemBrightness: platform.systemBrightness,
-    installStyles: installAppStyles,
-  },
-});
+function startApp(): void {
+  const isDevelopmentBuild = import.meta.env.DEV;
+  const platform = createBrowserPlatform(isDevelopmentBuild);
+  const settings = settingsFromEnvironment(import.meta.env);
+  // The logger and the two analytics front ends serve the whole app; made once, here.
+  const logger = new Logger();
+  const analytics = new Analytics(logger);
+  const analytics2 = new Analytics2(logger);
+
+  // A failure of start-up is left uncaught on purpose: the uncaught-error handler logs it once.
+  void launchApp({
+    crashReporter: createPlatformCrashReporter(isDevelopmentBuild),
+    frameworkErrors: platform.frameworkErrors,
+    uncaughtErrors: new BrowserUncaughtErrors(),
+    screen: new BrowserAppScreen(platform.frameworkErrors),
+    logger,
+    analytics,
+    buildApp: () => buildApp(platform, settings, { logger, analytics, analytics2 }),
+    placeholder: {
+      keyValueStore: platform.keyValueStore,
+      systemBrightness: platform.systemBrightness,
+      installStyles: installAppStyles,
+    },
+  });
+}

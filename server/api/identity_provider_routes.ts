@@ -103,13 +103,15 @@ const identityProviderRoutes: RouteModule = (app, ctx) => {
     });
     if (!pending)
       return oauthError(reply, 'invalid_grant', 'The code is unknown, used, expired or does not match');
+    const issuesIdToken = pending.behaviour !== 'noIdToken';
     const answer: Record<string, unknown> = {
       access_token: newToken(),
       token_type: 'Bearer',
       expires_in: 300,
-      scope: 'openid profile email',
+      // A provider that issues no identity token has not granted "openid".
+      scope: issuesIdToken ? 'openid profile email' : 'profile email',
     };
-    if (pending.behaviour !== 'noIdToken') {
+    if (issuesIdToken) {
       const issuer = IdentityProvider.issuerFor(originOf(request));
       answer.id_token = await ctx.identityProvider.signIdToken(issuer, pending.email, pending.nonce);
     }

@@ -134,7 +134,7 @@ describe('identity provider', () => {
     expect(response.headers.get('location')).toBeNull();
   });
 
-  it('answers a "noIdToken" provider without an id token', async () => {
+  it('answers a "noIdToken" provider without an id token, and without "openid" among the granted scopes', async () => {
     const { verifier, challenge } = pkce();
     const authorise = await server
       .client({ appHeaders: false })
@@ -144,6 +144,7 @@ describe('identity provider', () => {
     expect(token.status).toBe(200);
     expect(token.json.access_token).toBeTruthy();
     expect(token.json.id_token).toBeUndefined();
+    expect(token.json.scope).toBe('profile email');
   });
 
   it('refuses a code with the wrong verifier, and a code used twice', async () => {

@@ -67,6 +67,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
       throw new Error('No sockets at start-up');
     },
     webSocketOrigin: () => 'ws://norva.test',
+    openIdConnectClient: { authorizeAndExchangeCode: async () => undefined },
     ...overrides,
   };
 }
@@ -76,6 +77,7 @@ const settings = {
   crashReportDsn: '',
   productionApiUrl: 'http://norva.test/api',
   wikipediaApiUrl: 'http://wikipedia.test/w/api.php',
+  ssoDiscoveryUrl: 'https://sign-in.norva.test/auth/realms/norva/.well-known/openid-configuration',
   isRelease: false,
   liveCaptionsUrl: '',
 };
@@ -140,6 +142,7 @@ describe('buildApp', () => {
       'uploaders',
       'slideTypeBackfiller',
       'urlMetadata',
+      'ssoModel',
       'recordingCreator',
       'recordingService',
       'recordingServiceChecker',
@@ -151,6 +154,7 @@ describe('buildApp', () => {
       'downloaders',
       'deltaUploaderAndDeleter',
       'collectionsDownloaders',
+      'passwordResetAndMagicLinkModels',
       'snackBarManager',
       'transcriptionRequests',
       'sessionHandlers',
@@ -192,12 +196,15 @@ describe('buildApp', () => {
       'EventAuditsModel',
       'AppMode',
       'UrlLauncherModel',
+      'PasswordResetModel',
+      'MagicLinkModel',
       'AppStoreLauncherModel',
       'CookieModel',
       'ClipboardCopyModel',
       'UrlMetadataModel',
       'LocalStorageService',
       'SnackBarManager',
+      'SsoModel',
       'ForegroundRecordingServiceChecker',
       'LiveCaptionsService',
     ]);

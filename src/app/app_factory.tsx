@@ -1,5 +1,5 @@
 import { NativeLogger, NativeLoggingContextChangeListener } from '@norva/audio';
-import { BlobId, RecordingId, type StringMicrotype } from '@norva/model';
+import { BlobId, RecordingId, type StringMicrotype, Url } from '@norva/model';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { DocumentDatabaseFactory } from '../platform/document_db';
 import { HttpClientError, HttpInspector } from '../platform/http';
@@ -23,9 +23,11 @@ import { EventAuditApi } from '../services/api/event_audit_api';
 import { EventDeltaDraftApi } from '../services/api/event_delta_draft_api';
 import { EventsApi } from '../services/api/events_api';
 import { LogApi } from '../services/api/logs/log_api';
+import { PasswordResetApi } from '../services/api/password_reset/password_reset_api';
 import { ProfileApi } from '../services/api/profile/profile_api';
 import { RecordingPolicyApi } from '../services/api/recording_policy/recording_policy_api';
 import { SharingApi } from '../services/api/sharing/sharing_api';
+import { SsoApi } from '../services/api/sso/sso_api';
 import { UrlMetadataApi } from '../services/api/url_metadata_api';
 import { UserActivationAuditApi } from '../services/api/user_activation_audit_api';
 import { UserActivationAuditUploader } from '../services/audit/user_activation_audit_uploader';
@@ -105,8 +107,11 @@ import { LiveCaptionsContext } from '../state/live_captions/live_captions_contex
 import { ProfileModel } from '../state/profile/profile_model';
 import { RecordingPolicyModel } from '../state/profile/recording_policy_model';
 import { CookieModel } from '../state/session/cookie_model';
+import { MagicLinkModel } from '../state/session/magic_link_model';
+import { PasswordResetModel } from '../state/session/password_reset_model';
 import { SessionExpiryInterceptor, VersionTooOldInterceptor } from '../state/session/session_interceptors';
 import { SessionModel } from '../state/session/session_model';
+import { SsoModel } from '../state/session/sso_model';
 import { SharedCollectionsDownloader } from '../state/shared_collections/shared_collections_downloader';
 import { SharedCollectionsModel } from '../state/shared_collections/shared_collections_model';
 import { ThemeModel } from '../state/theme/theme_model';
@@ -268,6 +273,8 @@ export async function buildApp(
   const eventDeltaDraftApi = new EventDeltaDraftApi(appDio, logger);
   const eventMetadataApi = new EventMetadataApi(appDio, logger);
   const authenticationApi = new AuthenticationApi(appDio, logger);
+  const ssoApi = new SsoApi(appDio, logger);
+  const passwordResetApi = new PasswordResetApi(appDio, logger);
   const recordingPolicyApi = new RecordingPolicyApi(appDio, logger);
   const profileApi = new ProfileApi(appDio, logger);
   const collectionsApi = new CollectionsApi(appDio, logger);
@@ -360,6 +367,8 @@ export async function buildApp(
   SlideTypeBackfiller.initialise(eventsModel, blobs, fileService, logger);
   onStep('urlMetadata');
   const urlMetadataModel = new UrlMetadataModel(new UrlMetadataApi(appDio, logger), logger);
+  onStep('ssoModel');
+  const ssoModel = new SsoModel(platform.openIdConnectClient, ssoApi, Url(settings.ssoDiscoveryUrl), logger);
 
   // Recording: the worker standing in for the foreground service, and recovery after a crash.
   onStep('recordingCreator');
@@ -461,9 +470,9 @@ export async function buildApp(
     sharedCollectionsApi,
     sharedCollectionsModel,
   );
-  // Told of sign-in and sign-out in this order (the upload poller and the transcription models go
-  // before the events model when they land); the shared collections last, so the next user never sees
-  // the last one's.
+  onStep('passwordResetAndMagicLinkModels');
+  const passwordResetModel = new PasswordResetModel(passwordResetApi, sessionModel, logger);
+  const magicLinkModel = new MagicLinkModel(authenticationApi, sessionModel, logger);
   // The one app-wide set of named timers.
   const debounce = new Debounce();
   onStep('snackBarManager');
@@ -591,12 +600,15 @@ export async function buildApp(
     provide(EventAuditsModel, eventAuditsModel),
     provide(AppMode, AppMode.normal),
     provide(UrlLauncherModel, linksModel.urlLauncher),
+    provide(PasswordResetModel, passwordResetModel),
+    provide(MagicLinkModel, magicLinkModel),
     provide(AppStoreLauncherModel, appStoreLauncher),
     provide(CookieModel, cookieModel),
     provide(ClipboardCopyModel, linksModel.clipboard),
     provide(UrlMetadataModel, urlMetadataModel),
     provide(LocalStorageService, storage),
     provide(SnackBarManager, snackBarManager),
+    provide(SsoModel, ssoModel),
     provide(ForegroundRecordingServiceChecker, recordingChecker),
     provide(LiveCaptionsService, liveCaptionsService as LiveCaptionsService),
   ];
@@ -661,6 +673,8 @@ export async function buildApp(
       eventAuditUploader,
       cookieManager,
       authenticationApi,
+      ssoApi,
+      passwordResetApi,
       recordingPolicyApi,
       profileApi,
       navigationService,
@@ -668,6 +682,9 @@ export async function buildApp(
       recordingPolicyModel,
       profileModel,
       sessionModel,
+      ssoModel,
+      passwordResetModel,
+      magicLinkModel,
       database,
       collectionsModel,
       sharedCollectionsModel,

@@ -18,6 +18,7 @@ import type { FileSystem } from '../platform/files/file_system';
 import type { ForegroundServicePlugin } from '../platform/foreground_service/foreground_service_plugin';
 import type { CookieJar, FetchFunction } from '../platform/http';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
+import type { OpenIdConnectClient } from '../platform/oidc';
 import type { AppLifecycle } from '../platform/ui/lifecycle';
 import type { SystemBrightness } from '../platform/ui/system_brightness';
 import type { UsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
@@ -62,6 +63,7 @@ export interface AppPlatform {
   readonly webSocket: WebSocketConnector;
   /** The page's own origin with ws or wss, where the live-captions setting is empty. */
   webSocketOrigin(): string;
+  readonly openIdConnectClient: OpenIdConnectClient;
 }
 
 /** Deployment settings: secrets and keys come from the build's environment, never from the code. */
@@ -71,6 +73,8 @@ export interface AppSettings {
   readonly productionApiUrl: string;
   /** The English Wikipedia API endpoint (path "/w/api.php"). */
   readonly wikipediaApiUrl: string;
+  /** The single-sign-on realm's discovery document; relative to the page's origin when it starts with "/". */
+  readonly ssoDiscoveryUrl: string;
   readonly isRelease: boolean;
   /** Scheme and host of the live-captions socket; empty: the page's own origin. */
   readonly liveCaptionsUrl: string;

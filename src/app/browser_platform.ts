@@ -24,6 +24,7 @@ import {
 } from '../platform/foreground_service/worker_foreground_service_plugin';
 import { DocumentCookieJar, platformFetch } from '../platform/http';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
+import { BrowserOidcClient } from '../platform/oidc';
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
 import { BrowserSystemBrightness } from '../platform/ui/system_brightness';
 import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
@@ -90,6 +91,7 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     },
     webSocket: browserWebSocketConnector,
     webSocketOrigin: pageWebSocketOrigin,
+    openIdConnectClient: new BrowserOidcClient(),
   };
 }
 
@@ -101,6 +103,7 @@ export function settingsFromEnvironment(env: Record<string, string | boolean | u
     crashReportDsn: text('VITE_CRASH_REPORT_DSN'),
     productionApiUrl: text('VITE_PRODUCTION_API_URL') || '/api',
     wikipediaApiUrl: text('VITE_WIKIPEDIA_API_URL') || 'https://en.wikipedia.org/w/api.php',
+    ssoDiscoveryUrl: text('VITE_SSO_DISCOVERY_URL') || '/auth/realms/norva/.well-known/openid-configuration',
     isRelease: env.PROD === true,
     liveCaptionsUrl: text('VITE_LIVE_CAPTIONS_URL'),
   };

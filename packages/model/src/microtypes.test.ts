@@ -6,6 +6,7 @@ import {
   asPassword,
   BlobId,
   EventId,
+  IdToken,
   type Microtype,
   microtype,
   Password,
@@ -57,24 +58,31 @@ describe('microtypes', () => {
   });
 });
 
-describe('Password', () => {
-  const password = asPassword('hunter2');
+describe.each([
+  ['Password', (value: string) => new Password(value)],
+  ['IdToken', (value: string) => new IdToken(value)],
+])('%s', (_kind, make) => {
+  const secret = make('hunter2');
 
   it.each([
-    ['String', String(password)],
-    ['template', `${password}`],
-    ['JSON', JSON.stringify({ password })],
-    ['inspect', inspect({ password })],
+    ['String', String(secret)],
+    ['template', `${secret}`],
+    ['JSON', JSON.stringify({ secret })],
+    ['inspect', inspect({ secret })],
   ])('hides the value in its %s form', (_form, text) => {
     expect(text).not.toContain('hunter2');
   });
 
   it('still gives the value to whoever sends it and compares by value', () => {
-    expect(password.value).toBe('hunter2');
-    expect(password.equals(new Password('hunter2'))).toBe(true);
-    expect(password.equals(new Password('hunter3'))).toBe(false);
-    expect(Object.isFrozen(password)).toBe(true);
+    expect(secret.value).toBe('hunter2');
+    expect(secret.equals(make('hunter2'))).toBe(true);
+    expect(secret.equals(make('hunter3'))).toBe(false);
+    expect(Object.isFrozen(secret)).toBe(true);
   });
+});
+
+it('never takes a password for an identity token of the same text', () => {
+  expect(new Password('same').equals(new IdToken('same'))).toBe(false);
 });
 
 describe('urlToUri', () => {

@@ -10,8 +10,8 @@
  * Values are kept exactly as given (no trimming, no case folding, no validation).
  * Do not mix two kinds in one map keyed by `string`: at run time they share the same text.
  *
- * `Password` is the one exception: it is a class, so that its text form, its JSON form and the console
- * never show the password. Read the secret through `value` only where it is sent.
+ * `Password` and `IdToken` are the exceptions: they are classes, so that their text form, their JSON
+ * form and the console never show the secret. Read it through `value` only where it is sent.
  */
 
 import { FormatError } from './errors';
@@ -63,14 +63,17 @@ export const IdentityProviderAlias = (value: string): IdentityProviderAlias => v
 export type Iso8601Date = Microtype<'Iso8601Date'>;
 export const Iso8601Date = (value: string): Iso8601Date => value as Iso8601Date;
 
-const hiddenPassword = 'Password(<hidden>)';
-
-/** A password as typed. Equal by value (`equals`); its text and JSON forms never show it. */
-export class Password {
+/**
+ * A secret as typed or issued. Equal by value within its kind (`equals`); its text, JSON and console
+ * forms never show it.
+ */
+abstract class SecretText {
   readonly #value: string;
+  readonly #hidden: string;
 
-  constructor(value: string) {
+  protected constructor(value: string, kind: string) {
     this.#value = value;
+    this.#hidden = `${kind}(<hidden>)`;
     Object.freeze(this);
   }
 
@@ -80,7 +83,9 @@ export class Password {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Password && other.#value === this.#value;
+    return (
+      other instanceof SecretText && other.constructor === this.constructor && other.#value === this.#value
+    );
   }
 
   endsWith(suffix: string): boolean {
@@ -88,16 +93,30 @@ export class Password {
   }
 
   toString(): string {
-    return hiddenPassword;
+    return this.#hidden;
   }
 
   /** Keeps an accidental `JSON.stringify` of a record or log field from writing the secret. */
   toJSON(): string {
-    return hiddenPassword;
+    return this.#hidden;
   }
 
   [Symbol.for('nodejs.util.inspect.custom')](): string {
-    return hiddenPassword;
+    return this.#hidden;
+  }
+}
+
+/** A password as typed. */
+export class Password extends SecretText {
+  constructor(value: string) {
+    super(value, 'Password');
+  }
+}
+
+/** The identity token single sign-on issues: a credential, sent to the app's server and never logged. */
+export class IdToken extends SecretText {
+  constructor(value: string) {
+    super(value, 'IdToken');
   }
 }
 
@@ -105,6 +124,7 @@ export const asEmail = EmailAddress;
 export const asEventId = EventId;
 export const asRecordingId = RecordingId;
 export const asPassword = (value: string): Password => new Password(value);
+export const asIdToken = (value: string): IdToken => new IdToken(value);
 
 /** A parsed absolute URI, typed here since the model compiles without the DOM library. */
 export interface Uri {

@@ -15,16 +15,20 @@ export interface SentRequest {
 /** The app client over a fetch that answers every request with the given status and body. */
 export function answeringClient(status: number, body?: unknown) {
   const sent: SentRequest[] = [];
+  /** Whole, with their queries. */
+  const urls: string[] = [];
   const logger = new Logger();
+  const inspector = new HttpInspector(new NavigatorKey());
   const client = buildAppDio('http://api.test/api', {
     clock: new SystemClock(),
-    inspector: new HttpInspector(new NavigatorKey()),
+    inspector,
     handlers: new DioDebuggingHandlers(),
     logger,
     cookieJar: new NodeCookieJar(),
     clientId: '0b9f6d1e-1111-4222-8333-444455556666',
     fetch: async (url, init) => {
       const text = typeof init.body === 'string' ? init.body : undefined;
+      urls.push(url);
       sent.push({
         method: init.method ?? 'GET',
         path: new URL(url).pathname.replace(/^\/api/, ''),
@@ -43,5 +47,5 @@ export function answeringClient(status: number, body?: unknown) {
         message: r.message,
         fields: Object.fromEntries(r.fields),
       }));
-  return { client, sent, logger, records };
+  return { client, sent, urls, logger, inspector, records };
 }

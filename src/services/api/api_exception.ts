@@ -69,6 +69,17 @@ export function expectResponseData<T>(data: T | null | undefined): T {
   return data;
 }
 
+/**
+ * The body of an answer that must be one JSON object. Anything else (an empty body too) fails as a
+ * type error: the call, not the world, is at fault.
+ */
+export function expectJsonObject(data: unknown, what: string): object {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new TypeError(`expected ${what} object, got ${data === null ? 'null' : typeof data}`);
+  }
+  return data;
+}
+
 export function apiException(
   routeName: string,
   exception: HttpClientError,

@@ -1,4 +1,4 @@
-import { asEmail, asPassword, Credentials, Profile, SignInResponse } from '@norva/model';
+import { asEmail, asPassword, Credentials, IdToken, Profile, SignInResponse } from '@norva/model';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { profileJson } from '../../services/analytics/analytics_test_support';
@@ -6,7 +6,6 @@ import {
   GoogleSsoRequiredException,
   InvalidCredentialsException,
 } from '../../services/api/authentication/authentication_exceptions';
-import { IdToken } from '../../services/api/authentication/id_token';
 import { NetworkException, SessionException } from '../../services/api/nested_exception';
 import { storageNotingWrites } from '../../services/local_storage/local_storage.test_support';
 import { LocalStorageKeys } from '../../services/local_storage/local_storage_keys';
@@ -192,14 +191,14 @@ describe('SessionModel sign-in', () => {
 
   it('signs in with an identity token the same way', async () => {
     const { model, calls } = setUp();
-    expect(await model.signInWithSso(IdToken('id-token'))).toBe(true);
+    expect(await model.signInWithSso(new IdToken('id-token'))).toBe(true);
     expect(calls.slice(0, 3)).toEqual(['api signInWithSso', 'api signInWithSso done', 'cookies getUserId']);
     expect(calls.at(-1)).toBe('profile set');
   });
 
   it.each([
     ['password', (m: SessionModel) => m.signIn(credentials)],
-    ['single sign-on', (m: SessionModel) => m.signInWithSso(IdToken('id-token'))],
+    ['single sign-on', (m: SessionModel) => m.signInWithSso(new IdToken('id-token'))],
   ])('answers false for wrong credentials (%s) and records why', async (_, signIn) => {
     const { model, calls } = setUp({ signInFailure: new InvalidCredentialsException() });
     expect(await signIn(model)).toBe(false);

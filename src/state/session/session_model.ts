@@ -1,10 +1,9 @@
-import type { Credentials, EmailAddress, SignInResponse } from '@norva/model';
+import type { Credentials, EmailAddress, IdToken, SignInResponse } from '@norva/model';
 import type { BehaviorSubject } from 'rxjs';
 import { ChangeNotifier } from '../../platform/ui';
 import type { Analytics } from '../../services/analytics/analytics';
 import type { AuthenticationApi } from '../../services/api/authentication/authentication_api';
 import { InvalidCredentialsException } from '../../services/api/authentication/authentication_exceptions';
-import type { IdToken } from '../../services/api/authentication/id_token';
 import { LocalStorageKeys } from '../../services/local_storage/local_storage_keys';
 import type { LocalStorageService } from '../../services/local_storage/local_storage_service';
 import { NavigationMethod } from '../../services/navigation/navigation_method';

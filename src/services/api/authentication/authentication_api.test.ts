@@ -1,4 +1,4 @@
-import { asEmail, asPassword, Credentials, Profile } from '@norva/model';
+import { asEmail, asPassword, Credentials, IdToken, Profile } from '@norva/model';
 import { describe, expect, it } from 'vitest';
 import { profileJson } from '../../analytics/analytics_test_support';
 import { answeringClient } from '../api_client.test_support';
@@ -11,7 +11,6 @@ import {
   InvalidCredentialsException,
   InvalidMagicLinkTokenException,
 } from './authentication_exceptions';
-import { IdToken } from './id_token';
 
 const credentials = new Credentials({ email: asEmail('ada@example.test'), password: asPassword('s3cret') });
 const signInBody = { profile: profileJson() };
@@ -20,7 +19,7 @@ const failure = (code: string) => ({ code, message: `Server says ${code}` });
 type Call = 'password' | 'sso' | 'magicLink';
 const calls: Record<Call, (api: AuthenticationApi) => Promise<unknown>> = {
   password: (api) => api.signInWithPassword(credentials),
-  sso: (api) => api.signInWithSso(IdToken('id-token')),
+  sso: (api) => api.signInWithSso(new IdToken('id-token')),
   magicLink: (api) => api.signInWithMagicLink('magic-token'),
 };
 
@@ -75,7 +74,7 @@ describe('AuthenticationApi', () => {
 
   it('notes the expected failure of a single sign-on before it becomes an exception', async () => {
     const { api: authenticationApi, records } = api(400, failure('signIn.invalidCredentials'));
-    await expect(authenticationApi.signInWithSso(IdToken('id-token'))).rejects.toBeInstanceOf(
+    await expect(authenticationApi.signInWithSso(new IdToken('id-token'))).rejects.toBeInstanceOf(
       InvalidCredentialsException,
     );
     expect(records().map((r) => [r.code, r.message])).toEqual([

@@ -1,7 +1,7 @@
-import { type Credentials, type EmailAddress, SignInResponse } from '@norva/model';
+import { type Credentials, type EmailAddress, type IdToken, SignInResponse } from '@norva/model';
 import type { HttpClient, HttpResponse } from '../../../platform/http';
 import type { Logger } from '../../../util/logging/logger';
-import { expectResponseData } from '../api_exception';
+import { expectJsonObject, expectResponseData } from '../api_exception';
 import { throwingFor } from '../expected_errors';
 import { withErrorHandling } from '../with_error_handling';
 import {
@@ -10,7 +10,6 @@ import {
   InvalidCredentialsException,
   InvalidMagicLinkTokenException,
 } from './authentication_exceptions';
-import type { IdToken } from './id_token';
 
 const invalidCredentials = () => new InvalidCredentialsException();
 
@@ -49,7 +48,9 @@ export class AuthenticationApi {
       callName,
       async () => {
         this.logger.info(callName, 'Sign in with SSO');
-        return requiredSignInResponse(await this.client.post('/sign-in-with-sso', { idToken }));
+        return requiredSignInResponse(
+          await this.client.post('/sign-in-with-sso', { idToken: idToken.value }),
+        );
       },
       throwingFor(
         { 'login.invalidCredentials': invalidCredentials, 'signIn.invalidCredentials': invalidCredentials },
@@ -66,12 +67,7 @@ export class AuthenticationApi {
       async () => {
         this.logger.info(callName, 'Sign in with Magic Link');
         const { data } = await this.client.post('/sign-in-with-magic-link', { token });
-        if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-          throw new TypeError(
-            `expected a sign-in response object, got ${data === null ? 'null' : typeof data}`,
-          );
-        }
-        return SignInResponse.fromJson(data);
+        return SignInResponse.fromJson(expectJsonObject(data, 'a sign-in response'));
       },
       throwingFor({
         'magicLink.tokenInvalid': () => new InvalidMagicLinkTokenException(),
@@ -97,6 +93,7 @@ export class AuthenticationApi {
   }
 }
 
-function requiredSignInResponse(response: HttpResponse): SignInResponse {
+/** The sign-in answer, which must carry a body. */
+export function requiredSignInResponse(response: HttpResponse): SignInResponse {
   return SignInResponse.fromJson(expectResponseData(response.data));
 }

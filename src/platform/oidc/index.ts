@@ -1,0 +1,9 @@
+export { BrowserOidcClient, completeSsoPopup, ssoCallbackPath } from './browser_oidc_client';
+export {
+  type AuthorizationTokenRequest,
+  type AuthorizationTokenResponse,
+  authorityOf,
+  checkedDiscoveryUrl,
+  InsecureConnectionError,
+  type OpenIdConnectClient,
+} from './oidc_client';
