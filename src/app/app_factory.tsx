@@ -700,6 +700,7 @@ export async function buildApp(
       transcriptionRequestPoller,
       captionsRecordingSource,
       liveCaptionsService,
+      snackBarManager,
     },
   };
 }
