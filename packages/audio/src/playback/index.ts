@@ -5,7 +5,6 @@ export {
   type NativePlayer,
   type NativePlayerFactory,
 } from './native_player';
-export { Player } from './player';
 export {
   NativeSilenceTimes,
   PlaybackFilters,
@@ -13,3 +12,4 @@ export {
   playbackStates,
   TimeRange,
 } from './playback_types';
+export { Player } from './player';

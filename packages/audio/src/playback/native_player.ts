@@ -9,7 +9,12 @@ import { withNativeBuffer } from '../native/native_buffer';
 import { NativeHandleOwner } from '../native/native_handle_owner';
 import { NativePlaybackState, type NativePlayerInterface } from '../native/native_player_interface';
 import type { NativeHandle } from '../native/native_recorder_interface';
-import { NativeSilenceTimes, type PlaybackFilters, type PlaybackState, type TimeRange } from './playback_types';
+import {
+  NativeSilenceTimes,
+  type PlaybackFilters,
+  type PlaybackState,
+  type TimeRange,
+} from './playback_types';
 
 /** A file to play: anything with a path. */
 export interface AudioFile {

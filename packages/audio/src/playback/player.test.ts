@@ -13,8 +13,8 @@ import { AudioPlatformException } from '../session/audio_focus_channel';
 import { AudioSessionRegistry } from '../session/audio_session';
 import { FakeAudioFocusChannel } from '../session/fake_audio_focus_channel';
 import { DefaultNativePlayer, DefaultNativePlayerFactory } from './native_player';
-import { Player } from './player';
 import { PlaybackFilters, type PlaybackState, TimeRange } from './playback_types';
+import { Player } from './player';
 
 const ms = (milliseconds: number) => Duration.fromMicroseconds(Math.round(milliseconds * 1000));
 const file = { path: '/documents/recordings/r1' };

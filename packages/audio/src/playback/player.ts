@@ -81,7 +81,7 @@ export class Player {
     try {
       await this._startPlayback(file, filters, start, ranges);
       // A stop during the start left `stopping`: it is carried out now that the start is done.
-      if (this._state === 'starting') this._setState('playing');
+      if ((this._state as PlaybackState) === 'starting') this._setState('playing');
       else await this._stopPlayback();
     } catch (error) {
       if (error instanceof AudioException) this._setState('stopped');

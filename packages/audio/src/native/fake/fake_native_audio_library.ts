@@ -144,7 +144,14 @@ export class FakeNativeAudioLibrary implements NativeAudioLibrary {
       silenceStarts[i],
       silenceEnds[i],
     ]);
-    this.players.set(handle, { path, skipped, flags, state: NativePlaybackState.stopped, position: 0, speed: 1 });
+    this.players.set(handle, {
+      path,
+      skipped,
+      flags,
+      state: NativePlaybackState.stopped,
+      position: 0,
+      speed: 1,
+    });
     return handle;
   }
 
