@@ -1,4 +1,4 @@
-import { FakeNativeAudioLibrary } from '@norva/audio';
+import { AudioSessionRegistry, FakeAudioFocusChannel, FakeNativeAudioLibrary } from '@norva/audio';
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -40,6 +40,8 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     fileSystem: async () => new MemoryFileSystem(),
     audioDurationOf: async () => 0,
     nativeAudioLibrary: new FakeNativeAudioLibrary(),
+    nativePlayer: new FakeNativeAudioLibrary(),
+    audioSessions: new AudioSessionRegistry(new FakeAudioFocusChannel()),
     documentDbDriver: () => SqliteWasmMemoryDriver.create(),
     crashReportSdk: new RecordingCrashReportSdk(),
     frameworkErrors: new FrameworkErrorHandlerSlot(),
@@ -118,8 +120,10 @@ describe('buildApp', () => {
       'fileStore xfdf',
       'fileStore xfdf done',
       'slideTypeBackfiller',
+      'playbackService',
       'permissionsAndWakelock',
       'skipConfirmRemoveEventMediaDialogModel',
+      'audioPlaybackModel',
       'linksService',
       // Creating the links model overlaps creating the URL-launcher and clipboard models.
       'linksModel',
@@ -138,6 +142,7 @@ describe('buildApp', () => {
     const { providedTypes } = await buildApp(testPlatform(), settings, globals());
     expect(providedTypes).toEqual([
       'EventsModel',
+      'AudioPlaybackModel',
       'SkipConfirmRemoveEventMediaDialogModel',
       'CurrentEventModel',
       'LinksModel',

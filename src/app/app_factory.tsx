@@ -1,4 +1,9 @@
-import { NativeLogger, NativeLoggingContextChangeListener } from '@norva/audio';
+import {
+  DefaultNativePlayerFactory,
+  NativeLogger,
+  NativeLoggingContextChangeListener,
+  Player,
+} from '@norva/audio';
 import { BlobId, RecordingId } from '@norva/model';
 import { BehaviorSubject } from 'rxjs';
 import { DocumentDatabaseFactory } from '../platform/document_db';
@@ -38,6 +43,10 @@ import { LogUploadDestination } from '../services/upload/logging/log_upload_dest
 import { getOrCreateClientId } from '../services/user/client_id';
 import { getPlatformInfo } from '../services/user/platform_info';
 import { WakelockService } from '../services/wakelock/wakelock_service';
+import { AudioPlaybackModel } from '../state/audio/audio_playback_model';
+import { AudioPlaybackService } from '../state/audio/audio_playback_service';
+import { CompositeRecordingPlayerFactory } from '../state/audio/composite_recording_player';
+import { StoredRecordingsAvailability } from '../state/audio/recording_availability';
 import { EventAuditsModel } from '../state/audit/event/event_audits_model';
 import { CurrentEventModel } from '../state/events/current_event_model';
 import { EventDeltaCalculator } from '../state/events/event_deltas/event_delta_calculator';
@@ -229,12 +238,25 @@ export async function buildApp(
   onStep('slideTypeBackfiller');
   SlideTypeBackfiller.initialise(eventsModel, blobs, fileService, logger);
 
+  onStep('playbackService');
+  const player = new Player(new DefaultNativePlayerFactory(platform.nativePlayer), platform.audioSessions);
+  const audioPlaybackService = new AudioPlaybackService(player);
+
   onStep('permissionsAndWakelock');
   const permissions = new PermissionsService(platform.microphone, logger);
   const wakelock = new WakelockService(platform.wakelock);
 
   onStep('skipConfirmRemoveEventMediaDialogModel');
   const skipConfirmRemoveEventMedia = new SkipConfirmRemoveEventMediaDialogModel(storage);
+
+  onStep('audioPlaybackModel');
+  // Until the sync model lands, availability is read from the recordings store.
+  const audioPlaybackModel = new AudioPlaybackModel(
+    eventsModel,
+    new StoredRecordingsAvailability(eventsModel, recordings),
+    new CompositeRecordingPlayerFactory(audioPlaybackService, recordings, logger),
+    logger,
+  );
 
   onStep('linksService');
   const linksService = new LinksService(platform.appLinks);
@@ -275,6 +297,7 @@ export async function buildApp(
   onStep('providers');
   const notifying: Provided[] = [
     provide(EventsModel, eventsModel),
+    provide(AudioPlaybackModel, audioPlaybackModel),
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
     provide(CurrentEventModel, currentEventModel),
   ];
@@ -288,7 +311,7 @@ export async function buildApp(
     provide(LocalStorageService, storage),
   ];
   // Held only by the objects that use them once their subsystems land.
-  void [databaseFactory, recordings, json, xfdf, permissions, wakelock, nativeTestHelper, backoffService];
+  void [databaseFactory, json, xfdf, permissions, wakelock, nativeTestHelper, backoffService];
   void [wikipediaDio, binaryDio];
 
   onStep('app');
@@ -309,6 +332,10 @@ export async function buildApp(
     root,
     providedTypes: [...notifying, ...plain].map((p) => p.type.name),
     made: {
+      databaseFactory,
+      eventsModel,
+      recordings,
+      audioPlaybackModel,
       inspector,
       debuggingHandlers,
       cookieJar,
