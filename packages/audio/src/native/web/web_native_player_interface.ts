@@ -202,7 +202,10 @@ export class WebNativePlayerInterface implements NativePlayerInterface {
 
   playerSetSpeed(handle: NativeHandle, speed: number): void {
     const element = this.players.get(handle)?.element;
-    if (element) element.playbackRate = speed;
+    if (!element) return;
+    // Loading a source resets the rate to the default one, so both are set.
+    element.defaultPlaybackRate = speed;
+    element.playbackRate = speed;
   }
 
   playerGetSpeed(handle: NativeHandle): number {
