@@ -157,7 +157,8 @@ describe('playing an event of two recordings', () => {
     expect((await status()).position).toBeGreaterThan(before + 200);
   });
 
-  it('RNNoise runs inside its worklet', () => {
+  it('RNNoise runs inside its worklet', async () => {
+    expect(await page.evaluate(() => window.playback.noiseCancellationLoads())).toBe('ready');
     expect(consoleLines.filter((line) => line.includes('Noise cancellation is unavailable'))).toEqual([]);
   });
 
@@ -169,5 +170,20 @@ describe('playing an event of two recordings', () => {
     const logged = await page.evaluate(() => window.playback.logged());
     expect(logged.at(-1)).toContain('Playback state changed to CompositeRecordingPlayerState.completed');
     expect(logged.filter((line) => line.includes('unexpectedPlaybackError'))).toEqual([]);
+  });
+});
+
+describe('a recording file the browser cannot read', () => {
+  it('fails the play: logged, not playing, nothing else changes', async () => {
+    const garbage = [...Buffer.from('OggS but not really an Ogg Opus file at all'.repeat(40))];
+    const broken = await page.evaluate(([bytes]) => window.playback.writeFile('broken', bytes), [garbage]);
+    await page.evaluate((files) => window.playback.showEvent(files), [broken]);
+    await page.evaluate(() => window.playback.play(0));
+    await sleep(300);
+    expect(await status()).toMatchObject({ audioState: 'stopped', position: 0, availability: 'available' });
+    const logged = await page.evaluate(() => window.playback.logged());
+    expect(
+      logged.filter((line) => line.includes('compositeRecordingPlayer.unexpectedPlaybackError')),
+    ).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@
 // microphone and put on an event, for the playback model to play. window.playback drives it.
 import { WebCaptureHost, type WebNativePlayerInterface } from '@norva/audio/web';
 import { AudioOptions, Bubble, BubbleId, Duration, type EventId, RecordingId } from '@norva/model';
+import noiseCancellationWorkletUrl from '../../packages/audio/src/native/web/noise_cancellation_worklet.ts?worker&url';
 import { buildApp } from '../../src/app/app_factory';
 import { createBrowserPlatform, settingsFromEnvironment } from '../../src/app/browser_platform';
 import { Analytics } from '../../src/services/analytics/analytics';
@@ -106,6 +107,15 @@ const playback = {
     audioPlaybackModel.setEventId(eventId as EventId);
     return eventId;
   },
+  /** A file of the given bytes where a recording would be, as a broken download might leave it. */
+  writeFile: async (name: string, bytes: number[]): Promise<RecordedFile> => {
+    const path = `/documents/temp/${name}.ogg`;
+    const fs = await platform.fileSystem();
+    const writer = await fs.openWrite(path);
+    await writer.write(Uint8Array.from(bytes));
+    await writer.close();
+    return { path, durationMs: 5000, boundaries: [0, 5000] };
+  },
   status: async () => {
     const m = await model();
     return {
@@ -154,6 +164,18 @@ const playback = {
     return { samples, states };
   },
   logged: () => [...logged],
+  /** What the noise-cancellation worklet reports once RNNoise has loaded inside it, or failed to. */
+  noiseCancellationLoads: async (): Promise<string> => {
+    const context = new AudioContext({ sampleRate: 48000 });
+    await context.resume();
+    await context.audioWorklet.addModule(noiseCancellationWorkletUrl);
+    const node = new AudioWorkletNode(context, 'noise-cancellation');
+    const reply = await new Promise<{ type: string; message?: string }>((resolve) => {
+      node.port.onmessage = (message) => resolve(message.data);
+    });
+    await context.close();
+    return reply.message ? `${reply.type}: ${reply.message}` : reply.type;
+  },
 };
 
 declare global {
