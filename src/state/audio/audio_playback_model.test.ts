@@ -273,9 +273,10 @@ describe('StoredRecordingsAvailability', () => {
     ['one stored short of its size', [recording('a', 0, 10), recording('b', 10, 10)], false],
     ['one missing', [recording('c', 0, 10)], false],
     ['only recordings without audio', [recording('c', 0, 10, 0)], true],
+    ['an event no longer held', undefined, false],
   ])('%s: %s', (_, recordings, expected) => {
     const source = new StoredRecordingsAvailability(
-      { getEvent: () => withRecordings(recordings), addListener: () => {} },
+      { findEvent: () => (recordings ? withRecordings(recordings) : null), addListener: () => {} },
       store as never,
     );
     expect([source.areRecordingsDownloaded(E1), source.isEventAudioQueuedForDownload()]).toEqual([

@@ -11,20 +11,22 @@ export interface RecordingAvailabilitySource {
 
 /**
  * Availability read from the "recordings" store alone, until the sync model answers it: every
- * playable recording stored with its expected size. Nothing is ever queued here.
+ * playable recording stored with its expected size. Nothing is ever queued here. An event the events
+ * model no longer holds (deleted while shown) has nothing available, rather than failing the listener
+ * inside the events model's own notification.
  */
 export class StoredRecordingsAvailability implements RecordingAvailabilitySource {
   constructor(
-    private readonly eventsModel: Pick<EventsModel, 'getEvent' | 'addListener'>,
+    private readonly eventsModel: Pick<EventsModel, 'findEvent' | 'addListener'>,
     private readonly recordings: Pick<FileStore<RecordingId>, 'hasFile' | 'getNumberOfBytes'>,
   ) {}
 
   areRecordingsDownloaded(eventId: EventId): boolean {
-    return this.eventsModel
-      .getEvent(eventId)
-      .playableRecordings.every(
-        (r) => this.recordings.hasFile(r.id) && this.recordings.getNumberOfBytes(r.id) === r.bytes,
-      );
+    const recordings = this.eventsModel.findEvent(eventId)?.playableRecordings;
+    if (recordings === undefined) return false;
+    return recordings.every(
+      (r) => this.recordings.hasFile(r.id) && this.recordings.getNumberOfBytes(r.id) === r.bytes,
+    );
   }
 
   isEventAudioQueuedForDownload(): boolean {
