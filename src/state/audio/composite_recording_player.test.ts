@@ -188,6 +188,17 @@ describe('CompositeRecordingPlayer: failures and stops', () => {
     expect([rig.logged, states]).toEqual([[`compositeRecordingPlayer.${code}`], []]);
   });
 
+  it('a next file that cannot be played pauses at the boundary, logged, instead of showing playing', async () => {
+    rig.missing.add('b');
+    await player!.play();
+    await rig.advance({ position: 10_000, completed: true });
+    expect([rig.logged, states, player!.position]).toEqual([
+      ['compositeRecordingPlayer.unexpectedPlaybackError'],
+      ['playing', 'paused'],
+      seconds(10),
+    ]);
+  });
+
   it('a play waits for a stop still under way instead of being refused', async () => {
     await player!.play();
     const first = player!;

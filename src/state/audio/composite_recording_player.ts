@@ -110,19 +110,23 @@ export class CompositeRecordingPlayer {
       await this._playRecording(recording, offset);
       this._setPlaybackState('playing');
     } catch (error) {
-      if (error instanceof AudioFocusException) {
-        this._logger.warn(
-          'compositeRecordingPlayer.audioFocusException',
-          'Failed to get audio focus, playback not started',
-        );
-      } else {
-        this._logger.error(
-          'compositeRecordingPlayer.unexpectedPlaybackError',
-          'Unexpected error starting playback, playback not started',
-          StackTrace.fromError(error) ?? StackTrace.current(),
-          error,
-        );
-      }
+      this._logStartFailure(error);
+    }
+  }
+
+  private _logStartFailure(error: unknown): void {
+    if (error instanceof AudioFocusException) {
+      this._logger.warn(
+        'compositeRecordingPlayer.audioFocusException',
+        'Failed to get audio focus, playback not started',
+      );
+    } else {
+      this._logger.error(
+        'compositeRecordingPlayer.unexpectedPlaybackError',
+        'Unexpected error starting playback, playback not started',
+        StackTrace.fromError(error) ?? StackTrace.current(),
+        error,
+      );
     }
   }
 
@@ -216,7 +220,15 @@ export class CompositeRecordingPlayer {
       return;
     }
     this._currentRecordingIndex++;
-    if (this._state !== 'paused') await this._playRecording(this._currentRecording, Duration.zero);
+    if (this._state === 'paused') return;
+    try {
+      await this._playRecording(this._currentRecording, Duration.zero);
+    } catch (error) {
+      // Left as it was, the player would show playing while nothing plays: it pauses at the boundary.
+      this._logStartFailure(error);
+      this._setPosition(this._currentRecording.startTime);
+      this._setPlaybackState('paused');
+    }
   }
 }
 
