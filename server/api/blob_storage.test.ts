@@ -110,7 +110,8 @@ describe('large media', () => {
     const body = Buffer.from(await (await fetch(url)).arrayBuffer());
     expect(body.length).toBe(size);
     expect(body[size - 1]).toBe(2);
-  });
+    // 140 MB through the server and back: past the default time-out on a busy machine.
+  }, 20_000);
 });
 
 describe('media of every kind', () => {
