@@ -7,12 +7,14 @@ import { CHROMIUM_FLAGS, findChromium } from './chromium';
 
 let context: BrowserContext | undefined;
 let fakeAudioFile: string | undefined;
+let autoplay = false;
 const opened: { context: BrowserContext; userDataDir: string }[] = [];
 
 /** A persistent context has a fresh user-data directory of our own; playwright adds --no-sandbox itself. */
 async function launchContext(): Promise<BrowserContext> {
   // Played once from its start by each capture; afterwards the track stays live with silence.
   const audioArgs = fakeAudioFile ? [`--use-file-for-fake-audio-capture=${fakeAudioFile}%noloop`] : [];
+  if (autoplay) audioArgs.push('--autoplay-policy=no-user-gesture-required');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
   const userDataDir = mkdtempSync(join(tmpdir(), 'norva-chromium-'));
@@ -37,6 +39,7 @@ afterAll(async () => {
     rmSync(userDataDir, { recursive: true, force: true });
   }
   context = undefined;
+  autoplay = false;
 });
 
 /** Another device: a browser profile of its own, so its own cookies, storage and OPFS. */
@@ -48,12 +51,17 @@ export async function newDevice(): Promise<BrowserContext> {
 
 /**
  * A fresh page in headless Chromium; every page of a test file shares one browser profile. A fake
- * microphone file (an absolute WAV path) must be given before the file's first page.
+ * microphone file (an absolute WAV path) and audio that plays without a user gesture must be asked
+ * for before the file's first page.
  */
-export async function newPage(options: { fakeAudioFile?: string } = {}): Promise<Page> {
+export async function newPage(options: { fakeAudioFile?: string; autoplay?: boolean } = {}): Promise<Page> {
   if (options.fakeAudioFile !== undefined && options.fakeAudioFile !== fakeAudioFile) {
     if (context) throw new Error('The fake microphone file is set when the browser starts');
     fakeAudioFile = options.fakeAudioFile;
+  }
+  if (options.autoplay && !autoplay) {
+    if (context) throw new Error('Autoplay is set when the browser starts');
+    autoplay = true;
   }
   const page = await (await browserContext()).newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));

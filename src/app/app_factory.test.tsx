@@ -1,4 +1,4 @@
-import { FakeNativeAudioLibrary } from '@norva/audio';
+import { AudioSessionRegistry, FakeAudioFocusChannel, FakeNativeAudioLibrary } from '@norva/audio';
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -47,6 +47,8 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     fileSystem: async () => new MemoryFileSystem(),
     audioDurationOf: async () => 0,
     nativeAudioLibrary: new FakeNativeAudioLibrary(),
+    nativePlayer: new FakeNativeAudioLibrary(),
+    audioSessions: new AudioSessionRegistry(new FakeAudioFocusChannel()),
     documentDbDriver: () => SqliteWasmMemoryDriver.create(),
     crashReportSdk: new RecordingCrashReportSdk(),
     frameworkErrors: new FrameworkErrorHandlerSlot(),
@@ -147,6 +149,7 @@ describe('buildApp', () => {
       'recordingService',
       'recordingServiceChecker',
       'recordingServiceChecker done',
+      'playbackService',
       'permissionsAndWakelock',
       'themeModel',
       'crashRecoveryService',
@@ -154,6 +157,7 @@ describe('buildApp', () => {
       'downloaders',
       'deltaUploaderAndDeleter',
       'collectionsDownloaders',
+      'audioPlaybackModel',
       'passwordResetAndMagicLinkModels',
       'snackBarManager',
       'transcriptionRequests',
@@ -184,6 +188,7 @@ describe('buildApp', () => {
       'EventsModel',
       'SessionModel',
       'ThemeModel',
+      'AudioPlaybackModel',
       'CollectionsModel',
       'SharedCollectionsModel',
       'SkipConfirmRemoveEventMediaDialogModel',

@@ -1,4 +1,9 @@
-import { NativeLogger, NativeLoggingContextChangeListener } from '@norva/audio';
+import {
+  DefaultNativePlayerFactory,
+  NativeLogger,
+  NativeLoggingContextChangeListener,
+  Player,
+} from '@norva/audio';
 import { BlobId, RecordingId, type StringMicrotype, Url } from '@norva/model';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { DocumentDatabaseFactory } from '../platform/document_db';
@@ -83,9 +88,13 @@ import { getOrCreateClientId } from '../services/user/client_id';
 import { getPlatformInfo } from '../services/user/platform_info';
 import { userIdProviderOf } from '../services/user/user_id_provider';
 import { WakelockService } from '../services/wakelock/wakelock_service';
+import { AudioPlaybackModel } from '../state/audio/audio_playback_model';
+import { AudioPlaybackService } from '../state/audio/audio_playback_service';
+import { CompositeRecordingPlayerFactory } from '../state/audio/composite_recording_player';
 import { CrashRecoveryService } from '../state/audio/crash_recovery_service';
 import { ForegroundRecordingServiceChecker } from '../state/audio/foreground_recording_service_checker';
 import { InProgressRecordingManager } from '../state/audio/in_progress_recording_manager';
+import { StoredRecordingsAvailability } from '../state/audio/recording_availability';
 import { RecordingCreator } from '../state/audio/recording_creator';
 import { EventAuditsModel } from '../state/audit/event/event_audits_model';
 import { CollectionsDownloader } from '../state/collections/collections_downloader';
@@ -396,6 +405,10 @@ export async function buildApp(
     ForegroundRecordingServiceChecker.initialise(foregroundService, inProgressRecordingManager, eventsModel),
   );
 
+  onStep('playbackService');
+  const player = new Player(new DefaultNativePlayerFactory(platform.nativePlayer), platform.audioSessions);
+  const audioPlaybackService = new AudioPlaybackService(player);
+
   onStep('permissionsAndWakelock');
   const permissions = new PermissionsService(platform.microphone, logger);
   const wakelock = new WakelockService(platform.wakelock);
@@ -469,6 +482,14 @@ export async function buildApp(
   const sharedCollectionsDownloader = new SharedCollectionsDownloader(
     sharedCollectionsApi,
     sharedCollectionsModel,
+  );
+  onStep('audioPlaybackModel');
+  // Until the sync model lands, availability is read from the recordings store.
+  const audioPlaybackModel = new AudioPlaybackModel(
+    eventsModel,
+    new StoredRecordingsAvailability(eventsModel, recordings),
+    new CompositeRecordingPlayerFactory(audioPlaybackService, recordings, logger),
+    logger,
   );
   onStep('passwordResetAndMagicLinkModels');
   const passwordResetModel = new PasswordResetModel(passwordResetApi, sessionModel, logger);
@@ -586,6 +607,7 @@ export async function buildApp(
     provide(EventsModel, eventsModel),
     provide(SessionModel, sessionModel),
     provide(ThemeModel, themeModel),
+    provide(AudioPlaybackModel, audioPlaybackModel),
     provide(CollectionsModel, collectionsModel),
     provide(SharedCollectionsModel, sharedCollectionsModel),
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
@@ -650,6 +672,8 @@ export async function buildApp(
     root,
     providedTypes: [...notifying, ...plain].map((p) => p.type.name),
     made: {
+      recordings,
+      audioPlaybackModel,
       inspector,
       debuggingHandlers,
       cookieJar,

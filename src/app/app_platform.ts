@@ -1,4 +1,4 @@
-import type { NativeUtilityInterface } from '@norva/audio';
+import type { AudioSessionRegistry, NativePlayerInterface, NativeUtilityInterface } from '@norva/audio';
 import type { ConsoleLogger } from '../platform/console/console_logger';
 import type { CrashReportSdk } from '../platform/crash/crash_report_sdk';
 import type { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
@@ -37,6 +37,9 @@ export interface AppPlatform {
   readonly audioDurationOf: AudioDurationReader;
   /** The audio library's calls on the page besides recorder and player. */
   readonly nativeAudioLibrary: NativeUtilityInterface;
+  /** The audio library's player calls on the page, and the page's audio focus. */
+  readonly nativePlayer: NativePlayerInterface;
+  readonly audioSessions: AudioSessionRegistry;
   documentDbDriver(): Promise<DocumentDbDriver>;
   readonly crashReportSdk: CrashReportSdk;
   readonly frameworkErrors: FrameworkErrorHandlerSlot;

@@ -1,5 +1,5 @@
-import { WebNativeUtilities } from '@norva/audio';
-import { WebAudioFocusChannel, WebCaptureHost } from '@norva/audio/web';
+import { AudioSessionRegistry, WebNativeUtilities } from '@norva/audio';
+import { WebAudioFocusChannel, WebCaptureHost, WebNativePlayerInterface } from '@norva/audio/web';
 import { BrowserConsoleLogger } from '../platform/console/console_logger';
 import { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
 import { SentryCrashReportSdk } from '../platform/crash/sentry_crash_report_sdk';
@@ -49,6 +49,9 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     terminateProcess: nativeTestLibrary.lookupFunction('terminateProcess'),
     throwUnhandledException: nativeTestLibrary.lookupFunction('throwUnhandledException'),
   });
+  // One AudioContext for the page, shared by capture and playback.
+  const captureHost = new WebCaptureHost();
+  const nativePlayer = new WebNativePlayerInterface(openFileSystem, () => captureHost.audioContext());
   return {
     usageAnalyticsSdk: new NoopUsageAnalyticsSdk(),
     keyValueStore: async () => LocalStorageKeyValueStore.open(),
@@ -59,6 +62,8 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     fileSystem: openFileSystem,
     audioDurationOf: audioLibraryDurationReader(nativeAudioLibrary),
     nativeAudioLibrary,
+    nativePlayer,
+    audioSessions: new AudioSessionRegistry(new WebAudioFocusChannel(captureHost, nativePlayer)),
     documentDbDriver: async () => new BrowserDocumentDbDriver(),
     crashReportSdk: new SentryCrashReportSdk(frameworkErrors),
     frameworkErrors,
@@ -75,7 +80,8 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     screenReader: new BrowserScreenReader(),
     systemBrightness: new BrowserSystemBrightness(),
     foregroundServicePlugin: ({ keyValueStore, keysForWorker }) => {
-      const capture = new WebCaptureHost();
+      // The recorder shares the page's one audio context with playback.
+      const capture = captureHost;
       return new WorkerForegroundServicePlugin({
         createWorker: () => moduleWorker(recordingWorkerUrl),
         keyValueStore,

@@ -1,4 +1,5 @@
 export {
+  AudioException,
   AudioFocusException,
   AudioLibraryException,
   InvalidAudioFileDurationError,
@@ -26,6 +27,7 @@ export {
 } from './native/ogg/ogg_opus_reader';
 export { OggOpusWriter, type OggSink } from './native/ogg/ogg_opus_writer';
 export { type NativeCrashFunctions, WebNativeUtilities } from './native/web/web_native_utilities';
+export * from './playback/index';
 export * from './recording/index';
 export { type AudioFocusChange, AudioFocusType, audioFocusChanges } from './session/audio_focus';
 export {

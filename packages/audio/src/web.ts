@@ -3,6 +3,11 @@ export type { CaptureReply, CaptureRequest } from './native/web/capture_protocol
 export { WebAudioFocusChannel } from './native/web/web_audio_focus_channel';
 export { type MicrophoneFocusEvent, WebCaptureHost } from './native/web/web_capture_host';
 export {
+  type PlaybackFocusEvent,
+  type PlayerFiles,
+  WebNativePlayerInterface,
+} from './native/web/web_native_player_interface';
+export {
   OPUS_ENCODER_CONFIG,
   type RecorderFiles,
   WebNativeRecorderInterface,

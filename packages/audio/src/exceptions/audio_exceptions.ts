@@ -1,5 +1,5 @@
 /** The audio library's recoverable failures; the recorder and the player undo their state for these. */
-abstract class AudioException extends Error {
+export abstract class AudioException extends Error {
   override toString(): string {
     return `${this.name}(${this.message})`;
   }

@@ -11,6 +11,10 @@ export const NativeStatus = {
   fileFailed: 8,
   captureFailed: 9,
   invalidArgument: 10,
+  /** The browser would not start audio (its autoplay policy). */
+  playbackRefused: 11,
+  /** The file could not be opened or decoded for playback. */
+  unplayableFile: 12,
 } as const;
 
 export type NativeStatusCode = (typeof NativeStatus)[keyof typeof NativeStatus];

@@ -15,6 +15,8 @@ interface FakeRecorder {
 interface FakePlayer {
   path: string;
   skipped: [number, number][];
+  /** The flags as passed: auto gain, click reduction, noise cancellation, low cut, high cut. */
+  flags: number[];
   state: number;
   position: number;
   speed: number;
@@ -133,6 +135,7 @@ export class FakeNativeAudioLibrary implements NativeAudioLibrary {
     silenceStarts: Int32Array,
     silenceEnds: Int32Array,
     rangeCount: number,
+    ...flags: number[]
   ): NativeHandle | null {
     this.calls.push('playerCreate');
     if (this.failCreate) return null;
@@ -141,7 +144,14 @@ export class FakeNativeAudioLibrary implements NativeAudioLibrary {
       silenceStarts[i],
       silenceEnds[i],
     ]);
-    this.players.set(handle, { path, skipped, state: NativePlaybackState.stopped, position: 0, speed: 1 });
+    this.players.set(handle, {
+      path,
+      skipped,
+      flags,
+      state: NativePlaybackState.stopped,
+      position: 0,
+      speed: 1,
+    });
     return handle;
   }
 
