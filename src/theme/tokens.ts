@@ -273,6 +273,8 @@ export const sharedTokens = Object.freeze({
     loaderBarWidth: 6,
     loaderBarHeight: 30,
     loaderGap: 4,
+    listTileIcon: 24,
+    listTilePadding: 16,
   },
   /** Milliseconds. */
   duration: {
