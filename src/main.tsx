@@ -2,7 +2,6 @@ import './app/base.css';
 import { buildApp } from './app/app_factory';
 import { createBrowserPlatform, settingsFromEnvironment } from './app/browser_platform';
 import { launchApp } from './app/launch';
-import { createPlatformCrashReporter } from './platform/crash/platform_crash_reporter';
 import { BrowserUncaughtErrors } from './platform/crash/uncaught_errors';
 import { BrowserAppScreen } from './platform/ui/app_screen';
 import { Analytics } from './services/analytics/analytics';
@@ -20,7 +19,7 @@ const analytics2 = new Analytics2(logger);
 
 // A failure of start-up is left uncaught on purpose: the uncaught-error handler logs it once.
 void launchApp({
-  crashReporter: createPlatformCrashReporter(isDevelopmentBuild),
+  crashReporter: platform.crashReporter,
   frameworkErrors: platform.frameworkErrors,
   uncaughtErrors: new BrowserUncaughtErrors(),
   screen: new BrowserAppScreen(platform.frameworkErrors),

@@ -1,5 +1,5 @@
-import { NativeLogger, NativeLoggingContextChangeListener } from '@norva/audio';
-import { BlobId, RecordingId, type StringMicrotype } from '@norva/model';
+import { NativeLogger, NativeLoggingContextChangeListener, NorvaApiBaseUrl } from '@norva/audio';
+import { BlobId, RecordingId, type StringMicrotype, Url } from '@norva/model';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { DocumentDatabaseFactory } from '../platform/document_db';
 import { HttpClientError, HttpInspector } from '../platform/http';
@@ -45,6 +45,7 @@ import { DbLocationMigrator } from '../services/persistence/migrations/db_locati
 import { DbSqfliteBackingStoreMigrator } from '../services/persistence/migrations/db_sqflite_backing_store_migrator';
 import { SembastDatabaseFactory } from '../services/persistence/per_user_database_factory';
 import { SembastDatabase } from '../services/persistence/sembast_database_factory';
+import { AssetScribbleSource, ScribbleConfig } from '../services/scribble/scribble_config';
 import { initSentry } from '../services/sentry/init_sentry';
 import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
@@ -59,6 +60,7 @@ import { getOrCreateClientId } from '../services/user/client_id';
 import { getPlatformInfo } from '../services/user/platform_info';
 import { WakelockService } from '../services/wakelock/wakelock_service';
 import { EventAuditsModel } from '../state/audit/event/event_audits_model';
+import { DebugModel, type SsoConfiguration } from '../state/debug/debug_model';
 import { CurrentEventModel } from '../state/events/current_event_model';
 import { Aggregator } from '../state/events/event_deltas/aggregator';
 import { EventDeltaCalculator } from '../state/events/event_deltas/event_delta_calculator';
@@ -70,6 +72,9 @@ import { CollectionsSchemaMigration } from '../state/events/schema/collections_s
 import { EventDeltaSchemaMigrator } from '../state/events/schema/event_delta_schema_migrator';
 import { SkipConfirmRemoveEventMediaDialogModel } from '../state/events/skip_confirm_remove_event_media_dialog_model';
 import { SlideTypeBackfiller } from '../state/events/slide_type_backfiller';
+import { FeaturePreviewModel } from '../state/feature_preview/feature_preview_model';
+import { allFeaturePreviewOptions } from '../state/feature_preview/feature_preview_option';
+import { FeatureTogglesModel } from '../state/feature_toggles/feature_toggles_model';
 import { LinksModel } from '../state/links/links_model';
 import { ProfileModel } from '../state/profile/profile_model';
 import { RecordingPolicyModel } from '../state/profile/recording_policy_model';
@@ -189,6 +194,8 @@ export async function buildApp(
     return factory;
   });
   await awaited('migrateKey', () => new LocalStorageMigrations(storage, analytics).migrateKey());
+  onStep('featureTogglesModel');
+  const featureTogglesModel = new FeatureTogglesModel(storage, logger);
 
   // Database.
   onStep('database');
@@ -233,6 +240,8 @@ export async function buildApp(
   const cookieModel = new CookieModel(cookieManager);
   const recordingPolicyModel = new RecordingPolicyModel(profileApi, recordingPolicyApi, storage, logger);
   const profileModel = new ProfileModel(profileApi, cookieModel, storage, logger);
+  onStep('featurePreviewModel');
+  const featurePreviewModel = new FeaturePreviewModel(profileModel, storage, allFeaturePreviewOptions);
   onStep('currentEventModel');
   const currentEventModel = new CurrentEventModel(analytics);
   onStep('sessionModel');
@@ -355,6 +364,35 @@ export async function buildApp(
   onStep('linksService');
   const linksService = new LinksService(platform.appLinks);
   const nativeTestHelper = new NativeTestHelper(platform.nativeTestLibrary);
+  onStep('debugModel');
+  const scribbleConfig = new ScribbleConfig(new AssetScribbleSource());
+  // The single sign-on model takes this place once it is built; until then the realm is only held.
+  const ssoConfiguration: SsoConfiguration = {
+    openIdConfigurationUrl: Url(settings.productionSsoDiscoveryUrl),
+  };
+  const debugModel = new DebugModel({
+    sessionModel,
+    appClient: appDio,
+    debuggingHandlers,
+    cookieManager,
+    cookieModel,
+    storage,
+    nativeTestHelper,
+    // The inspector has no traffic screen yet.
+    inspector: undefined,
+    database,
+    linksService,
+    navigationService,
+    sso: ssoConfiguration,
+    scribbleConfig,
+    audioApiBaseUrl: new NorvaApiBaseUrl(platform.nativeAudioLibrary),
+    nativeLogging: new NativeLogger(platform.nativeAudioLibrary),
+    crashReporter: platform.crashReporter,
+    logger,
+    analytics,
+    settings,
+  });
+  const isProductionBackend = () => debugModel.isProductionBackend;
 
   await awaited('checkForAutomaticSignIn', () => sessionModel.checkForAutomaticSignIn());
   const linksModel = await awaited('linksModel', async () => {
@@ -381,13 +419,13 @@ export async function buildApp(
   onStep('pendoLifecycleManager');
   new PendoLifecycleManager(logger).startListening(
     new Pendo(platform.usageAnalyticsSdk),
-    () => true,
+    isProductionBackend,
     profileModel,
     sessionModel.sessionNotificationController,
   );
 
   await awaited('initSentry', () =>
-    initSentry(logger, () => true, settings.isRelease, {
+    initSentry(logger, isProductionBackend, settings.isRelease, {
       sdk: platform.crashReportSdk,
       frameworkErrors: platform.frameworkErrors,
       dsn: settings.crashReportDsn,
@@ -403,6 +441,9 @@ export async function buildApp(
     provide(EventsModel, eventsModel),
     provide(SessionModel, sessionModel),
     provide(ThemeModel, themeModel),
+    provide(DebugModel, debugModel),
+    provide(FeatureTogglesModel, featureTogglesModel),
+    provide(FeaturePreviewModel, featurePreviewModel),
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
     provide(RecordingPolicyModel, recordingPolicyModel),
     provide(ProfileModel, profileModel),
@@ -472,6 +513,11 @@ export async function buildApp(
       profileModel,
       sessionModel,
       database,
+      featureTogglesModel,
+      featurePreviewModel,
+      debugModel,
+      scribbleConfig,
+      ssoConfiguration,
     },
   };
 }

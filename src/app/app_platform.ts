@@ -2,6 +2,7 @@ import type { NativeUtilityInterface } from '@norva/audio';
 import type { ConsoleLogger } from '../platform/console/console_logger';
 import type { CrashReportSdk } from '../platform/crash/crash_report_sdk';
 import type { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
+import type { PlatformCrashReporter } from '../platform/crash/platform_crash_reporter';
 import type { AppLinks } from '../platform/device/app_links';
 import type { AppUpdater } from '../platform/device/app_updater';
 import type { Clipboard } from '../platform/device/clipboard';
@@ -35,6 +36,8 @@ export interface AppPlatform {
   readonly nativeAudioLibrary: NativeUtilityInterface;
   documentDbDriver(): Promise<DocumentDbDriver>;
   readonly crashReportSdk: CrashReportSdk;
+  /** The platform's own crash reporter, which the entry point sets up. */
+  readonly crashReporter: PlatformCrashReporter;
   readonly frameworkErrors: FrameworkErrorHandlerSlot;
   readonly appLinks: AppLinks;
   readonly lifecycle: AppLifecycle;
@@ -55,7 +58,13 @@ export interface AppPlatform {
 export interface AppSettings {
   readonly usageAnalyticsKey: string;
   readonly crashReportDsn: string;
+  /** Absolute: the debug screens tell the production backend by comparing this text. */
   readonly productionApiUrl: string;
+  /** The sign-in realms' OpenID Connect discovery documents. */
+  readonly productionSsoDiscoveryUrl: string;
+  readonly stagingSsoDiscoveryUrl: string;
+  /** Unlocks the debug screens; none in a deployment build. */
+  readonly debugPin: string | undefined;
   /** The English Wikipedia API endpoint (path "/w/api.php"). */
   readonly wikipediaApiUrl: string;
   readonly isRelease: boolean;

@@ -1,6 +1,7 @@
 import { WebNativeUtilities } from '@norva/audio';
 import { BrowserConsoleLogger } from '../platform/console/console_logger';
 import { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
+import { createPlatformCrashReporter } from '../platform/crash/platform_crash_reporter';
 import { SentryCrashReportSdk } from '../platform/crash/sentry_crash_report_sdk';
 import { BrowserAppLinks } from '../platform/device/app_links';
 import { BrowserAppUpdater } from '../platform/device/app_updater';
@@ -10,6 +11,7 @@ import { BrowserDeviceInfo } from '../platform/device/device_info';
 import { BrowserMicrophonePermission } from '../platform/device/microphone_permission';
 import { BrowserNativeTestLibrary } from '../platform/device/native_test_library';
 import { BuildPackageInfo } from '../platform/device/package_info';
+import { pageOrigin } from '../platform/device/page_origin';
 import { BrowserUrlLauncher } from '../platform/device/url_launcher';
 import { BrowserScreenWakelock } from '../platform/device/wakelock';
 import { BrowserDocumentDbDriver } from '../platform/document_db';
@@ -21,6 +23,7 @@ import { BrowserSystemBrightness } from '../platform/ui/system_brightness';
 import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
 import { audioLibraryDurationReader } from '../services/files/audio_library_duration_reader';
 import type { AppPlatform, AppSettings } from './app_platform';
+import { debugPinFrom } from './debug_pin';
 
 export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform {
   const frameworkErrors = new FrameworkErrorHandlerSlot();
@@ -50,6 +53,7 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     nativeAudioLibrary,
     documentDbDriver: async () => new BrowserDocumentDbDriver(),
     crashReportSdk: new SentryCrashReportSdk(frameworkErrors),
+    crashReporter: createPlatformCrashReporter(isDevelopmentBuild),
     frameworkErrors,
     appLinks: new BrowserAppLinks(),
     lifecycle: new BrowserAppLifecycle(),
@@ -65,13 +69,25 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
   };
 }
 
-/** From the build's environment (VITE_* variables); empty keys turn their service off. */
-export function settingsFromEnvironment(env: Record<string, string | boolean | undefined>): AppSettings {
+const realmDiscoveryPath = '/auth/realms/norva/.well-known/openid-configuration';
+
+/**
+ * From the build's environment (VITE_* variables); empty keys turn their service off. Addresses are
+ * resolved against the page's origin here, once, so that every holder compares the same text.
+ */
+export function settingsFromEnvironment(
+  env: Record<string, string | boolean | undefined>,
+  origin: string = pageOrigin(),
+): AppSettings {
   const text = (key: string) => (typeof env[key] === 'string' ? (env[key] as string) : '');
+  const address = (key: string, fallback: string) => new URL(text(key) || fallback, origin).href;
   return {
     usageAnalyticsKey: text('VITE_USAGE_ANALYTICS_KEY'),
     crashReportDsn: text('VITE_CRASH_REPORT_DSN'),
-    productionApiUrl: text('VITE_PRODUCTION_API_URL') || '/api',
+    productionApiUrl: address('VITE_PRODUCTION_API_URL', '/api'),
+    productionSsoDiscoveryUrl: address('VITE_PRODUCTION_SSO_DISCOVERY_URL', realmDiscoveryPath),
+    stagingSsoDiscoveryUrl: address('VITE_STAGING_SSO_DISCOVERY_URL', realmDiscoveryPath),
+    debugPin: debugPinFrom(text('VITE_DEBUG_PIN')),
     wikipediaApiUrl: text('VITE_WIKIPEDIA_API_URL') || 'https://en.wikipedia.org/w/api.php',
     isRelease: env.PROD === true,
   };
