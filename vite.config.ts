@@ -1,9 +1,14 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { debugPinFrom } from './src/app/debug_pin';
 
-export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+export default defineConfig(({ mode }) => {
+  // A malformed unlock PIN fails the build rather than shipping debug screens that never open.
+  debugPinFrom(loadEnv(mode, process.cwd(), 'VITE_').VITE_DEBUG_PIN);
+  return {
+    plugins: [react()],
+    build: { outDir: 'dist', sourcemap: true },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  };
 });

@@ -77,7 +77,7 @@ const unit = vitestCounts(unitReport, unitOk);
 passed += unit.passed;
 failed += unit.failed;
 
-const built = run('build', 'npx', ['vite', 'build']);
+const built = run('build', 'npx', ['vite', 'build', '--mode', 'standin']);
 check(built);
 if (built) {
   const e2eReport = join(out, 'e2e.json');

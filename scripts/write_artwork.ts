@@ -51,6 +51,8 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   scribble: { tabler: 'scribble' },
   'info-alt': { tabler: 'info-square-rounded' },
   'placeholder-sync-update': { tabler: 'refresh' },
+  draw: { tabler: 'brush' },
+  'colour-lens': { tabler: 'palette' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */

@@ -2,7 +2,6 @@ import './app/base.css';
 import { buildApp } from './app/app_factory';
 import { createBrowserPlatform, settingsFromEnvironment } from './app/browser_platform';
 import { launchApp } from './app/launch';
-import { createPlatformCrashReporter } from './platform/crash/platform_crash_reporter';
 import { BrowserUncaughtErrors } from './platform/crash/uncaught_errors';
 import { completeSsoPopup } from './platform/oidc';
 import { BrowserAppScreen } from './platform/ui/app_screen';
@@ -25,7 +24,7 @@ function startApp(): void {
 
   // A failure of start-up is left uncaught on purpose: the uncaught-error handler logs it once.
   void launchApp({
-    crashReporter: createPlatformCrashReporter(isDevelopmentBuild),
+    crashReporter: platform.crashReporter,
     frameworkErrors: platform.frameworkErrors,
     uncaughtErrors: new BrowserUncaughtErrors(),
     screen: new BrowserAppScreen(platform.frameworkErrors),

@@ -1,12 +1,12 @@
 // Mounts the app shell with test doubles chosen by the query string:
-// ?signedIn=1&recording=<eventId>&link=<url>
+// ?signedIn=1&recording=<eventId>&link=<url>; ?logo=1 starts on a page whose logo hides the debug gesture.
 import { EventId } from '@norva/model';
 import { FakeAppLinks } from '../../src/platform/device/app_links';
 import { InMemoryKeyValueStore } from '../../src/platform/key_value/in_memory_key_value_store';
 import { Providers, provide } from '../../src/platform/ui';
 import { BrowserAppLifecycle } from '../../src/platform/ui/lifecycle';
 import { mountApp } from '../../src/platform/ui/mount';
-import { NavigatorKey, RouteObserver } from '../../src/platform/ui/navigator';
+import { Navigator, NavigatorKey, Route, RouteObserver } from '../../src/platform/ui/navigator';
 import { BrowserSystemBrightness } from '../../src/platform/ui/system_brightness';
 import { LinksService } from '../../src/services/links/links_service';
 import { LocalStorageService } from '../../src/services/local_storage/local_storage_service';
@@ -16,6 +16,9 @@ import { ThemeModel } from '../../src/state/theme/theme_model';
 import { installAppStyles } from '../../src/theme/app_styles';
 import { Logger } from '../../src/util/logging';
 import { App } from '../../src/widgets/app';
+import { DebugGestureDetector } from '../../src/widgets/pages/debug/debug_gesture_detector';
+import { handleRoute } from '../../src/widgets/routes';
+import { NorvaLogo } from '../../src/widgets/shared/images/norva_logo';
 import { ScaffoldMessengerKey } from '../../src/widgets/shared/snack_bar/scaffold_messenger';
 
 const params = new URLSearchParams(location.search);
@@ -62,21 +65,37 @@ const themeModel = new ThemeModel(new LocalStorageService(new InMemoryKeyValueSt
 });
 installAppStyles();
 
+const logoPage = new Route({
+  name: 'logo',
+  kind: 'page',
+  animate: false,
+  build: () => (
+    <main>
+      <DebugGestureDetector child={<NorvaLogo variant="black" />} />
+      <button type="button">Beside the logo</button>
+    </main>
+  ),
+});
+
 mountApp(
   <Providers items={[provide(ThemeModel, themeModel)]}>
-    <App
-      scaffoldMessengerKey={new ScaffoldMessengerKey()}
-      navigatorKey={navigatorKey}
-      routeObserver={new RouteObserver()}
-      session={session}
-      linksModel={linksModel}
-      recordingChecker={{
-        wasRecordingForEventIdOnStartup: () => (recording ? EventId(recording) : undefined),
-      }}
-      analytics={analytics}
-      logger={logger}
-      lifecycle={new BrowserAppLifecycle()}
-      systemBrightness={systemBrightness}
-    />
+    {params.get('logo') === '1' ? (
+      <Navigator navigatorKey={navigatorKey} onGenerateRoute={handleRoute} initialRoutes={() => [logoPage]} />
+    ) : (
+      <App
+        scaffoldMessengerKey={new ScaffoldMessengerKey()}
+        navigatorKey={navigatorKey}
+        routeObserver={new RouteObserver()}
+        session={session}
+        linksModel={linksModel}
+        recordingChecker={{
+          wasRecordingForEventIdOnStartup: () => (recording ? EventId(recording) : undefined),
+        }}
+        analytics={analytics}
+        logger={logger}
+        lifecycle={new BrowserAppLifecycle()}
+        systemBrightness={systemBrightness}
+      />
+    )}
   </Providers>,
 );

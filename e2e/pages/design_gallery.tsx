@@ -5,6 +5,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppMode } from '../../src/app/app_mode';
 import { Providers, provide } from '../../src/platform/ui';
 import { mountApp } from '../../src/platform/ui/mount';
+import { LocalStorageKeys } from '../../src/services/local_storage/local_storage_keys';
+import { FeatureTogglesModel } from '../../src/state/feature_toggles/feature_toggles_model';
 import { installAppStyles } from '../../src/theme/app_styles';
 import { DialogStyles } from '../../src/theme/dialog_styles';
 import { TextFieldStyles } from '../../src/theme/text_field_styles';
@@ -171,7 +173,13 @@ function Pane({ brightness }: { brightness: Brightness }) {
   );
 }
 
-const toggles = { isEnabled: () => rebrand, addListener: () => {}, removeListener: () => {} };
+const toggles = new FeatureTogglesModel(
+  {
+    getBool: (key) => rebrand && key === LocalStorageKeys.featureToggle('rebrand'),
+    setBool: async () => true,
+  },
+  { debug: () => {} },
+);
 
 installAppStyles();
 mountApp(

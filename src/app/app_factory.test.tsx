@@ -4,6 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingConsoleLogger } from '../platform/console/console_logger';
 import { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
+import { RecordingPlatformCrashReporter } from '../platform/crash/platform_crash_reporter';
 import { RecordingCrashReportSdk } from '../platform/crash/recording_crash_report_sdk';
 import { FakeScreenReader } from '../platform/device/announcer';
 import { FakeAppLinks } from '../platform/device/app_links';
@@ -27,9 +28,12 @@ import { FakeSystemBrightness } from '../platform/ui/system_brightness';
 import { RecordingUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
 import { Analytics } from '../services/analytics/analytics';
 import { Analytics2 } from '../services/analytics/analytics2';
+import type { CookieManager } from '../services/cookies/cookie_manager';
 import type { SembastDatabase } from '../services/persistence/sembast_database_factory';
+import type { DebugModel } from '../state/debug/debug_model';
 import type { EventsModel } from '../state/events/events_model';
 import type { SessionModel } from '../state/session/session_model';
+import type { SsoModel } from '../state/session/sso_model';
 import { Logger } from '../util/logging/logger';
 import { buildApp } from './app_factory';
 import type { AppPlatform } from './app_platform';
@@ -51,6 +55,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     audioSessions: new AudioSessionRegistry(new FakeAudioFocusChannel()),
     documentDbDriver: () => SqliteWasmMemoryDriver.create(),
     crashReportSdk: new RecordingCrashReportSdk(),
+    crashReporter: new RecordingPlatformCrashReporter(),
     frameworkErrors: new FrameworkErrorHandlerSlot(),
     appLinks: new FakeAppLinks(),
     lifecycle: new FakeAppLifecycle(),
@@ -78,8 +83,11 @@ const settings = {
   usageAnalyticsKey: 'key',
   crashReportDsn: '',
   productionApiUrl: 'http://norva.test/api',
+  productionSsoDiscoveryUrl: 'http://sign-in.norva.test/auth/realms/norva/.well-known/openid-configuration',
+  stagingSsoDiscoveryUrl:
+    'http://sign-in.staging.norva.test/auth/realms/norva/.well-known/openid-configuration',
+  debugPin: undefined,
   wikipediaApiUrl: 'http://wikipedia.test/w/api.php',
-  ssoDiscoveryUrl: 'https://sign-in.norva.test/auth/realms/norva/.well-known/openid-configuration',
   isRelease: false,
   liveCaptionsUrl: '',
 };
@@ -119,6 +127,7 @@ describe('buildApp', () => {
       'databaseFormatMigrations done',
       'migrateKey',
       'migrateKey done',
+      'featureTogglesModel',
       'database',
       'databaseFactory',
       'databaseFactory done',
@@ -126,6 +135,7 @@ describe('buildApp', () => {
       'binaryDio',
       'apiClients',
       'navigationService',
+      'featurePreviewModel',
       'currentEventModel',
       'sessionModel',
       'sessionInterceptors',
@@ -163,6 +173,7 @@ describe('buildApp', () => {
       'transcriptionRequests',
       'sessionHandlers',
       'linksService',
+      'debugModel',
       // The session is back before the links model reads the initial link.
       'checkForAutomaticSignIn',
       'checkForAutomaticSignIn done',
@@ -189,6 +200,9 @@ describe('buildApp', () => {
       'SessionModel',
       'ThemeModel',
       'AudioPlaybackModel',
+      'DebugModel',
+      'FeatureTogglesModel',
+      'FeaturePreviewModel',
       'CollectionsModel',
       'SharedCollectionsModel',
       'SkipConfirmRemoveEventMediaDialogModel',
@@ -262,6 +276,41 @@ describe('buildApp', () => {
     expect((made as { sessionModel: SessionModel }).sessionModel.isSignedIn).toBe(false);
     expect(await jar.loadForRequest('http://norva.test/api')).toEqual([]);
     expect(app.logger.recentRecords.map((r) => r.code)).toContain('session.automaticSignInFailed');
+  });
+
+  it('starts on a stored backend: the client, cookies, sign-in realm and audio library follow it', async () => {
+    const backend = 'http://feature.dev.norva.test/api';
+    const store = new InMemoryKeyValueStore(
+      new Map([['backendUrl', { kind: 'string', value: backend } as const]]),
+    );
+    const nativeAudioLibrary = new FakeNativeAudioLibrary();
+    const requested: string[] = [];
+    const { made } = await buildApp(
+      testPlatform({
+        keyValueStore: async () => store,
+        nativeAudioLibrary,
+        fetch: async (request) => {
+          requested.push(request);
+          return new Response(null, { status: 204 });
+        },
+      }),
+      settings,
+      globals(),
+    );
+    const { appDio, cookieManager, ssoModel, debugModel } = made as {
+      appDio: HttpClient;
+      cookieManager: CookieManager;
+      ssoModel: SsoModel;
+      debugModel: DebugModel;
+    };
+    await appDio.get('/events');
+    expect([cookieManager.apiUrl, ssoModel.openIdConfigurationUrl, debugModel.isProductionBackend]).toEqual([
+      backend,
+      settings.stagingSsoDiscoveryUrl,
+      false,
+    ]);
+    expect(requested.at(-1)).toBe(`${backend}/events`);
+    expect(nativeAudioLibrary.apiBaseUrl).toBe(backend);
   });
 
   it('puts the session interceptors last on the app client, and on no other', async () => {

@@ -2,6 +2,7 @@ import {
   DefaultNativePlayerFactory,
   NativeLogger,
   NativeLoggingContextChangeListener,
+  NorvaApiBaseUrl,
   Player,
 } from '@norva/audio';
 import { BlobId, RecordingId, type StringMicrotype, Url } from '@norva/model';
@@ -73,6 +74,7 @@ import { DbLocationMigrator } from '../services/persistence/migrations/db_locati
 import { DbSqfliteBackingStoreMigrator } from '../services/persistence/migrations/db_sqflite_backing_store_migrator';
 import { SembastDatabaseFactory } from '../services/persistence/per_user_database_factory';
 import { SembastDatabase } from '../services/persistence/sembast_database_factory';
+import { AssetScribbleSource, ScribbleConfig } from '../services/scribble/scribble_config';
 import { initSentry } from '../services/sentry/init_sentry';
 import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
@@ -100,6 +102,7 @@ import { EventAuditsModel } from '../state/audit/event/event_audits_model';
 import { CollectionsDownloader } from '../state/collections/collections_downloader';
 import { CollectionsModel } from '../state/collections/collections_model';
 import { CollectionsRecordUploader } from '../state/collections/collections_record_uploader';
+import { DebugModel } from '../state/debug/debug_model';
 import { CurrentEventModel } from '../state/events/current_event_model';
 import { Aggregator } from '../state/events/event_deltas/aggregator';
 import { EventDeltaCalculator } from '../state/events/event_deltas/event_delta_calculator';
@@ -111,6 +114,9 @@ import { CollectionsSchemaMigration } from '../state/events/schema/collections_s
 import { EventDeltaSchemaMigrator } from '../state/events/schema/event_delta_schema_migrator';
 import { SkipConfirmRemoveEventMediaDialogModel } from '../state/events/skip_confirm_remove_event_media_dialog_model';
 import { SlideTypeBackfiller } from '../state/events/slide_type_backfiller';
+import { FeaturePreviewModel } from '../state/feature_preview/feature_preview_model';
+import { allFeaturePreviewOptions } from '../state/feature_preview/feature_preview_option';
+import { FeatureTogglesModel } from '../state/feature_toggles/feature_toggles_model';
 import { LinksModel } from '../state/links/links_model';
 import { LiveCaptionsContext } from '../state/live_captions/live_captions_context';
 import { ProfileModel } from '../state/profile/profile_model';
@@ -245,6 +251,8 @@ export async function buildApp(
     return factory;
   });
   await awaited('migrateKey', () => new LocalStorageMigrations(storage, analytics).migrateKey());
+  onStep('featureTogglesModel');
+  const featureTogglesModel = new FeatureTogglesModel(storage, logger);
 
   // Database.
   onStep('database');
@@ -294,6 +302,8 @@ export async function buildApp(
   const cookieModel = new CookieModel(cookieManager);
   const recordingPolicyModel = new RecordingPolicyModel(profileApi, recordingPolicyApi, storage, logger);
   const profileModel = new ProfileModel(profileApi, cookieModel, storage, logger);
+  onStep('featurePreviewModel');
+  const featurePreviewModel = new FeaturePreviewModel(profileModel, storage, allFeaturePreviewOptions);
   onStep('currentEventModel');
   const currentEventModel = new CurrentEventModel(analytics);
   onStep('sessionModel');
@@ -377,7 +387,12 @@ export async function buildApp(
   onStep('urlMetadata');
   const urlMetadataModel = new UrlMetadataModel(new UrlMetadataApi(appDio, logger), logger);
   onStep('ssoModel');
-  const ssoModel = new SsoModel(platform.openIdConnectClient, ssoApi, Url(settings.ssoDiscoveryUrl), logger);
+  const ssoModel = new SsoModel(
+    platform.openIdConnectClient,
+    ssoApi,
+    Url(settings.productionSsoDiscoveryUrl),
+    logger,
+  );
 
   // Recording: the worker standing in for the foreground service, and recovery after a crash.
   onStep('recordingCreator');
@@ -534,6 +549,31 @@ export async function buildApp(
   onStep('linksService');
   const linksService = new LinksService(platform.appLinks);
   const nativeTestHelper = new NativeTestHelper(platform.nativeTestLibrary);
+  onStep('debugModel');
+  const scribbleConfig = new ScribbleConfig(new AssetScribbleSource());
+  const debugModel = new DebugModel({
+    sessionModel,
+    appClient: appDio,
+    debuggingHandlers,
+    cookieManager,
+    cookieModel,
+    storage,
+    nativeTestHelper,
+    // The inspector has no traffic screen yet.
+    inspector: undefined,
+    database,
+    linksService,
+    navigationService,
+    sso: ssoModel,
+    scribbleConfig,
+    audioApiBaseUrl: new NorvaApiBaseUrl(platform.nativeAudioLibrary),
+    nativeLogging: new NativeLogger(platform.nativeAudioLibrary),
+    crashReporter: platform.crashReporter,
+    logger,
+    analytics,
+    settings,
+  });
+  const isProductionBackend = () => debugModel.isProductionBackend;
 
   await awaited('checkForAutomaticSignIn', () => sessionModel.checkForAutomaticSignIn());
   const linksModel = await awaited('linksModel', async () => {
@@ -585,13 +625,13 @@ export async function buildApp(
   onStep('pendoLifecycleManager');
   new PendoLifecycleManager(logger).startListening(
     new Pendo(platform.usageAnalyticsSdk),
-    () => true,
+    isProductionBackend,
     profileModel,
     sessionModel.sessionNotificationController,
   );
 
   await awaited('initSentry', () =>
-    initSentry(logger, () => true, settings.isRelease, {
+    initSentry(logger, isProductionBackend, settings.isRelease, {
       sdk: platform.crashReportSdk,
       frameworkErrors: platform.frameworkErrors,
       dsn: settings.crashReportDsn,
@@ -608,6 +648,9 @@ export async function buildApp(
     provide(SessionModel, sessionModel),
     provide(ThemeModel, themeModel),
     provide(AudioPlaybackModel, audioPlaybackModel),
+    provide(DebugModel, debugModel),
+    provide(FeatureTogglesModel, featureTogglesModel),
+    provide(FeaturePreviewModel, featurePreviewModel),
     provide(CollectionsModel, collectionsModel),
     provide(SharedCollectionsModel, sharedCollectionsModel),
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
@@ -725,6 +768,10 @@ export async function buildApp(
       captionsRecordingSource,
       liveCaptionsService,
       snackBarManager,
+      featureTogglesModel,
+      featurePreviewModel,
+      debugModel,
+      scribbleConfig,
     },
   };
 }

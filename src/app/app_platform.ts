@@ -2,6 +2,7 @@ import type { AudioSessionRegistry, NativePlayerInterface, NativeUtilityInterfac
 import type { ConsoleLogger } from '../platform/console/console_logger';
 import type { CrashReportSdk } from '../platform/crash/crash_report_sdk';
 import type { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
+import type { PlatformCrashReporter } from '../platform/crash/platform_crash_reporter';
 import type { ScreenReader } from '../platform/device/announcer';
 import type { AppLinks } from '../platform/device/app_links';
 import type { AppUpdater } from '../platform/device/app_updater';
@@ -42,6 +43,8 @@ export interface AppPlatform {
   readonly audioSessions: AudioSessionRegistry;
   documentDbDriver(): Promise<DocumentDbDriver>;
   readonly crashReportSdk: CrashReportSdk;
+  /** The platform's own crash reporter, which the entry point sets up. */
+  readonly crashReporter: PlatformCrashReporter;
   readonly frameworkErrors: FrameworkErrorHandlerSlot;
   readonly appLinks: AppLinks;
   readonly lifecycle: AppLifecycle;
@@ -73,11 +76,15 @@ export interface AppPlatform {
 export interface AppSettings {
   readonly usageAnalyticsKey: string;
   readonly crashReportDsn: string;
+  /** Absolute: the debug screens tell the production backend by comparing this text. */
   readonly productionApiUrl: string;
+  /** The sign-in realms' OpenID Connect discovery documents. */
+  readonly productionSsoDiscoveryUrl: string;
+  readonly stagingSsoDiscoveryUrl: string;
+  /** Unlocks the debug screens; none in a deployment build. */
+  readonly debugPin: string | undefined;
   /** The English Wikipedia API endpoint (path "/w/api.php"). */
   readonly wikipediaApiUrl: string;
-  /** The single-sign-on realm's discovery document; relative to the page's origin when it starts with "/". */
-  readonly ssoDiscoveryUrl: string;
   readonly isRelease: boolean;
   /** Scheme and host of the live-captions socket; empty: the page's own origin. */
   readonly liveCaptionsUrl: string;

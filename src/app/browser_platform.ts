@@ -2,6 +2,7 @@ import { AudioSessionRegistry, WebNativeUtilities } from '@norva/audio';
 import { WebAudioFocusChannel, WebCaptureHost, WebNativePlayerInterface } from '@norva/audio/web';
 import { BrowserConsoleLogger } from '../platform/console/console_logger';
 import { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
+import { createPlatformCrashReporter } from '../platform/crash/platform_crash_reporter';
 import { SentryCrashReportSdk } from '../platform/crash/sentry_crash_report_sdk';
 import { BrowserScreenReader } from '../platform/device/announcer';
 import { BrowserAppLinks } from '../platform/device/app_links';
@@ -12,6 +13,7 @@ import { BrowserDeviceInfo } from '../platform/device/device_info';
 import { BrowserMicrophonePermission } from '../platform/device/microphone_permission';
 import { BrowserNativeTestLibrary } from '../platform/device/native_test_library';
 import { BuildPackageInfo } from '../platform/device/package_info';
+import { pageOrigin } from '../platform/device/page_origin';
 import { BrowserUrlLauncher } from '../platform/device/url_launcher';
 import { BrowserScreenWakelock } from '../platform/device/wakelock';
 import { BrowserDocumentDbDriver } from '../platform/document_db';
@@ -31,6 +33,7 @@ import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analyti
 import { browserWebSocketConnector, pageWebSocketOrigin } from '../platform/websocket';
 import { audioLibraryDurationReader } from '../services/files/audio_library_duration_reader';
 import type { AppPlatform, AppSettings } from './app_platform';
+import { debugPinFrom } from './debug_pin';
 import recordingWorkerUrl from './recording_worker.ts?worker&url';
 
 export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform {
@@ -66,6 +69,7 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     audioSessions: new AudioSessionRegistry(new WebAudioFocusChannel(captureHost, nativePlayer)),
     documentDbDriver: async () => new BrowserDocumentDbDriver(),
     crashReportSdk: new SentryCrashReportSdk(frameworkErrors),
+    crashReporter: createPlatformCrashReporter(isDevelopmentBuild),
     frameworkErrors,
     appLinks: new BrowserAppLinks(),
     lifecycle: new BrowserAppLifecycle(),
@@ -101,15 +105,26 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
   };
 }
 
-/** From the build's environment (VITE_* variables); empty keys turn their service off. */
-export function settingsFromEnvironment(env: Record<string, string | boolean | undefined>): AppSettings {
+const realmDiscoveryPath = '/auth/realms/norva/.well-known/openid-configuration';
+
+/**
+ * From the build's environment (VITE_* variables); empty keys turn their service off. Addresses are
+ * resolved against the page's origin here, once, so that every holder compares the same text.
+ */
+export function settingsFromEnvironment(
+  env: Record<string, string | boolean | undefined>,
+  origin: string = pageOrigin(),
+): AppSettings {
   const text = (key: string) => (typeof env[key] === 'string' ? (env[key] as string) : '');
+  const address = (key: string, fallback: string) => new URL(text(key) || fallback, origin).href;
   return {
     usageAnalyticsKey: text('VITE_USAGE_ANALYTICS_KEY'),
     crashReportDsn: text('VITE_CRASH_REPORT_DSN'),
-    productionApiUrl: text('VITE_PRODUCTION_API_URL') || '/api',
+    productionApiUrl: address('VITE_PRODUCTION_API_URL', '/api'),
+    productionSsoDiscoveryUrl: address('VITE_PRODUCTION_SSO_DISCOVERY_URL', realmDiscoveryPath),
+    stagingSsoDiscoveryUrl: address('VITE_STAGING_SSO_DISCOVERY_URL', realmDiscoveryPath),
+    debugPin: debugPinFrom(text('VITE_DEBUG_PIN')),
     wikipediaApiUrl: text('VITE_WIKIPEDIA_API_URL') || 'https://en.wikipedia.org/w/api.php',
-    ssoDiscoveryUrl: text('VITE_SSO_DISCOVERY_URL') || '/auth/realms/norva/.well-known/openid-configuration',
     isRelease: env.PROD === true,
     liveCaptionsUrl: text('VITE_LIVE_CAPTIONS_URL'),
   };

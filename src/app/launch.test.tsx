@@ -96,6 +96,18 @@ describe('the placeholder', () => {
     expect(deps.analytics.loadedTheme).toHaveBeenCalledWith('dark', 'light');
   });
 
+  it.each([
+    ['Norva', new Map()],
+    ['Tuvar', new Map([['feature.FeatureToggle.rebrand', { kind: 'bool', value: true } as const]])],
+  ])('is titled %s by the stored rebrand toggle', async (title, entries) => {
+    const { deps, shown } = setUp(async () => ({ root: null }));
+    const store = new InMemoryKeyValueStore(entries);
+    await launchApp({ ...deps, placeholder: { ...deps.placeholder, keyValueStore: async () => store } });
+    render(shown[0]);
+    expect(screen.getByTestId('placeholder-app').ownerDocument.title).toBe(title);
+    expect(screen.getByRole('img', { name: `${title} Logo` })).toBeDefined();
+  });
+
   it('follows the system live without a stored choice', async () => {
     const { deps, shown } = setUp(async () => ({ root: null }));
     const system = new FakeSystemBrightness('dark');

@@ -8,6 +8,7 @@ import type { AppScreen } from '../platform/ui/app_screen';
 import type { SystemBrightness } from '../platform/ui/system_brightness';
 import type { Analytics } from '../services/analytics/analytics';
 import { LocalStorageService } from '../services/local_storage/local_storage_service';
+import { FeatureTogglesModel } from '../state/feature_toggles/feature_toggles_model';
 import { ThemeModel } from '../state/theme/theme_model';
 import type { Logger } from '../util/logging';
 import { StackTrace } from '../util/stack_trace';
@@ -113,9 +114,15 @@ export async function buildPlaceholderApp(
   } catch {
     return <PlaceholderApp themeMode="system" systemBrightness={systemBrightness} />;
   }
-  const themeModel = new ThemeModel(new LocalStorageService(store), { analytics, systemBrightness, logger });
+  const storage = new LocalStorageService(store);
+  const themeModel = new ThemeModel(storage, { analytics, systemBrightness, logger });
   return (
-    <Providers items={[provide(ThemeModel, themeModel)]}>
+    <Providers
+      items={[
+        provide(ThemeModel, themeModel),
+        provide(FeatureTogglesModel, new FeatureTogglesModel(storage, logger)),
+      ]}
+    >
       <PlaceholderApp themeMode={themeModel.themeMode} systemBrightness={systemBrightness} />
     </Providers>
   );

@@ -307,6 +307,8 @@ export const sharedTokens = Object.freeze({
     dialogButtonGap: 12,
     dialogButtonsInset: 6,
     snackBarMinHeight: 48,
+    listTileIcon: 24,
+    listTilePadding: 16,
   },
   /** Milliseconds. */
   duration: {

@@ -10,6 +10,8 @@ import { FakeSystemBrightness } from '../platform/ui/system_brightness';
 import { LinksService } from '../services/links/links_service';
 import { LocalStorageService } from '../services/local_storage/local_storage_service';
 import { NavigationService } from '../services/navigation/navigation_service';
+import { FeatureToggle } from '../state/feature_toggles/feature_toggle';
+import { FeatureTogglesModel } from '../state/feature_toggles/feature_toggles_model';
 import { LinksModel } from '../state/links/links_model';
 import { ThemeModel } from '../state/theme/theme_model';
 import { Logger } from '../util/logging';
@@ -40,13 +42,15 @@ async function renderApp(isSignedIn: boolean, initialLink?: string) {
     analytics,
   });
   const systemBrightness = new FakeSystemBrightness('light');
-  const themeModel = new ThemeModel(new LocalStorageService(new InMemoryKeyValueStore()), {
+  const storage = new LocalStorageService(new InMemoryKeyValueStore());
+  const featureToggles = new FeatureTogglesModel(storage, logger);
+  const themeModel = new ThemeModel(storage, {
     analytics: { loadedTheme: vi.fn(), switchedTheme: vi.fn() },
     systemBrightness,
     logger,
   });
   render(
-    <Providers items={[provide(ThemeModel, themeModel)]}>
+    <Providers items={[provide(ThemeModel, themeModel), provide(FeatureTogglesModel, featureToggles)]}>
       <App
         scaffoldMessengerKey={new ScaffoldMessengerKey()}
         navigatorKey={navigatorKey}
@@ -61,10 +65,18 @@ async function renderApp(isSignedIn: boolean, initialLink?: string) {
       />
     </Providers>,
   );
-  return { logger, navigatorKey, lifecycle, themeModel, systemBrightness };
+  return { logger, navigatorKey, lifecycle, themeModel, systemBrightness, featureToggles };
 }
 
 describe('App', () => {
+  it('is titled with the app name, which follows the rebrand toggle', async () => {
+    const { featureToggles } = await renderApp(false);
+    const title = () => screen.getByTestId('navigator').ownerDocument.title;
+    expect(title()).toBe('Norva');
+    await act(() => featureToggles.setFeatureEnabled(FeatureToggle.rebrand, true));
+    expect(title()).toBe('Tuvar');
+  });
+
   it('themes the page from the theme model, following the system until a theme is picked', async () => {
     const { themeModel, systemBrightness } = await renderApp(false);
     const page = screen.getByRole('heading').ownerDocument.documentElement;

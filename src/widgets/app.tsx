@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { useModel } from '../platform/ui';
+import { useDocumentTitle } from '../platform/ui/document_title';
 import type { AppLifecycle, AppLifecycleState } from '../platform/ui/lifecycle';
 import { Navigator, type NavigatorKey, type RouteObserver } from '../platform/ui/navigator';
 import type { SystemBrightness } from '../platform/ui/system_brightness';
@@ -15,6 +16,7 @@ import {
 import { LifecycleAware } from './lifecycle_aware';
 import { type NavigationAnalytics, NorvaNavigatorObserver } from './norva_navigator_observer';
 import { handleRoute } from './routes';
+import { useAppName } from './shared/selectors';
 import type { ScaffoldMessengerKey } from './shared/snack_bar/scaffold_messenger';
 import { SnackBarHost } from './shared/snack_bar/snack_bar_host';
 
@@ -65,6 +67,7 @@ export function App({
   systemBrightness,
 }: AppProps) {
   const brightness = useBrightnessInForce(useModel(ThemeModel).themeMode, systemBrightness);
+  useDocumentTitle(useAppName());
   const observers = useMemo(
     () => [new NorvaNavigatorObserver(analytics), routeObserver],
     [analytics, routeObserver],

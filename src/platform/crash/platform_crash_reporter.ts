@@ -6,6 +6,14 @@ export interface PlatformCrashReporter {
   initialise(): Promise<void>;
   recordError(error: unknown, stackTrace: string | undefined, options: { fatal: boolean }): void;
   recordFrameworkError(error: unknown, stackTrace: string | undefined): void;
+  /** The debug screens' check that reports arrive: a made-up fatal error. */
+  testCrash(): void;
+}
+
+function testCrashError(): Error {
+  const error = new Error('Test crash');
+  error.name = 'TestCrash';
+  return error;
 }
 
 /** Development builds: errors go to the browser console so a developer sees them at once. */
@@ -21,6 +29,11 @@ export class ConsolePlatformCrashReporter implements PlatformCrashReporter {
   recordFrameworkError(error: unknown, stackTrace: string | undefined): void {
     this._console.error('Framework error', error, stackTrace ?? '');
   }
+
+  testCrash(): void {
+    const error = testCrashError();
+    this.recordError(error, error.stack, { fatal: true });
+  }
 }
 
 /** Production builds: the browser has no platform crash reporter, so nothing is recorded. */
@@ -28,6 +41,7 @@ export class NoopPlatformCrashReporter implements PlatformCrashReporter {
   async initialise(): Promise<void> {}
   recordError(): void {}
   recordFrameworkError(): void {}
+  testCrash(): void {}
 }
 
 export function createPlatformCrashReporter(isDevelopmentBuild: boolean): PlatformCrashReporter {
@@ -56,5 +70,10 @@ export class RecordingPlatformCrashReporter implements PlatformCrashReporter {
 
   recordFrameworkError(error: unknown, stackTrace: string | undefined): void {
     this.reports.push({ kind: 'framework', error, stackTrace, fatal: false });
+  }
+
+  testCrash(): void {
+    const error = testCrashError();
+    this.recordError(error, error.stack, { fatal: true });
   }
 }

@@ -9,6 +9,7 @@ export {
   provide,
   useModel,
   useNotifier,
+  useOptionalService,
   useService,
 } from './providers';
 export { useSelect } from './select';

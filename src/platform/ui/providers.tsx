@@ -63,6 +63,12 @@ export function useService<T>(type: Constructor<T>): T {
   return lookup(useContext(RegistryContext), type);
 }
 
+/** A service that some trees do without: none when nothing above provides it. */
+export function useOptionalService<T>(type: Constructor<T>): T | undefined {
+  const registry = useContext(RegistryContext);
+  return registry?.has(type) ? (registry.get(type) as T) : undefined;
+}
+
 /**
  * A model that notifies: re-renders the caller on every notification. Notifications carry no
  * value, so the snapshot is a counter bumped per notification.

@@ -1,43 +1,17 @@
-import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
-import { getAppName } from '../../util/app_name';
+import { type ReactNode, useMemo } from 'react';
+import { Providers, provide } from '../../platform/ui';
+import { FeatureTogglesModel } from '../../state/feature_toggles/feature_toggles_model';
 
-/** What screens read of the feature toggles: whether one is on, and word of changes. */
-export interface FeatureToggleSource {
-  isEnabled(name: 'rebrand'): boolean;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
+export { useAppName, useIsFeatureEnabled } from './selectors';
 
-const FeatureTogglesContext = createContext<FeatureToggleSource | null>(null);
-
-/** Hands the toggles to everything below; without it every toggle reads as off. */
+/** Provides the toggles to a tree that has no app root above it (test pages, the gallery). */
 export function FeatureTogglesScope({
   toggles,
   children,
 }: {
-  toggles: FeatureToggleSource;
+  toggles: FeatureTogglesModel;
   children?: ReactNode;
 }) {
-  return <FeatureTogglesContext.Provider value={toggles}>{children}</FeatureTogglesContext.Provider>;
-}
-
-const noSubscription = () => () => {};
-
-/** Whether the rebrand is on; the caller re-renders when it changes. */
-export function useIsFeatureEnabled(): boolean {
-  const toggles = useContext(FeatureTogglesContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!toggles) return noSubscription();
-      toggles.addListener(onChange);
-      return () => toggles.removeListener(onChange);
-    },
-    [toggles],
-  );
-  return useSyncExternalStore(subscribe, () => toggles?.isEnabled('rebrand') ?? false);
-}
-
-/** The app's display name, which the rebrand changes. */
-export function useAppName(): string {
-  return getAppName(useIsFeatureEnabled());
+  const items = useMemo(() => [provide(FeatureTogglesModel, toggles)], [toggles]);
+  return <Providers items={items}>{children}</Providers>;
 }

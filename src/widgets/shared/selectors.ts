@@ -1,8 +1,51 @@
 import type { EventId } from '@norva/model';
+import { useCallback, useSyncExternalStore } from 'react';
+import { useOptionalService } from '../../platform/ui';
 import { useSelect } from '../../platform/ui/select';
 import { EventsModel } from '../../state/events/events_model';
+import { FeaturePreviewModel } from '../../state/feature_preview/feature_preview_model';
+import {
+  type FeaturePreviewOption,
+  slideAnnotationsFeaturePreview,
+} from '../../state/feature_preview/feature_preview_option';
+import { FeatureToggle } from '../../state/feature_toggles/feature_toggle';
+import { FeatureTogglesModel } from '../../state/feature_toggles/feature_toggles_model';
+import { getAppName } from '../../util/app_name';
 
 /** Whether the event came from someone else, so the caller can turn editing off; follows changes. */
 export function useIsSharedEvent(eventId: EventId): boolean {
   return useSelect(EventsModel, (events) => events.isShared(eventId));
+}
+
+const noSubscription = () => () => {};
+
+/**
+ * Whether the rebrand is on; follows changes. Off where no toggles are provided (pages and tests that
+ * show a logo on its own).
+ */
+export function useIsFeatureEnabled(): boolean {
+  const toggles = useOptionalService(FeatureTogglesModel);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!toggles) return noSubscription();
+      toggles.addListener(onChange);
+      return () => toggles.removeListener(onChange);
+    },
+    [toggles],
+  );
+  return useSyncExternalStore(subscribe, () => toggles?.isFeatureEnabled(FeatureToggle.rebrand) ?? false);
+}
+
+/** "Tuvar" while the rebrand is on, else "Norva". */
+export function useAppName(): string {
+  return getAppName(useIsFeatureEnabled());
+}
+
+export function useIsFeaturePreviewEnabled(option: FeaturePreviewOption): boolean {
+  return useSelect(FeaturePreviewModel, (previews) => previews.isEnabled(option));
+}
+
+/** Whether slides open in the annotating viewer. */
+export function useIsSlideAnnotationsAvailable(): boolean {
+  return useIsFeaturePreviewEnabled(slideAnnotationsFeaturePreview);
 }

@@ -34,6 +34,8 @@ export const brightnessVaryingAssetNames = [
   'scribble',
   'info-alt',
   'placeholder-sync-update',
+  'draw',
+  'colour-lens',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../../platform/ui/change_notifier';
 import { Navigator, Route } from '../../../platform/ui/navigator';
+import { FeatureTogglesModel } from '../../../state/feature_toggles/feature_toggles_model';
 import { ThemeScope } from '../../../theme/theme';
 import { FeatureTogglesScope } from '../feature_toggles';
 import { allAssetNames, brightnessVaryingAssetNames } from './asset_names';
@@ -17,11 +17,11 @@ afterEach(cleanup);
 
 const imagesDir = join(import.meta.dirname, '..', '..', '..', '..', 'public', 'assets', 'images');
 
-class Toggles extends ChangeNotifier {
+class Toggles extends FeatureTogglesModel {
   constructor(public rebrand = false) {
-    super();
+    super({ getBool: () => false, setBool: async () => true }, { debug: () => {} });
   }
-  isEnabled(): boolean {
+  override isFeatureEnabled(): boolean {
     return this.rebrand;
   }
 }
