@@ -71,6 +71,7 @@ import { getOrCreateClientId } from '../services/user/client_id';
 import { getPlatformInfo } from '../services/user/platform_info';
 import { userIdProviderOf } from '../services/user/user_id_provider';
 import { WakelockService } from '../services/wakelock/wakelock_service';
+import { AudioRecordingModel } from '../state/audio/audio_recording_model';
 import { CrashRecoveryService } from '../state/audio/crash_recovery_service';
 import { ForegroundRecordingServiceChecker } from '../state/audio/foreground_recording_service_checker';
 import { InProgressRecordingManager } from '../state/audio/in_progress_recording_manager';
@@ -372,14 +373,27 @@ export async function buildApp(
   const permissions = new PermissionsService(platform.microphone, logger);
   const wakelock = new WakelockService(platform.wakelock);
 
-  onStep('themeModel');
-  const themeModel = new ThemeModel(storage, {
-    analytics,
-    systemBrightness: platform.systemBrightness,
-    logger,
-  });
+  onStep('audioRecordingModel');
+  // Crash recovery is made next; a start reaches it only once start-up has finished.
+  let crashRecovery: CrashRecoveryService | undefined;
+  const audioRecordingModel = new AudioRecordingModel(
+    recordingService,
+    sessionModel,
+    permissions,
+    wakelock,
+    inProgressRecordingManager,
+    eventsModel,
+    recordingCreator,
+    userActivationAuditsService,
+    recordingChecker,
+    {
+      logger,
+      analytics,
+      recoverUnfinishedRecording: () => crashRecovery?.recoverReportingFailure() ?? Promise.resolve(),
+    },
+  );
   onStep('crashRecoveryService');
-  CrashRecoveryService.initialise(
+  crashRecovery = CrashRecoveryService.initialise(
     recordingCreator,
     fileService,
     eventsModel,
@@ -393,6 +407,12 @@ export async function buildApp(
     },
   );
 
+  onStep('themeModel');
+  const themeModel = new ThemeModel(storage, {
+    analytics,
+    systemBrightness: platform.systemBrightness,
+    logger,
+  });
   onStep('skipConfirmRemoveEventMediaDialogModel');
   const skipConfirmRemoveEventMedia = new SkipConfirmRemoveEventMediaDialogModel(storage);
 
@@ -503,6 +523,7 @@ export async function buildApp(
     provide(EventsModel, eventsModel),
     provide(SessionModel, sessionModel),
     provide(ThemeModel, themeModel),
+    provide(AudioRecordingModel, audioRecordingModel),
     provide(CollectionsModel, collectionsModel),
     provide(SharedCollectionsModel, sharedCollectionsModel),
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
@@ -525,16 +546,7 @@ export async function buildApp(
   ];
   // Held only by the objects that use them once their subsystems land.
   void [wikipediaDio, binaryDio];
-  void [
-    databaseFactory,
-    json,
-    xfdf,
-    permissions,
-    wakelock,
-    nativeTestHelper,
-    backoffService,
-    recordingService,
-  ];
+  void [databaseFactory, json, xfdf, nativeTestHelper, backoffService];
   void [collectionsRecordUploader, userActivationAuditUploader, collectionsDownloader];
   void [sharedCollectionsDownloader, sharingApi, conversionApi];
 
@@ -597,6 +609,9 @@ export async function buildApp(
       sharedCollectionsDownloader,
       urlMetadataModel,
       conversionApi,
+      recordingService,
+      foregroundServicePlugin,
+      audioRecordingModel,
     },
   };
 }
