@@ -12,6 +12,7 @@ import {
   ForegroundAudioRecordingService,
 } from '../../services/foreground_service/foreground_audio_recording_service';
 import { ForegroundService } from '../../services/foreground_service/foreground_service';
+import { NoLoggedInUserError } from '../../services/foreground_service/no_logged_in_user_error';
 import { RecordResult } from '../../services/foreground_service/record_result';
 import type { RecordingState } from '../../services/foreground_service/recording_message_to_app';
 import { userIdProviderOf } from '../../services/user/user_id_provider';
@@ -209,6 +210,19 @@ describe('AudioRecordingModel', () => {
         expect(f.codes()).toContain('event.stoppedRecording');
       },
     );
+
+    it('ends stopped when the service throws before anything records, and passes the error on', async () => {
+      const f = await modelFixture();
+      f.fake.answer = async () => {
+        throw new NoLoggedInUserError();
+      };
+
+      await expect(f.recorder.startRecording(f.eventId)).rejects.toBeInstanceOf(NoLoggedInUserError);
+
+      expect(f.recorder.state).toBe(AudioRecordingModelState.stopped);
+      await vi.waitFor(() => expect(f.screen.enabled).toBe(false));
+      expect(f.session.calls).toEqual(['suspend', 'resume']);
+    });
 
     it('returns otherError at once while another tab records, and ends stopped', async () => {
       const f0 = await recoveryFixture();
