@@ -71,6 +71,11 @@ const recordingTask = {
   lockHeld: () => locks.isHeld(),
   /** As a killed worker: no error event, so the page takes it for nothing. */
   killWorker: () => (plugin as unknown as { worker?: { terminate(): void } }).worker?.terminate(),
+  /** The bytes written so far; readable while the worker holds the file. */
+  async fileSize(path: string) {
+    const fs = await platform.fileSystem();
+    return fs.size(path);
+  },
   async file(path: string) {
     const fs = await platform.fileSystem();
     return toBase64(await fs.readBytes(path));

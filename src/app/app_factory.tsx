@@ -92,6 +92,7 @@ import { userIdProviderOf } from '../services/user/user_id_provider';
 import { WakelockService } from '../services/wakelock/wakelock_service';
 import { AudioPlaybackModel } from '../state/audio/audio_playback_model';
 import { AudioPlaybackService } from '../state/audio/audio_playback_service';
+import { AudioRecordingModel } from '../state/audio/audio_recording_model';
 import { CompositeRecordingPlayerFactory } from '../state/audio/composite_recording_player';
 import { CrashRecoveryService } from '../state/audio/crash_recovery_service';
 import { ForegroundRecordingServiceChecker } from '../state/audio/foreground_recording_service_checker';
@@ -428,14 +429,27 @@ export async function buildApp(
   const permissions = new PermissionsService(platform.microphone, logger);
   const wakelock = new WakelockService(platform.wakelock);
 
-  onStep('themeModel');
-  const themeModel = new ThemeModel(storage, {
-    analytics,
-    systemBrightness: platform.systemBrightness,
-    logger,
-  });
+  onStep('audioRecordingModel');
+  // Crash recovery is made next; a start reaches it only once start-up has finished.
+  let crashRecovery: CrashRecoveryService | undefined;
+  const audioRecordingModel = new AudioRecordingModel(
+    recordingService,
+    sessionModel,
+    permissions,
+    wakelock,
+    inProgressRecordingManager,
+    eventsModel,
+    recordingCreator,
+    userActivationAuditsService,
+    recordingChecker,
+    {
+      logger,
+      analytics,
+      recoverUnfinishedRecording: () => crashRecovery?.recoverReportingFailure() ?? Promise.resolve(),
+    },
+  );
   onStep('crashRecoveryService');
-  CrashRecoveryService.initialise(
+  crashRecovery = CrashRecoveryService.initialise(
     recordingCreator,
     fileService,
     eventsModel,
@@ -449,6 +463,12 @@ export async function buildApp(
     },
   );
 
+  onStep('themeModel');
+  const themeModel = new ThemeModel(storage, {
+    analytics,
+    systemBrightness: platform.systemBrightness,
+    logger,
+  });
   onStep('skipConfirmRemoveEventMediaDialogModel');
   const skipConfirmRemoveEventMedia = new SkipConfirmRemoveEventMediaDialogModel(storage);
 
@@ -648,6 +668,7 @@ export async function buildApp(
     provide(SessionModel, sessionModel),
     provide(ThemeModel, themeModel),
     provide(AudioPlaybackModel, audioPlaybackModel),
+    provide(AudioRecordingModel, audioRecordingModel),
     provide(DebugModel, debugModel),
     provide(FeatureTogglesModel, featureTogglesModel),
     provide(FeaturePreviewModel, featurePreviewModel),
@@ -679,16 +700,7 @@ export async function buildApp(
   ];
   // Held only by the objects that use them once their subsystems land.
   void [wikipediaDio, binaryDio];
-  void [
-    databaseFactory,
-    json,
-    xfdf,
-    permissions,
-    wakelock,
-    nativeTestHelper,
-    backoffService,
-    recordingService,
-  ];
+  void [databaseFactory, json, xfdf, nativeTestHelper, backoffService];
   void [collectionsRecordUploader, userActivationAuditUploader, collectionsDownloader];
   void [sharedCollectionsDownloader, sharingApi, conversionApi];
 
@@ -772,6 +784,9 @@ export async function buildApp(
       featurePreviewModel,
       debugModel,
       scribbleConfig,
+      recordingService,
+      foregroundServicePlugin,
+      audioRecordingModel,
     },
   };
 }

@@ -177,7 +177,10 @@ export const analyticsEvents = Object.freeze({
   stopRecording: row(
     'event.stoppedRecording',
     'Stopped recording audio',
-    (eventId: EventId, totalAudio: Duration) => ({ eventId, totalAudio: totalAudio.inMilliseconds }),
+    (eventId: EventId | undefined, totalAudio: Duration) => ({
+      eventId,
+      totalAudio: totalAudio.inMilliseconds,
+    }),
   ),
   audioPermissionsNotGranted: row('event.requiredPermissionsNotGranted', 'Audio permissions not granted'),
   openedQuickNotes: row('event.quickNotesOpened', 'Quick Notes opened'),

@@ -55,9 +55,9 @@ export class CrashRecoveryService {
       context,
     );
     eventsModel.stateStream.subscribe((state: EventsModelState) => {
-      if (state.loaded) service._recoverReportingFailure();
+      if (state.loaded) void service.recoverReportingFailure();
     });
-    context.crashes.subscribe(() => service._recoverReportingFailure());
+    context.crashes.subscribe(() => void service.recoverReportingFailure());
     return service;
   }
 
@@ -66,8 +66,9 @@ export class CrashRecoveryService {
     return this._lock.synchronized(() => this._recover());
   }
 
-  private _recoverReportingFailure(): void {
-    this.recoverCrashedAudio().catch((error) => {
+  /** As `recoverCrashedAudio`, but a failure is logged, never thrown: it is tried again later. */
+  recoverReportingFailure(): Promise<void> {
+    return this.recoverCrashedAudio().catch((error) => {
       this._context.logger.error(
         'crashRecovery.failed',
         'Crash recovery failed; it is tried again at the next start',

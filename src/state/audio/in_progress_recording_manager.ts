@@ -57,6 +57,13 @@ export class InProgressRecordingManager extends LockableBase {
     });
   }
 
+  /** Before a new recording's first bubble, whatever an earlier one left. */
+  clearBubbles(): Promise<void> {
+    return this.withLock(async () => {
+      await this._storage.remove(LocalStorageKeys.inProgressBubbles(this._user));
+    });
+  }
+
   getBubbles(): Bubble[] {
     return this._storage
       .getStringList(LocalStorageKeys.inProgressBubbles(this._user))

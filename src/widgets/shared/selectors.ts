@@ -2,6 +2,7 @@ import type { EventId } from '@norva/model';
 import { useCallback, useSyncExternalStore } from 'react';
 import { useOptionalService } from '../../platform/ui';
 import { useSelect } from '../../platform/ui/select';
+import { AudioRecordingModel, AudioRecordingModelState } from '../../state/audio/audio_recording_model';
 import { EventsModel } from '../../state/events/events_model';
 import { FeaturePreviewModel } from '../../state/feature_preview/feature_preview_model';
 import {
@@ -48,4 +49,9 @@ export function useIsFeaturePreviewEnabled(option: FeaturePreviewOption): boolea
 /** Whether slides open in the annotating viewer. */
 export function useIsSlideAnnotationsAvailable(): boolean {
   return useIsFeaturePreviewEnabled(slideAnnotationsFeaturePreview);
+}
+
+/** Whether a recording runs; follows the recording model. */
+export function useIsRecording(): boolean {
+  return useSelect(AudioRecordingModel, (model) => model.state === AudioRecordingModelState.recording);
 }
