@@ -131,6 +131,8 @@ describe('buildApp', () => {
       'fileStore xfdf',
       'fileStore xfdf done',
       'uploaders',
+      'blobDownloadManager',
+      'blobDownloadManager done',
       'slideTypeBackfiller',
       'urlMetadata',
       'recordingCreator',
@@ -144,6 +146,7 @@ describe('buildApp', () => {
       'downloaders',
       'deltaUploaderAndDeleter',
       'collectionsDownloaders',
+      'syncModel',
       'sessionHandlers',
       'linksService',
       // The session is back before the links model reads the initial link.
@@ -155,6 +158,7 @@ describe('buildApp', () => {
       'linksModel done',
       'appStoreLauncher',
       'sharingAndConversionApis',
+      'duplicateRecordingBlobFixer',
       'backoffService',
       'pendoLifecycleManager',
       'initSentry',
@@ -170,12 +174,14 @@ describe('buildApp', () => {
       'EventsModel',
       'SessionModel',
       'ThemeModel',
+      'SyncModel',
       'CollectionsModel',
       'SharedCollectionsModel',
       'SkipConfirmRemoveEventMediaDialogModel',
       'RecordingPolicyModel',
       'ProfileModel',
       'CurrentEventModel',
+      'SharingModel',
       'LinksModel',
       'UserActivationAuditsService',
       'EventAuditsModel',
@@ -186,6 +192,7 @@ describe('buildApp', () => {
       'ClipboardCopyModel',
       'UrlMetadataModel',
       'LocalStorageService',
+      'DuplicateRecordingBlobFixer',
       'ForegroundRecordingServiceChecker',
     ]);
   });
@@ -216,8 +223,9 @@ describe('buildApp', () => {
     expect(sessionModel.userId).toBe(userId);
     expect(database.isInitialised).toBe(true);
     const handlers = sessionModel.sessionNotificationController.handlerList;
-    expect(handlers[0]).toBe(eventsModel);
+    expect(handlers[1]).toBe(eventsModel);
     expect(handlers.map((h) => h.constructor.name)).toEqual([
+      'UploadPoller',
       'EventsModel',
       'CollectionsModel',
       'SharedCollectionsModel',

@@ -34,14 +34,20 @@ import { ConnectivityProvider } from '../services/connectivity/connectivity_prov
 import { ConnectivityService } from '../services/connectivity/connectivity_service';
 import { ServiceAvailableApi } from '../services/connectivity/service_available_api';
 import { CookieManager } from '../services/cookies/cookie_manager';
+import { BlobDownloadManager } from '../services/download/blob_download_manager';
+import { BlobDownloader } from '../services/download/blob_downloader';
 import { EventDeltaApi } from '../services/download/event_delta_api';
 import { EventDeltaApiProcessor } from '../services/download/event_delta_api_processor';
 import { EventDeltaDownloader } from '../services/download/event_delta_downloader';
 import { EventDeltaFixer } from '../services/download/event_delta_fixer';
 import { EventMetadataApi } from '../services/download/event_metadata_api';
 import { EventMetadataDownloader } from '../services/download/event_metadata_downloader';
+import { MediaStoreManager } from '../services/download/media_store_manager';
 import { DefaultFileService } from '../services/files/file_service';
-import { createAppDirectoryIfNotExists } from '../services/files/file_util';
+import {
+  createAppDirectoryIfNotExists,
+  createTemporaryDirectoryIfNotExists,
+} from '../services/files/file_util';
 import { ForegroundAudioRecordingService } from '../services/foreground_service/foreground_audio_recording_service';
 import { ForegroundService } from '../services/foreground_service/foreground_service';
 import { initRecordingForegroundService } from '../services/foreground_service/init_recording_foreground_service';
@@ -60,6 +66,7 @@ import { SembastDatabase } from '../services/persistence/sembast_database_factor
 import { initSentry } from '../services/sentry/init_sentry';
 import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
+import { SharingModel } from '../services/sharing/sharing_model';
 import { NativeTestHelper } from '../services/testing/native_test_helper';
 import { BlobUploader } from '../services/upload/blob_uploader';
 import { EventAuditUploader } from '../services/upload/event_audit_uploader';
@@ -98,6 +105,9 @@ import { SessionExpiryInterceptor, VersionTooOldInterceptor } from '../state/ses
 import { SessionModel } from '../state/session/session_model';
 import { SharedCollectionsDownloader } from '../state/shared_collections/shared_collections_downloader';
 import { SharedCollectionsModel } from '../state/shared_collections/shared_collections_model';
+import { DuplicateRecordingBlobFixer } from '../state/sync/duplicate_recording_blob_fixer';
+import { SyncModel } from '../state/sync/sync_model';
+import { UploadPoller } from '../state/sync/upload_poller';
 import { ThemeModel } from '../state/theme/theme_model';
 import { UrlMetadataModel } from '../state/url_metadata/url_metadata_model';
 import { SystemClock } from '../util/clock';
@@ -337,6 +347,18 @@ export async function buildApp(
     logger,
   );
 
+  const blobDownloadManager = await awaited('blobDownloadManager', async () => {
+    const downloadsDirectory = await createTemporaryDirectoryIfNotExists(fileSystem, 'downloads');
+    const downloader = new BlobDownloader(
+      fileService,
+      downloadsDirectory,
+      eventsApi,
+      binaryTransferApi,
+      logger,
+    );
+    return new BlobDownloadManager(eventsModel, downloader, fileService, logger);
+  });
+
   onStep('slideTypeBackfiller');
   SlideTypeBackfiller.initialise(eventsModel, blobs, fileService, logger);
   onStep('urlMetadata');
@@ -430,6 +452,7 @@ export async function buildApp(
     logger,
   );
   const eventDeleter = new EventDeleter(eventsModel, eventsApi, logger);
+  const mediaStoreManager = new MediaStoreManager(blobDownloadManager, recordings, blobs, json, xfdf, logger);
   onStep('collectionsDownloaders');
   const collectionsDownloader = new CollectionsDownloader(
     collectionsApi,
@@ -442,11 +465,28 @@ export async function buildApp(
     sharedCollectionsApi,
     sharedCollectionsModel,
   );
-  // Told of sign-in and sign-out in this order (the upload poller and the transcription models go
-  // before the events model when they land); the shared collections last, so the next user never sees
-  // the last one's.
+  onStep('syncModel');
+  const syncModel = new SyncModel({
+    eventsModel,
+    collectionsModel,
+    eventDeleter,
+    collectionsRecordUploader,
+    connectivityService,
+    eventsApi,
+    eventDeltaUploader,
+    eventDeltaDownloader,
+    eventMetadataDownloader,
+    collectionsDownloader,
+    sharedCollectionsDownloader,
+    mediaStoreManager,
+    logger,
+  });
+
+  // Told of sign-in and sign-out in this order (the transcription models go after the upload poller
+  // when they land); the shared collections last, so the next user never sees the last one's.
   onStep('sessionHandlers');
-  const sessionHandlers = [eventsModel, collectionsModel, sharedCollectionsModel];
+  const uploadPoller = new UploadPoller(syncModel, eventAuditUploader, userActivationAuditUploader, logger);
+  const sessionHandlers = [uploadPoller, eventsModel, collectionsModel, sharedCollectionsModel];
   for (const handler of sessionHandlers) sessionModel.sessionNotificationController.addHandler(handler);
 
   onStep('linksService');
@@ -474,6 +514,14 @@ export async function buildApp(
   onStep('sharingAndConversionApis');
   const sharingApi = new SharingApi(appDio, logger);
   const conversionApi = new ConversionApi(appDio, logger);
+  const sharingModel = new SharingModel(sharingApi, syncModel, logger);
+  onStep('duplicateRecordingBlobFixer');
+  const duplicateRecordingBlobFixer = new DuplicateRecordingBlobFixer(
+    eventsModel,
+    eventMetadataModel,
+    storage,
+    logger,
+  );
   onStep('backoffService');
   const backoffService = new BackoffService(new Debounce());
 
@@ -503,6 +551,7 @@ export async function buildApp(
     provide(EventsModel, eventsModel),
     provide(SessionModel, sessionModel),
     provide(ThemeModel, themeModel),
+    provide(SyncModel, syncModel),
     provide(CollectionsModel, collectionsModel),
     provide(SharedCollectionsModel, sharedCollectionsModel),
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
@@ -511,6 +560,7 @@ export async function buildApp(
     provide(CurrentEventModel, currentEventModel),
   ];
   const plain: Provided[] = [
+    provide(SharingModel, sharingModel),
     provide(LinksModel, linksModel.links),
     provide(UserActivationAuditsService, userActivationAuditsService),
     provide(EventAuditsModel, eventAuditsModel),
@@ -521,6 +571,7 @@ export async function buildApp(
     provide(ClipboardCopyModel, linksModel.clipboard),
     provide(UrlMetadataModel, urlMetadataModel),
     provide(LocalStorageService, storage),
+    provide(DuplicateRecordingBlobFixer, duplicateRecordingBlobFixer),
     provide(ForegroundRecordingServiceChecker, recordingChecker),
   ];
   // Held only by the objects that use them once their subsystems land.
@@ -535,8 +586,7 @@ export async function buildApp(
     backoffService,
     recordingService,
   ];
-  void [collectionsRecordUploader, userActivationAuditUploader, collectionsDownloader];
-  void [sharedCollectionsDownloader, sharingApi, conversionApi];
+  void conversionApi;
 
   onStep('app');
   const root = (
@@ -597,6 +647,12 @@ export async function buildApp(
       sharedCollectionsDownloader,
       urlMetadataModel,
       conversionApi,
+      blobDownloadManager,
+      mediaStoreManager,
+      syncModel,
+      uploadPoller,
+      sharingModel,
+      duplicateRecordingBlobFixer,
     },
   };
 }
