@@ -623,6 +623,7 @@ export async function buildApp(
       eventMetadataModel,
       eventDeltaModel,
       eventAuditsModel,
+      fileService,
       fileStores: { blobs, recordings, json, xfdf },
       eventDeltaUploader,
       eventDeltaDownloader,
