@@ -346,19 +346,22 @@ describe('SyncModel state', () => {
     expect(s.model.allowMediaRemoval(event)).toBe(false);
   });
 
-  it('follows a queued download to its end: queued, then the badge gone', async () => {
+  it.each([
+    { name: 'holds the blob', held: true, badge: undefined },
+    { name: 'lacks the blob', held: false, badge: EventSyncState.mediaNotYetDownloaded },
+  ])('follows a queued download to its end when the server $name', async ({ held, badge }) => {
     const s = await setUp();
     const card = imageCard(2);
     const event = mediaEvent({ cards: [card] });
     s.hold(event);
-    s.media.server.bytes.set(card.imageInfo.blobId, new Uint8Array(2));
+    if (held) s.media.server.bytes.set(card.imageInfo.blobId, new Uint8Array(2));
     const seen: (EventSyncState | undefined)[] = [];
     s.model.addListener(() => seen.push(s.model.getEventSyncState(event.id)));
     s.model.enqueueMediaDownloads(event.id);
     await s.media.drained();
     await flush();
-    expect(seen.at(-1)).toBeUndefined();
     expect(seen).toContain(EventSyncState.mediaQueuedForDownload);
+    expect(seen.at(-1)).toBe(badge);
   });
 
   it('fails to queue the media of an event it does not hold', async () => {
