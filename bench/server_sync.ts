@@ -1,39 +1,17 @@
 // The stand-in server's sync paths over real HTTP: a full batched download and draft+commit pairs.
 import { randomUUID } from 'node:crypto';
-import { plainEventJson } from '../server/events/event_json';
-import { creationDelta } from '../server/events/event_store';
 import { startTestServer } from '../server/test_support';
 import { printFigure } from './_measure';
+import { note, seedEvents } from './_seeded_events';
 
 const EVENTS = 200;
 const DELTAS_PER_EVENT = 50;
 const PAIRS = 100;
 
-const note = (i: number) => ({
-  startTime: i * 1000,
-  id: randomUUID(),
-  type: 'NOTE',
-  cards: [{ id: randomUUID(), type: 'TEXT', text: `Point ${i} of the lecture, written out at some length.` }],
-  duration: 0,
-});
-
 const server = await startTestServer();
 try {
   const { client, userId } = await server.signedIn('bench@uni.example');
-  const ids: string[] = [];
-  for (let e = 0; e < EVENTS; e++) {
-    const id = randomUUID();
-    ids.push(id);
-    const deltas = [creationDelta(id, plainEventJson(id), '2026-12-28T10:00:00.000Z')];
-    for (let v = 2; v <= DELTAS_PER_EVENT; v++)
-      deltas.push({
-        eventId: id,
-        version: v,
-        operations: { operations: [{ op: 'add', path: `/annotations/${v - 2}`, value: note(v) }] },
-        timestamp: '2026-12-28T10:00:00.000Z',
-      });
-    await server.hooks.post('/api/test/events', { ownerUserId: userId, deltas });
-  }
+  const ids = await seedEvents(server, userId, EVENTS, DELTAS_PER_EVENT);
   await server.hooks.post('/api/test/settings', { deltasPerReply: 500 });
 
   // The app's batched download: completed events are left out, a cut event is asked for again.

@@ -111,16 +111,15 @@ describe('the app driver on the API origin', () => {
     expect(await checkServiceAvailable(page)).toBe(false);
     await log(page, 'e2e.offlineOne');
     await log(page, 'e2e.offlineTwo');
-    await device.setOffline(false);
-    await page.waitForTimeout(1_000);
     const codes = async () => (await uploaded(clientId)).map((r) => r.code);
     expect(await codes()).not.toContain('e2e.offlineOne');
-    await log(page, 'e2e.backOnline');
+    // Coming back online is itself logged by the sync model: that record is the next one.
+    await device.setOffline(false);
     await expect
       .poll(codes, { timeout: 10_000 })
-      .toEqual(expect.arrayContaining(['e2e.offlineOne', 'e2e.offlineTwo', 'e2e.backOnline']));
+      .toEqual(expect.arrayContaining(['e2e.offlineOne', 'e2e.offlineTwo', 'sync.connectivityChanged']));
     const sent = await codes();
-    expect(sent.indexOf('e2e.offlineOne')).toBeLessThan(sent.indexOf('e2e.backOnline'));
+    expect(sent.indexOf('e2e.offlineOne')).toBeLessThan(sent.lastIndexOf('sync.connectivityChanged'));
     expect(await checkServiceAvailable(page)).toBe(true);
   });
 

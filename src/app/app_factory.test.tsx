@@ -152,6 +152,8 @@ describe('buildApp', () => {
       'fileStore xfdf',
       'fileStore xfdf done',
       'uploaders',
+      'blobDownloadManager',
+      'blobDownloadManager done',
       'slideTypeBackfiller',
       'urlMetadata',
       'ssoModel',
@@ -168,8 +170,10 @@ describe('buildApp', () => {
       'downloaders',
       'deltaUploaderAndDeleter',
       'collectionsDownloaders',
+      'syncModel',
       'audioPlaybackModel',
       'passwordResetAndMagicLinkModels',
+      'uploadPoller',
       'snackBarManager',
       'transcriptionRequests',
       'sessionHandlers',
@@ -184,6 +188,7 @@ describe('buildApp', () => {
       'linksModel done',
       'appStoreLauncher',
       'sharingAndConversionApis',
+      'duplicateRecordingBlobFixer',
       'backoffService',
       'liveCaptions',
       'pendoLifecycleManager',
@@ -205,6 +210,7 @@ describe('buildApp', () => {
       'DebugModel',
       'FeatureTogglesModel',
       'FeaturePreviewModel',
+      'SyncModel',
       'CollectionsModel',
       'SharedCollectionsModel',
       'SkipConfirmRemoveEventMediaDialogModel',
@@ -212,6 +218,7 @@ describe('buildApp', () => {
       'ProfileModel',
       'TranscriptionRequestModel',
       'CurrentEventModel',
+      'SharingModel',
       'LinksModel',
       'UserActivationAuditsService',
       'EventAuditsModel',
@@ -226,6 +233,7 @@ describe('buildApp', () => {
       'LocalStorageService',
       'SnackBarManager',
       'SsoModel',
+      'DuplicateRecordingBlobFixer',
       'ForegroundRecordingServiceChecker',
       'LiveCaptionsService',
     ]);
@@ -257,8 +265,9 @@ describe('buildApp', () => {
     expect(sessionModel.userId).toBe(userId);
     expect(database.isInitialised).toBe(true);
     const handlers = sessionModel.sessionNotificationController.handlerList;
-    expect(handlers[2]).toBe(eventsModel);
+    expect(handlers[3]).toBe(eventsModel);
     expect(handlers.map((h) => h.constructor.name)).toEqual([
+      'UploadPoller',
       'TranscriptionRequestModel',
       'TranscriptionRequestPoller',
       'EventsModel',

@@ -43,14 +43,20 @@ import { ConnectivityProvider } from '../services/connectivity/connectivity_prov
 import { ConnectivityService } from '../services/connectivity/connectivity_service';
 import { ServiceAvailableApi } from '../services/connectivity/service_available_api';
 import { CookieManager } from '../services/cookies/cookie_manager';
+import { BlobDownloadManager } from '../services/download/blob_download_manager';
+import { BlobDownloader } from '../services/download/blob_downloader';
 import { EventDeltaApi } from '../services/download/event_delta_api';
 import { EventDeltaApiProcessor } from '../services/download/event_delta_api_processor';
 import { EventDeltaDownloader } from '../services/download/event_delta_downloader';
 import { EventDeltaFixer } from '../services/download/event_delta_fixer';
 import { EventMetadataApi } from '../services/download/event_metadata_api';
 import { EventMetadataDownloader } from '../services/download/event_metadata_downloader';
+import { MediaStoreManager } from '../services/download/media_store_manager';
 import { DefaultFileService } from '../services/files/file_service';
-import { createAppDirectoryIfNotExists } from '../services/files/file_util';
+import {
+  createAppDirectoryIfNotExists,
+  createTemporaryDirectoryIfNotExists,
+} from '../services/files/file_util';
 import { ForegroundAudioRecordingService } from '../services/foreground_service/foreground_audio_recording_service';
 import { ForegroundService } from '../services/foreground_service/foreground_service';
 import { initRecordingForegroundService } from '../services/foreground_service/init_recording_foreground_service';
@@ -78,6 +84,7 @@ import { AssetScribbleSource, ScribbleConfig } from '../services/scribble/scribb
 import { initSentry } from '../services/sentry/init_sentry';
 import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
+import { SharingModel } from '../services/sharing/sharing_model';
 import { NativeTestHelper } from '../services/testing/native_test_helper';
 import { TranscriptionApi } from '../services/transcription/transcription_api';
 import { BlobUploader } from '../services/upload/blob_uploader';
@@ -97,7 +104,7 @@ import { CompositeRecordingPlayerFactory } from '../state/audio/composite_record
 import { CrashRecoveryService } from '../state/audio/crash_recovery_service';
 import { ForegroundRecordingServiceChecker } from '../state/audio/foreground_recording_service_checker';
 import { InProgressRecordingManager } from '../state/audio/in_progress_recording_manager';
-import { StoredRecordingsAvailability } from '../state/audio/recording_availability';
+import { SyncedRecordingsAvailability } from '../state/audio/recording_availability';
 import { RecordingCreator } from '../state/audio/recording_creator';
 import { EventAuditsModel } from '../state/audit/event/event_audits_model';
 import { CollectionsDownloader } from '../state/collections/collections_downloader';
@@ -130,6 +137,9 @@ import { SessionModel } from '../state/session/session_model';
 import { SsoModel } from '../state/session/sso_model';
 import { SharedCollectionsDownloader } from '../state/shared_collections/shared_collections_downloader';
 import { SharedCollectionsModel } from '../state/shared_collections/shared_collections_model';
+import { DuplicateRecordingBlobFixer } from '../state/sync/duplicate_recording_blob_fixer';
+import { SyncModel } from '../state/sync/sync_model';
+import { UploadPoller } from '../state/sync/upload_poller';
 import { ThemeModel } from '../state/theme/theme_model';
 import {
   type TranscriptionEventUploader,
@@ -383,6 +393,18 @@ export async function buildApp(
     logger,
   );
 
+  const blobDownloadManager = await awaited('blobDownloadManager', async () => {
+    const downloadsDirectory = await createTemporaryDirectoryIfNotExists(fileSystem, 'downloads');
+    const downloader = new BlobDownloader(
+      fileService,
+      downloadsDirectory,
+      eventsApi,
+      binaryTransferApi,
+      logger,
+    );
+    return new BlobDownloadManager(eventsModel, downloader, fileService, logger);
+  });
+
   onStep('slideTypeBackfiller');
   SlideTypeBackfiller.initialise(eventsModel, blobs, fileService, logger);
   onStep('urlMetadata');
@@ -506,6 +528,7 @@ export async function buildApp(
     logger,
   );
   const eventDeleter = new EventDeleter(eventsModel, eventsApi, logger);
+  const mediaStoreManager = new MediaStoreManager(blobDownloadManager, recordings, blobs, json, xfdf, logger);
   onStep('collectionsDownloaders');
   const collectionsDownloader = new CollectionsDownloader(
     collectionsApi,
@@ -518,17 +541,35 @@ export async function buildApp(
     sharedCollectionsApi,
     sharedCollectionsModel,
   );
+  onStep('syncModel');
+  const syncModel = new SyncModel({
+    eventsModel,
+    collectionsModel,
+    eventDeleter,
+    collectionsRecordUploader,
+    connectivityService,
+    eventsApi,
+    eventDeltaUploader,
+    eventDeltaDownloader,
+    eventMetadataDownloader,
+    collectionsDownloader,
+    sharedCollectionsDownloader,
+    mediaStoreManager,
+    logger,
+  });
+
   onStep('audioPlaybackModel');
-  // Until the sync model lands, availability is read from the recordings store.
   const audioPlaybackModel = new AudioPlaybackModel(
     eventsModel,
-    new StoredRecordingsAvailability(eventsModel, recordings),
+    new SyncedRecordingsAvailability(syncModel, eventsModel),
     new CompositeRecordingPlayerFactory(audioPlaybackService, recordings, logger),
     logger,
   );
   onStep('passwordResetAndMagicLinkModels');
   const passwordResetModel = new PasswordResetModel(passwordResetApi, sessionModel, logger);
   const magicLinkModel = new MagicLinkModel(authenticationApi, sessionModel, logger);
+  onStep('uploadPoller');
+  const uploadPoller = new UploadPoller(syncModel, eventAuditUploader, userActivationAuditUploader, logger);
   // The one app-wide set of named timers.
   const debounce = new Debounce();
   onStep('snackBarManager');
@@ -537,7 +578,7 @@ export async function buildApp(
   onStep('transcriptionRequests');
   const transcriptionApi = new TranscriptionApi(appDio, logger);
   const eventUploader: TranscriptionEventUploader = {
-    uploadEvent: (eventId) => eventDeltaUploader.uploadDeltasForEventId(eventId),
+    uploadEvent: (eventId) => syncModel.uploadEvent(eventId),
   };
   const transcriptionRequestModel = new TranscriptionRequestModel(
     eventsModel,
@@ -554,10 +595,11 @@ export async function buildApp(
     connectivityService,
     logger,
   );
-  // Told of sign-in and sign-out in this order (the upload poller goes first when it lands); the
-  // shared collections last, so the next user never sees the last one's.
+  // Told of sign-in and sign-out in this order; the shared collections last, so the next user never
+  // sees the last one's.
   onStep('sessionHandlers');
   const sessionHandlers = [
+    uploadPoller,
     transcriptionRequestModel,
     transcriptionRequestPoller,
     eventsModel,
@@ -616,6 +658,14 @@ export async function buildApp(
   onStep('sharingAndConversionApis');
   const sharingApi = new SharingApi(appDio, logger);
   const conversionApi = new ConversionApi(appDio, logger);
+  const sharingModel = new SharingModel(sharingApi, syncModel, logger);
+  onStep('duplicateRecordingBlobFixer');
+  const duplicateRecordingBlobFixer = new DuplicateRecordingBlobFixer(
+    eventsModel,
+    eventMetadataModel,
+    storage,
+    logger,
+  );
   onStep('backoffService');
   const backoffService = new BackoffService(debounce);
 
@@ -672,6 +722,7 @@ export async function buildApp(
     provide(DebugModel, debugModel),
     provide(FeatureTogglesModel, featureTogglesModel),
     provide(FeaturePreviewModel, featurePreviewModel),
+    provide(SyncModel, syncModel),
     provide(CollectionsModel, collectionsModel),
     provide(SharedCollectionsModel, sharedCollectionsModel),
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
@@ -681,6 +732,7 @@ export async function buildApp(
     provide(CurrentEventModel, currentEventModel),
   ];
   const plain: Provided[] = [
+    provide(SharingModel, sharingModel),
     provide(LinksModel, linksModel.links),
     provide(UserActivationAuditsService, userActivationAuditsService),
     provide(EventAuditsModel, eventAuditsModel),
@@ -695,14 +747,13 @@ export async function buildApp(
     provide(LocalStorageService, storage),
     provide(SnackBarManager, snackBarManager),
     provide(SsoModel, ssoModel),
+    provide(DuplicateRecordingBlobFixer, duplicateRecordingBlobFixer),
     provide(ForegroundRecordingServiceChecker, recordingChecker),
     provide(LiveCaptionsService, liveCaptionsService as LiveCaptionsService),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [wikipediaDio, binaryDio];
-  void [databaseFactory, json, xfdf, nativeTestHelper, backoffService];
-  void [collectionsRecordUploader, userActivationAuditUploader, collectionsDownloader];
-  void [sharedCollectionsDownloader, sharingApi, conversionApi];
+  void [databaseFactory, json, xfdf, nativeTestHelper, backoffService, conversionApi];
 
   onStep('app');
   const root = (
@@ -744,6 +795,7 @@ export async function buildApp(
       eventMetadataModel,
       eventDeltaModel,
       eventAuditsModel,
+      fileService,
       fileStores: { blobs, recordings, json, xfdf },
       eventDeltaUploader,
       eventDeltaDownloader,
@@ -787,6 +839,12 @@ export async function buildApp(
       recordingService,
       foregroundServicePlugin,
       audioRecordingModel,
+      blobDownloadManager,
+      mediaStoreManager,
+      syncModel,
+      uploadPoller,
+      sharingModel,
+      duplicateRecordingBlobFixer,
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { MimeType, Url } from '@norva/model';
 import { HttpClientError, type Options } from '../../platform/http';
 import type { Logger } from '../../util/logging/logger';
-import { apiException } from './api_exception';
+import { apiException, expectResponseData } from './api_exception';
 import { tryParseErrorResponse } from './with_error_handling';
 
 /** A file to send: where it is stored, for the log, and its bytes, read from disk as they are sent. */
@@ -12,6 +12,12 @@ export interface UploadFile {
 
 export interface BinaryClient {
   put(path: string, data?: unknown, options?: Options): Promise<unknown>;
+  get(path: string, options?: Options): Promise<{ data: unknown }>;
+}
+
+/** A downloaded blob: its body, read as it arrives. */
+export interface DownloadResult {
+  readonly stream: ReadableStream<Uint8Array>;
 }
 
 /** Transfers to and from pre-signed blob URLs, on the client that sends no cookies and no app headers. */
@@ -38,5 +44,18 @@ export class BinaryTransferApi {
       if (!(error instanceof HttpClientError)) throw error;
       throw apiException('BinaryTransferApi.uploadFile', error, await tryParseErrorResponse(error));
     }
+  }
+
+  /** The GET goes out without cookies or app headers: the signature in the URL is the only credential. */
+  async downloadBytes(url: Url): Promise<DownloadResult> {
+    this.logger.info('binaryTransferApi.getBytes', 'Download bytes', { url: url.split('?')[0] });
+    let response: { data: unknown };
+    try {
+      response = await this.client.get(url, { responseType: 'stream' });
+    } catch (error) {
+      if (!(error instanceof HttpClientError)) throw error;
+      throw apiException('BinaryTransferApi.downloadBytes', error, await tryParseErrorResponse(error));
+    }
+    return { stream: expectResponseData(response.data) as ReadableStream<Uint8Array> };
   }
 }

@@ -1,4 +1,4 @@
-import { BlobId, type EpochTimeSource, generateUuid, RecordingId, type StringMicrotype } from '@norva/model';
+import { type EpochTimeSource, generateUuid } from '@norva/model';
 import { Subject } from 'rxjs';
 import type { TestServer } from '../../../server/test_support';
 import { NodeFileSystem } from '../../platform/files/node_file_system';
@@ -19,8 +19,7 @@ import { EventAuditApi } from '../api/event_audit_api';
 import { EventDeltaDraftApi } from '../api/event_delta_draft_api';
 import { EventsApi } from '../api/events_api';
 import { DefaultFileService } from '../files/file_service';
-import { createAppDirectoryIfNotExists } from '../files/file_util';
-import { FileStore } from '../persistence/file/file_store';
+import { openMediaFileStores } from '../persistence/file/media_file_stores.test_support';
 import { BlobUploader } from '../upload/blob_uploader';
 import { EventAuditUploader } from '../upload/event_audit_uploader';
 import { EventDeleter } from '../upload/event_deleter';
@@ -78,17 +77,7 @@ export async function syncDevice(server: TestServer, user: { email: string; user
 
   const fileSystem = await NodeFileSystem.openTemporary('norva-sync-device-');
   const fileService = new DefaultFileService(fileSystem, logger, async () => 0);
-  const store = async <Id extends StringMicrotype>(name: string, id: (text: string) => Id) =>
-    FileStore.initialiseFromDirectory<Id>(
-      fileService,
-      logger,
-      await createAppDirectoryIfNotExists(fileSystem, name),
-      id,
-    );
-  const blobs = await store('blobs', BlobId);
-  const recordings = await store('recordings', RecordingId);
-  const json = await store('json', BlobId);
-  const xfdf = await store('xfdf', BlobId);
+  const { blobs, recordings, json, xfdf } = await openMediaFileStores(fileSystem, fileService, logger);
 
   const calculator = new EventDeltaCalculator(clock);
   const notifications = new Subject<EventUploadNotification>();
@@ -142,6 +131,9 @@ export async function syncDevice(server: TestServer, user: { email: string; user
     sent,
     codes,
     fileSystem,
+    fileService,
+    appDio,
+    binaryDio,
     stores: { blobs, recordings, json, xfdf },
     notifications,
     uploader,

@@ -30,6 +30,16 @@ export async function createAppDirectoryIfNotExists(fileSystem: FileSystem, name
   return new DirRef(path);
 }
 
+/** The directory of that name directly under the temporary directory, created (without parents) when missing. */
+export async function createTemporaryDirectoryIfNotExists(
+  fileSystem: FileSystem,
+  name: string,
+): Promise<DirRef> {
+  const path = `${fileSystem.temporaryDirectory}/${checkedName(name, fileSystem.temporaryDirectory)}`;
+  await fileSystem.createDirectory(path);
+  return new DirRef(path);
+}
+
 /** The file of that name inside the directory; nothing on disk is touched. */
 export function childFile(directory: DirRef, name: string): FileRef {
   return new FileRef(`${directory.path}/${checkedName(name, directory.path)}`);

@@ -10,6 +10,7 @@ import {
 import type { Logger } from '../../util/logging/logger';
 import { AssertionException } from '../../util/simple_exception';
 import { StackTrace } from '../../util/stack_trace';
+import { isUuid } from '../../util/uuid';
 import type { UploadFile } from '../api/binary_transfer_api';
 import type { BlobUrl } from '../api/blob_url';
 import type { FileRef } from '../files/file_ref';
@@ -18,9 +19,6 @@ import { FileNotFoundException, type FileStore } from '../persistence/file/file_
 const recordingType = MimeType('audio/ogg; codecs=opus');
 const jsonType = MimeType('application/json');
 const xfdfType = MimeType('application/vnd.adobe.xfdf');
-
-// Blob and recording ids are UUIDs; an id of any other shape from the server never names a file.
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface BlobUploadEvents {
   getEvent(eventId: EventId): Event;
@@ -51,8 +49,8 @@ export class BlobUploader {
   /** One after another, in reply order; a failure ends the loop and leaves the draft uncommitted. */
   async uploadBlobs(blobUrls: readonly BlobUrl[], eventId: EventId): Promise<void> {
     for (const { id } of blobUrls) {
-      if (!uuidPattern.test(id))
-        throw new InvalidBlobIdException(`Blob ID ${id} of event ${eventId} is not a UUID`);
+      // Blob ids are UUIDs; an id of any other shape from the server never names a file.
+      if (!isUuid(id)) throw new InvalidBlobIdException(`Blob ID ${id} of event ${eventId} is not a UUID`);
     }
     for (const blobUrl of blobUrls) {
       const event = this.eventsModel.getEvent(eventId);

@@ -37,3 +37,26 @@ export class StoredRecordingsAvailability implements RecordingAvailabilitySource
     this.eventsModel.addListener(listener);
   }
 }
+
+/**
+ * Availability as the sync model tells it. The sync model fails for an event it does not hold, so an
+ * event deleted while shown has nothing available instead of failing inside a notification.
+ */
+export class SyncedRecordingsAvailability implements RecordingAvailabilitySource {
+  constructor(
+    private readonly sync: RecordingAvailabilitySource,
+    private readonly eventsModel: Pick<EventsModel, 'hasEvent'>,
+  ) {}
+
+  areRecordingsDownloaded(eventId: EventId): boolean {
+    return this.eventsModel.hasEvent(eventId) && this.sync.areRecordingsDownloaded(eventId);
+  }
+
+  isEventAudioQueuedForDownload(eventId: EventId): boolean {
+    return this.eventsModel.hasEvent(eventId) && this.sync.isEventAudioQueuedForDownload(eventId);
+  }
+
+  addListener(listener: () => void): void {
+    this.sync.addListener(listener);
+  }
+}
