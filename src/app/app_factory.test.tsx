@@ -136,6 +136,9 @@ describe('buildApp', () => {
       'ClipboardCopyModel',
       'LocalStorageService',
       'SnackBarManager',
+      'Analytics',
+      'Analytics2',
+      'NorvaWebAddresses',
     ]);
   });
 

@@ -4,9 +4,9 @@ import { DocumentDatabaseFactory } from '../platform/document_db';
 import { type Provided, Providers, provide } from '../platform/ui';
 import { AccessibilityScope } from '../platform/ui/accessibility';
 import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
-import type { Analytics } from '../services/analytics/analytics';
+import { Analytics } from '../services/analytics/analytics';
 import { PendoAnalyticsEmitter } from '../services/analytics/analytics_emitter';
-import type { Analytics2 } from '../services/analytics/analytics2';
+import { Analytics2 } from '../services/analytics/analytics2';
 import { Pendo } from '../services/analytics/pendo';
 import { BackoffService } from '../services/backoff/backoff_service';
 import { DefaultFileService } from '../services/files/file_service';
@@ -48,6 +48,7 @@ import { NetworkErrorMutator } from '../util/logging/network_error_mutator';
 import { SessionErrorLogMutator } from '../util/logging/session_error_log_mutator';
 import { Severity } from '../util/logging/severity';
 import { App } from '../widgets/app';
+import { NorvaWebAddresses } from '../widgets/shared/app_menu/web_addresses';
 import { presentNorvaDialog } from '../widgets/shared/dialog/show_norva_dialog';
 import { ScaffoldMessengerKey } from '../widgets/shared/snack_bar/scaffold_messenger';
 import { SnackBarManager } from '../widgets/shared/snack_bar_manager';
@@ -258,6 +259,9 @@ export async function buildApp(
     provide(ClipboardCopyModel, linksModel.clipboard),
     provide(LocalStorageService, storage),
     provide(SnackBarManager, snackBarManager),
+    provide(Analytics, analytics),
+    provide(Analytics2, analytics2),
+    provide(NorvaWebAddresses, new NorvaWebAddresses(settings.webSites)),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [databaseFactory, recordings, json, xfdf, permissions, wakelock, nativeTestHelper, backoffService];

@@ -19,6 +19,7 @@ import type { AppLifecycle } from '../platform/ui/lifecycle';
 import type { SystemBrightness } from '../platform/ui/system_brightness';
 import type { UsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
 import type { AudioDurationReader } from '../services/files/file_service';
+import type { WebSiteHosts } from '../widgets/shared/app_menu/web_addresses';
 
 /** Every platform facility the composition root obtains once; the browser's, or a test's. */
 export interface AppPlatform {
@@ -52,4 +53,6 @@ export interface AppSettings {
   readonly crashReportDsn: string;
   readonly productionApiUrl: string;
   readonly isRelease: boolean;
+  /** The product's sites the menus open; placeholders where the build gives none. */
+  readonly webSites?: WebSiteHosts;
 }

@@ -60,5 +60,10 @@ export function settingsFromEnvironment(env: Record<string, string | boolean | u
     crashReportDsn: text('VITE_CRASH_REPORT_DSN'),
     productionApiUrl: text('VITE_PRODUCTION_API_URL') || '/api',
     isRelease: env.PROD === true,
+    webSites: {
+      productSite: text('VITE_PRODUCT_SITE_URL'),
+      helpCentre: text('VITE_HELP_CENTRE_URL'),
+      legalSite: text('VITE_LEGAL_SITE_URL'),
+    },
   };
 }
