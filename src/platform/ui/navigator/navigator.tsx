@@ -73,8 +73,11 @@ export function Navigator({
   const entries = state.entries;
   // Pages under the topmost living page are kept but hidden; dialogs and sheets show what is under them.
   let topPage = -1;
+  // Only a living route above makes a layer inert: one fading out gives the focus back at once.
+  let topLiving = -1;
   entries.forEach((entry, i) => {
     if (entry.route.kind === 'page' && entry.phase !== 'exiting') topPage = i;
+    if (entry.phase !== 'exiting') topLiving = i;
   });
   return (
     <NavigatorContext.Provider value={state}>
@@ -95,7 +98,7 @@ export function Navigator({
               className={layerClass}
               style={style}
               hidden={covered}
-              inert={phase === 'exiting' || i < entries.length - 1 ? true : undefined}
+              inert={phase === 'exiting' || i < topLiving ? true : undefined}
               data-route={route.name ?? undefined}
               data-phase={phase}
             >
