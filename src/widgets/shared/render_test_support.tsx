@@ -1,7 +1,13 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AccessibilityScope } from '../../platform/ui/accessibility';
-import { Navigator, NavigatorKey, type NavigatorState, Route, RouteObserver } from '../../platform/ui/navigator';
+import {
+  Navigator,
+  NavigatorKey,
+  type NavigatorState,
+  Route,
+  RouteObserver,
+} from '../../platform/ui/navigator';
 import { Providers } from '../../platform/ui/providers';
 import { type AppModelSources, AppModelSourcesScope } from './app_model_sources';
 import { type FeatureToggleSource, FeatureTogglesScope } from './feature_toggles';
@@ -37,7 +43,11 @@ export function renderPage(
                 observers={[routeObserver]}
                 timers={{ setTimeout: (fn) => fn() }}
                 onGenerateRoute={(s) =>
-                  new Route({ name: s.name, animate: false, build: () => <p data-testid={`route-${s.name}`} /> })
+                  new Route({
+                    name: s.name,
+                    animate: false,
+                    build: () => <p data-testid={`route-${s.name}`} />,
+                  })
                 }
                 initialRoutes={() => [new Route({ name: 'first', animate: false, build: () => page })]}
               />
