@@ -115,6 +115,7 @@ export interface ColourTokens {
   borderedAddButtonBorder: string;
   tooltipBackground: string;
   tooltipText: string;
+  elevationShadow: string;
   // Headers, banners, menus and switches.
   headerBorder: string;
   swappedHeaderTitle: string;
@@ -192,6 +193,7 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   borderedAddButtonBorder: c(palette.darkText),
   tooltipBackground: c(palette.graphite, 0.9),
   tooltipText: c(palette.white),
+  elevationShadow: c(palette.black, 0.2),
   // Headers, banners, menus and switches.
   headerBorder: c(palette.darkText),
   swappedHeaderTitle: c(palette.dusk),
@@ -268,6 +270,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   borderedAddButtonBorder: c(palette.dusk),
   tooltipBackground: c(palette.mist, 0.9),
   tooltipText: c(palette.ink),
+  elevationShadow: c(palette.black, 0.2),
   // Headers, banners, menus and switches.
   headerBorder: c(palette.dusk),
   swappedHeaderTitle: c(palette.mist),
