@@ -20,6 +20,7 @@ import { DebugGestureDetector } from '../../src/widgets/pages/debug/debug_gestur
 import { handleRoute } from '../../src/widgets/routes';
 import { NorvaLogo } from '../../src/widgets/shared/images/norva_logo';
 import { ScaffoldMessengerKey } from '../../src/widgets/shared/snack_bar/scaffold_messenger';
+import { widgetServices } from '../../src/widgets/shared/widget_test_support';
 
 const params = new URLSearchParams(location.search);
 const events: { name: string; args: unknown[] }[] = [];
@@ -78,7 +79,7 @@ const logoPage = new Route({
 });
 
 mountApp(
-  <Providers items={[provide(ThemeModel, themeModel)]}>
+  <Providers items={[...widgetServices().provided, provide(ThemeModel, themeModel)]}>
     {params.get('logo') === '1' ? (
       <Navigator navigatorKey={navigatorKey} onGenerateRoute={handleRoute} initialRoutes={() => [logoPage]} />
     ) : (

@@ -50,6 +50,7 @@ import { BrightnessVaryingImage } from '../../src/widgets/shared/images/brightne
 import { LinkSemantics } from '../../src/widgets/shared/semantics/semantics_widget';
 import { ScaffoldMessengerKey } from '../../src/widgets/shared/snack_bar/scaffold_messenger';
 import { SnackBarManager } from '../../src/widgets/shared/snack_bar_manager';
+import { widgetServices } from '../../src/widgets/shared/widget_test_support';
 import styles from './design_gallery.module.css';
 
 const params = new URLSearchParams(location.search);
@@ -269,7 +270,9 @@ function Gallery() {
 
 installAppStyles();
 mountApp(
-  <Providers items={[provide(ThemeModel, themeModel), provide(AppMode, AppMode.normal)]}>
+  <Providers
+    items={[...widgetServices().provided, provide(ThemeModel, themeModel), provide(AppMode, AppMode.normal)]}
+  >
     <AccessibilityScope platform={{ screenReader, isIos: false }}>
       <App
         scaffoldMessengerKey={messengerKey}

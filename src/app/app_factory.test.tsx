@@ -236,13 +236,16 @@ describe('buildApp', () => {
       'DuplicateRecordingBlobFixer',
       'ForegroundRecordingServiceChecker',
       'LiveCaptionsService',
+      'Analytics',
+      'Analytics2',
+      'NorvaWebAddresses',
     ]);
   });
 
   it('gives a root that shows the sign-in page while nobody is signed in', async () => {
     const { root } = await buildApp(testPlatform(), settings, globals());
     render(root);
-    expect(screen.getByRole('heading').textContent).toBe('signIn');
+    expect(screen.getByTestId('page-signIn')).toBeTruthy();
   });
 
   it('draws the root in the stored theme', async () => {
@@ -276,7 +279,7 @@ describe('buildApp', () => {
       'PendoLifecycleManager',
     ]);
     render(root);
-    expect(screen.getByRole('heading').textContent).toBe('home');
+    expect(screen.getByTestId('page-home')).toBeTruthy();
   });
 
   it('starts signed out, with the cookies deleted, when the user-id cookie holds no user id', async () => {

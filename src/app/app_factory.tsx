@@ -12,9 +12,9 @@ import { HttpClientError, HttpInspector } from '../platform/http';
 import { type Provided, Providers, provide } from '../platform/ui';
 import { AccessibilityScope } from '../platform/ui/accessibility';
 import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
-import type { Analytics } from '../services/analytics/analytics';
+import { Analytics } from '../services/analytics/analytics';
 import { PendoAnalyticsEmitter } from '../services/analytics/analytics_emitter';
-import type { Analytics2 } from '../services/analytics/analytics2';
+import { Analytics2 } from '../services/analytics/analytics2';
 import { Pendo } from '../services/analytics/pendo';
 import { PendoLifecycleManager } from '../services/analytics/pendo_lifecycle_manager';
 import { ApiException, GenericApiException } from '../services/api/api_exception';
@@ -156,6 +156,8 @@ import { SessionErrorLogMutator } from '../util/logging/session_error_log_mutato
 import { Severity } from '../util/logging/severity';
 import { systemTimers } from '../util/timers';
 import { App } from '../widgets/app';
+import { DebugGestureDetector } from '../widgets/pages/debug/debug_gesture_detector';
+import { NorvaWebAddresses } from '../widgets/shared/app_menu/web_addresses';
 import { presentNorvaDialog } from '../widgets/shared/dialog/show_norva_dialog';
 import { ScaffoldMessengerKey } from '../widgets/shared/snack_bar/scaffold_messenger';
 import { SnackBarManager } from '../widgets/shared/snack_bar_manager';
@@ -750,6 +752,9 @@ export async function buildApp(
     provide(DuplicateRecordingBlobFixer, duplicateRecordingBlobFixer),
     provide(ForegroundRecordingServiceChecker, recordingChecker),
     provide(LiveCaptionsService, liveCaptionsService as LiveCaptionsService),
+    provide(Analytics, analytics),
+    provide(Analytics2, analytics2),
+    provide(NorvaWebAddresses, new NorvaWebAddresses(settings.webSites)),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [wikipediaDio, binaryDio];
@@ -770,6 +775,14 @@ export async function buildApp(
           logger={logger}
           lifecycle={platform.lifecycle}
           systemBrightness={platform.systemBrightness}
+          sources={{
+            recordingPolicy: recordingPolicyModel,
+            profile: profileModel,
+            session: sessionModel,
+            featurePreviews: featurePreviewModel,
+            debugGesture: (bar) => <DebugGestureDetector child={bar} clock={clock} />,
+            demoEventSync: syncModel,
+          }}
         />
       </AccessibilityScope>
     </Providers>

@@ -25,6 +25,7 @@ import type { SystemBrightness } from '../platform/ui/system_brightness';
 import type { UsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
 import type { WebSocketConnector } from '../platform/websocket';
 import type { AudioDurationReader } from '../services/files/file_service';
+import type { WebSiteHosts } from '../widgets/shared/app_menu/web_addresses';
 
 /** Every platform facility the composition root obtains once; the browser's, or a test's. */
 export interface AppPlatform {
@@ -88,4 +89,6 @@ export interface AppSettings {
   readonly isRelease: boolean;
   /** Scheme and host of the live-captions socket; empty: the page's own origin. */
   readonly liveCaptionsUrl: string;
+  /** The product's sites the menus open; placeholders where the build gives none. */
+  readonly webSites?: WebSiteHosts;
 }

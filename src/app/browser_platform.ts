@@ -127,5 +127,10 @@ export function settingsFromEnvironment(
     wikipediaApiUrl: text('VITE_WIKIPEDIA_API_URL') || 'https://en.wikipedia.org/w/api.php',
     isRelease: env.PROD === true,
     liveCaptionsUrl: text('VITE_LIVE_CAPTIONS_URL'),
+    webSites: {
+      productSite: text('VITE_PRODUCT_SITE_URL'),
+      helpCentre: text('VITE_HELP_CENTRE_URL'),
+      legalSite: text('VITE_LEGAL_SITE_URL'),
+    },
   };
 }

@@ -31,6 +31,7 @@ export const palette = Object.freeze({
   teal: 0xff00c6b2,
   lilac: 0xffd49fff,
   orange: 0xffffa343,
+  switchOffDark: 0xff5e5e76,
 });
 
 /** The CSS form of a 0xAARRGGBB colour, at the given opacity (else its own alpha). */
@@ -115,6 +116,15 @@ export interface ColourTokens {
   tooltipBackground: string;
   tooltipText: string;
   elevationShadow: string;
+  // Headers, banners, menus and switches.
+  headerBorder: string;
+  swappedHeaderTitle: string;
+  bannerBackground: string;
+  bannerText: string;
+  scrollbarThumb: string;
+  switchTrackOn: string;
+  switchTrackOff: string;
+  switchKnob: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -184,6 +194,15 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   tooltipBackground: c(palette.graphite, 0.9),
   tooltipText: c(palette.white),
   elevationShadow: c(palette.black, 0.2),
+  // Headers, banners, menus and switches.
+  headerBorder: c(palette.darkText),
+  swappedHeaderTitle: c(palette.dusk),
+  bannerBackground: c(palette.graphite),
+  bannerText: c(palette.white),
+  scrollbarThumb: c(palette.lightPrimary),
+  switchTrackOn: c(palette.lightPrimary),
+  switchTrackOff: c(palette.darkText),
+  switchKnob: c(palette.white),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -252,6 +271,15 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   tooltipBackground: c(palette.mist, 0.9),
   tooltipText: c(palette.ink),
   elevationShadow: c(palette.black, 0.2),
+  // Headers, banners, menus and switches.
+  headerBorder: c(palette.dusk),
+  swappedHeaderTitle: c(palette.mist),
+  bannerBackground: c(palette.graphite),
+  bannerText: c(palette.white),
+  scrollbarThumb: c(palette.lightPrimary),
+  switchTrackOn: c(palette.darkPrimary),
+  switchTrackOff: c(palette.switchOffDark),
+  switchKnob: c(palette.ink),
 });
 
 /** The loader's five bars, in order; the same in both modes. */
@@ -309,6 +337,8 @@ export const sharedTokens = Object.freeze({
     snackBarMinHeight: 48,
     listTileIcon: 24,
     listTilePadding: 16,
+    // Headers, banners, menus and switches.
+    headerHeight: 62,
   },
   /** Milliseconds. */
   duration: {

@@ -17,6 +17,7 @@ import { ThemeModel } from '../state/theme/theme_model';
 import { Logger } from '../util/logging';
 import { App } from './app';
 import { ScaffoldMessengerKey } from './shared/snack_bar/scaffold_messenger';
+import { widgetServices } from './shared/widget_test_support';
 
 afterEach(cleanup);
 
@@ -50,7 +51,13 @@ async function renderApp(isSignedIn: boolean, initialLink?: string) {
     logger,
   });
   render(
-    <Providers items={[provide(ThemeModel, themeModel), provide(FeatureTogglesModel, featureToggles)]}>
+    <Providers
+      items={[
+        ...widgetServices().provided,
+        provide(ThemeModel, themeModel),
+        provide(FeatureTogglesModel, featureToggles),
+      ]}
+    >
       <App
         scaffoldMessengerKey={new ScaffoldMessengerKey()}
         navigatorKey={navigatorKey}

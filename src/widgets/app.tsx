@@ -16,6 +16,8 @@ import {
 import { LifecycleAware } from './lifecycle_aware';
 import { type NavigationAnalytics, NorvaNavigatorObserver } from './norva_navigator_observer';
 import { handleRoute } from './routes';
+import { type AppModelSources, AppModelSourcesScope } from './shared/app_model_sources';
+import { RouteObserverScope } from './shared/hooks/use_route_observer';
 import { useAppName } from './shared/selectors';
 import type { ScaffoldMessengerKey } from './shared/snack_bar/scaffold_messenger';
 import { SnackBarHost } from './shared/snack_bar/snack_bar_host';
@@ -32,6 +34,8 @@ export interface AppProps {
   logger: Logger;
   lifecycle: AppLifecycle;
   systemBrightness: SystemBrightness;
+  /** The models later parts of start-up provide; the screens do without those not given yet. */
+  sources?: AppModelSources;
 }
 
 const lifecycleLogs: Record<AppLifecycleState, [string, string]> = {
@@ -41,6 +45,8 @@ const lifecycleLogs: Record<AppLifecycleState, [string, string]> = {
   hidden: ['appLifecycle.hidden', 'App is hidden'],
   paused: ['appLifecycle.paused', 'App is in background, no longer drawing frames'],
 };
+
+const noSources: AppModelSources = {};
 
 const notRecording: ForegroundRecordingServiceChecker = { wasRecordingForEventIdOnStartup: () => undefined };
 
@@ -65,6 +71,7 @@ export function App({
   logger,
   lifecycle,
   systemBrightness,
+  sources = noSources,
 }: AppProps) {
   const brightness = useBrightnessInForce(useModel(ThemeModel).themeMode, systemBrightness);
   useDocumentTitle(useAppName());
@@ -91,12 +98,16 @@ export function App({
   return (
     <ThemeScope root brightness={brightness}>
       <LifecycleAware lifecycle={lifecycle} onLifecycle={onLifecycle}>
-        <Navigator
-          navigatorKey={navigatorKey}
-          onGenerateRoute={handleRoute}
-          initialRoutes={initialRoutes}
-          observers={observers}
-        />
+        <AppModelSourcesScope sources={sources}>
+          <RouteObserverScope observer={routeObserver}>
+            <Navigator
+              navigatorKey={navigatorKey}
+              onGenerateRoute={handleRoute}
+              initialRoutes={initialRoutes}
+              observers={observers}
+            />
+          </RouteObserverScope>
+        </AppModelSourcesScope>
         <SnackBarHost messengerKey={scaffoldMessengerKey} />
       </LifecycleAware>
     </ThemeScope>

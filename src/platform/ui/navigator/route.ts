@@ -5,7 +5,8 @@ export interface RouteSettings {
   readonly arguments?: unknown;
 }
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+/** A menu is an overlay like a dialog, but places its own body and dims nothing. */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
 
 /** Decides whether a pop may go ahead; false keeps the route. */
 export type PopGuard = () => boolean | Promise<boolean>;
@@ -51,7 +52,8 @@ export class Route<T = unknown> {
     this.transitionMs =
       options.animate === false
         ? 0
-        : (options.transitionMs ?? (this.kind === 'dialog' ? DIALOG_TRANSITION_MS : DEFAULT_TRANSITION_MS));
+        : (options.transitionMs ??
+          (this.kind === 'dialog' || this.kind === 'menu' ? DIALOG_TRANSITION_MS : DEFAULT_TRANSITION_MS));
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.popped = new Promise((resolve) => {
       this._resolve = resolve;
