@@ -56,7 +56,6 @@ import { ForegroundService } from '../services/foreground_service/foreground_ser
 import { initRecordingForegroundService } from '../services/foreground_service/init_recording_foreground_service';
 import { LinksService } from '../services/links/links_service';
 import {
-  type CaptionsRecordingSource,
   DefaultLiveCaptionsService,
   DefaultLiveCaptionsServiceProviderFactory,
   LiveCaptionsService,
@@ -620,11 +619,6 @@ export async function buildApp(
   const backoffService = new BackoffService(debounce);
 
   onStep('liveCaptions');
-  // The recorder's state and 16 kHz audio; idle until the recording service takes its place.
-  const captionsRecordingSource: CaptionsRecordingSource = {
-    recordingStateStream: new BehaviorSubject<'recording' | 'stopped'>('stopped'),
-    audioStream: new Subject<Uint8Array>(),
-  };
   const liveCaptionsService = new DefaultLiveCaptionsService(
     new DefaultLiveCaptionsServiceProviderFactory(
       transcriptionApi,
@@ -637,7 +631,7 @@ export async function buildApp(
       clock,
       logger,
     ),
-    captionsRecordingSource,
+    recordingService,
     () => new LiveCaptionsContext(),
   );
 
@@ -777,7 +771,6 @@ export async function buildApp(
       transcriptionRequestStore: database.transcriptionRequests,
       transcriptionRequestModel,
       transcriptionRequestPoller,
-      captionsRecordingSource,
       liveCaptionsService,
       snackBarManager,
       featureTogglesModel,
