@@ -1,11 +1,17 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { placeholderWord } from '../server/captions/caption_recogniser';
-import { appUrl, devUrl, newPage } from './support/harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BYTES_PER_WORD, placeholderWord } from '../server/captions/caption_recogniser';
+import { toneWav } from './support/fake_microphone';
+import { appUrl, devUrl, newDevice, newPage } from './support/harness';
 
-// The driver page's objects, reached by name inside page.evaluate.
+// The pages' objects, reached by name inside page.evaluate.
 // biome-ignore lint/suspicious/noExplicitAny: the page's objects are typed in the app, not here
 type Driver = any;
+
+const PASSWORD = 'pw-123456';
 
 const placeholderText = (words: number) =>
   Array.from({ length: words }, (_, i) => placeholderWord(i)).join(' ');
@@ -23,16 +29,20 @@ async function hook(path: string, body?: unknown, method = 'POST'): Promise<unkn
 let page: Page;
 let userId: string;
 
-/** A user signed in on the stand-in server directly, with their database open in the driver page. */
+/**
+ * A user signed in on the stand-in server directly, with their database open in the driver page. The
+ * driver has a device of its own: it signs in beside the app, not through it, and must not share
+ * cookies or storage with the recorder's app.
+ */
 beforeAll(async () => {
   const created = (await hook('/api/test/users', {
     email: 'captions@norva.test',
-    password: 'pw-123456',
+    password: PASSWORD,
   })) as {
     userId: string;
   };
   userId = created.userId;
-  page = await newPage();
+  page = await (await newDevice()).newPage();
   await page.goto(devUrl('/e2e/pages/app_driver.html'));
   await page.evaluate(() => (window as unknown as { driver: Driver }).driver.ready);
   await page.evaluate(async (id) => {
@@ -49,42 +59,83 @@ beforeAll(async () => {
 });
 
 describe('live captions while recording', () => {
-  it('streams 5 s of generated 16 kHz audio and shows the stand-in words as they come', async () => {
-    const texts = await page.evaluate(async () => {
-      const { driver } = window as unknown as { driver: Driver };
-      const { made, classes, analytics2 } = driver;
-      const model = new classes.LiveCaptionsModel(made.liveCaptionsService, analytics2);
+  const email = 'recorder@norva.test';
+  let directory: string;
+  let recorder: Page;
+  let recorderId: string;
+
+  const sessions = async () =>
+    (
+      (await hook('/api/test/live-captions/sessions', undefined, 'GET')) as {
+        userId: string;
+        bytes: number;
+        frameLengths: number[];
+        open: boolean;
+      }[]
+    ).filter((session) => session.userId === recorderId);
+
+  /** The app launched as its entry point does, on the fake microphone, its user signed in. */
+  beforeAll(async () => {
+    directory = mkdtempSync(join(tmpdir(), 'norva-captions-'));
+    const microphone = join(directory, 'voice.wav');
+    // The stand-in counts bytes and hears nothing: any sound will do.
+    writeFileSync(microphone, toneWav([[0, 10_000]], 10_000));
+    recorderId = ((await hook('/api/test/users', { email, password: PASSWORD })) as { userId: string })
+      .userId;
+    recorder = await newPage({ fakeAudioFile: microphone });
+    await recorder.goto(devUrl('/e2e/pages/recording.html'));
+    await recorder.evaluate(() => (window as unknown as { recording: Driver }).recording.ready);
+    const signedIn = await recorder.evaluate(
+      ([address, password]) => {
+        const { made, model } = (window as unknown as { recording: Driver }).recording;
+        return made.sessionModel.signIn(
+          new model.Credentials({ email: model.EmailAddress(address), password: model.asPassword(password) }),
+        );
+      },
+      [email, PASSWORD] as const,
+    );
+    expect(signedIn).toBe(true);
+  });
+
+  afterAll(() => rmSync(directory, { recursive: true, force: true }));
+
+  it("streams the recorder's 16 kHz audio while it records 5 s and shows the stand-in words as they come", async () => {
+    const eventId = await recorder.evaluate(() =>
+      (window as unknown as { recording: Driver }).recording.made.eventsModel.createEvent('Seminar'),
+    );
+    // As the event page will: its captions switch on, then the recording model started on the event.
+    const started = await recorder.evaluate((id) => {
+      const { recording } = window as unknown as { recording: Driver };
+      const { made, classes, analytics2 } = recording;
+      const captions = new classes.LiveCaptionsModel(made.liveCaptionsService, analytics2);
       const seen: string[] = [];
-      model.addListener(() => seen.push(model.captionsText()));
-      model.toggleActive();
-      made.captionsRecordingSource.recordingStateStream.next('recording');
-      // 20 ms of 16-bit mono at 16 kHz per chunk: 640 bytes, 32 per millisecond.
-      for (let sent = 0; sent < 250; sent++) {
-        const chunk = new Uint8Array(640);
-        for (let i = 0; i < chunk.length; i += 2) chunk[i] = (sent + i) % 256;
-        made.captionsRecordingSource.audioStream.next(chunk);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      // The stand-in answers each frame at once; let the last answers arrive.
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
-      made.captionsRecordingSource.recordingStateStream.next('stopped');
-      model.toggleActive();
-      return seen;
-    });
-    const [session] = (await hook('/api/test/live-captions/sessions', undefined, 'GET')) as {
-      bytes: number;
-      frameLengths: number[];
-    }[];
-    // Audio before the access call returns is not kept; the rest arrives in even-length frames.
-    expect(session.bytes / 5_000).toBeGreaterThan(25);
-    expect(session.bytes).toBeLessThanOrEqual(250 * 640);
-    expect(session.frameLengths.every((length) => length > 0 && length % 2 === 0)).toBe(true);
-    const wordCounts = texts.map((text) => (text === '' ? 0 : text.split(' ').length));
-    expect(texts.at(-2)).toBe(placeholderText(Math.floor(session.bytes / 8_000)));
-    expect(new Set(wordCounts).size).toBeGreaterThan(10);
-    expect(wordCounts.slice(0, -1).every((count, i) => i === 0 || count >= wordCounts[i - 1])).toBe(true);
-    const durations = await page.evaluate(() =>
-      (window as unknown as { driver: Driver }).driver.logger.recentRecords
+      captions.addListener(() => seen.push(captions.captionsText()));
+      captions.toggleActive();
+      recording.captions = { model: captions, seen };
+      return made.audioRecordingModel.startRecording(id);
+    }, eventId);
+    expect(started).toBe('success');
+    await recorder.waitForTimeout(5_000);
+    await recorder.evaluate(() =>
+      (window as unknown as { recording: Driver }).recording.made.audioRecordingModel.stop(),
+    );
+    // The recording's end closes the captions connection, the switch still on.
+    await expect.poll(async () => (await sessions()).map((session) => session.open)).toEqual([false]);
+    const { texts, recordings } = await recorder.evaluate((id) => {
+      const { made, captions } = (window as unknown as { recording: Driver }).recording;
+      captions.model.toggleActive();
+      return {
+        texts: captions.seen as string[],
+        recordings: made.eventsModel
+          .findEvent(id)
+          .recordings.map((r: { duration: { inMilliseconds: number } }) => r.duration.inMilliseconds),
+      };
+    }, eventId);
+    expect(recordings).toHaveLength(1);
+    expect(recordings[0]).toBeGreaterThan(4_500);
+
+    const durations = await recorder.evaluate(() =>
+      (window as unknown as { recording: Driver }).recording.logger.recentRecords
         .filter((r: { code: string }) => r.code === 'liveCaptionsDuration')
         .map((r: { fields: Map<string, unknown> }) => Object.fromEntries(r.fields)),
     );
@@ -95,7 +146,24 @@ describe('live captions while recording', () => {
         provider: 'assemblyai',
       }),
     ]);
-    expect(durations[0].durationMillis).toBeGreaterThan(4_000);
+    const connectedMs = durations[0].durationMillis as number;
+    expect(connectedMs).toBeGreaterThan(4_000);
+
+    // 16 kHz 16-bit mono is 32 bytes a millisecond: no more than the recording held, and all of it
+    // from the connection on.
+    const [session] = await sessions();
+    expect(session.bytes / recordings[0]).toBeLessThanOrEqual(33);
+    expect(session.bytes / connectedMs).toBeGreaterThan(28);
+    expect(session.frameLengths.every((length) => length > 0 && length % 2 === 0)).toBe(true);
+
+    // Each text shown while on is the stand-in's words so far, growing to all its bytes earned.
+    expect(texts.at(-1)).toBe('');
+    const shown = texts.slice(0, -1);
+    const wordCounts = shown.map((text) => (text === '' ? 0 : text.split(' ').length));
+    expect(shown).toEqual(wordCounts.map((count) => placeholderText(count)));
+    expect(wordCounts.every((count, i) => i === 0 || count >= wordCounts[i - 1])).toBe(true);
+    expect(new Set(wordCounts).size).toBeGreaterThan(10);
+    expect(shown.at(-1)).toBe(placeholderText(Math.floor(session.bytes / BYTES_PER_WORD)));
   });
 });
 

@@ -1,6 +1,7 @@
 // Launches the real app on the browser platform, as its entry point does, and hands the test what
 // the record screen will use: window.recording.made holds the objects start-up made. The page calls
-// the recording model as that screen will, until it lands.
+// the recording model as that screen will, until it lands; window.recording.classes holds what the
+// event page will build from those objects (its captions switch).
 import * as model from '@norva/model';
 import { buildApp } from '../../src/app/app_factory';
 import { createBrowserPlatform, settingsFromEnvironment } from '../../src/app/browser_platform';
@@ -12,6 +13,7 @@ import { BrowserAppScreen } from '../../src/platform/ui/app_screen';
 import { Analytics } from '../../src/services/analytics/analytics';
 import { Analytics2 } from '../../src/services/analytics/analytics2';
 import { inProgressRecordingKeys } from '../../src/services/local_storage/local_storage_keys';
+import { LiveCaptionsModel } from '../../src/state/live_captions/live_captions_model';
 import { installAppStyles } from '../../src/theme/app_styles';
 import { Logger } from '../../src/util/logging/logger';
 import { toBase64 } from './audio_engine_protocol';
@@ -19,6 +21,7 @@ import { toBase64 } from './audio_engine_protocol';
 const platform = createBrowserPlatform(false);
 const logger = new Logger();
 const analytics = new Analytics(logger);
+const analytics2 = new Analytics2(logger);
 let built: (result: AppBuildResult) => void = () => {};
 const ready = new Promise<AppBuildResult>((resolve) => {
   built = resolve;
@@ -27,6 +30,8 @@ const ready = new Promise<AppBuildResult>((resolve) => {
 const recording = {
   model,
   logger,
+  analytics2,
+  classes: { LiveCaptionsModel },
   made: undefined as Readonly<Record<string, unknown>> | undefined,
   ready: ready.then(() => undefined),
   codes: () => logger.recentRecords.map((record) => record.code),
@@ -60,7 +65,7 @@ void launchApp({
     const result = await buildApp(platform, settingsFromEnvironment(import.meta.env), {
       logger,
       analytics,
-      analytics2: new Analytics2(logger),
+      analytics2,
     });
     built(result);
     return result;

@@ -62,7 +62,6 @@ import { ForegroundService } from '../services/foreground_service/foreground_ser
 import { initRecordingForegroundService } from '../services/foreground_service/init_recording_foreground_service';
 import { LinksService } from '../services/links/links_service';
 import {
-  type CaptionsRecordingSource,
   DefaultLiveCaptionsService,
   DefaultLiveCaptionsServiceProviderFactory,
   LiveCaptionsService,
@@ -672,11 +671,6 @@ export async function buildApp(
   const backoffService = new BackoffService(debounce);
 
   onStep('liveCaptions');
-  // The recorder's state and 16 kHz audio; idle until the recording service takes its place.
-  const captionsRecordingSource: CaptionsRecordingSource = {
-    recordingStateStream: new BehaviorSubject<'recording' | 'stopped'>('stopped'),
-    audioStream: new Subject<Uint8Array>(),
-  };
   const liveCaptionsService = new DefaultLiveCaptionsService(
     new DefaultLiveCaptionsServiceProviderFactory(
       transcriptionApi,
@@ -689,7 +683,7 @@ export async function buildApp(
       clock,
       logger,
     ),
-    captionsRecordingSource,
+    recordingService,
     () => new LiveCaptionsContext(),
   );
 
@@ -842,7 +836,6 @@ export async function buildApp(
       transcriptionRequestStore: database.transcriptionRequests,
       transcriptionRequestModel,
       transcriptionRequestPoller,
-      captionsRecordingSource,
       liveCaptionsService,
       snackBarManager,
       featureTogglesModel,
