@@ -1,4 +1,5 @@
 export { useDispose } from './use_dispose';
 export { type AsyncSnapshot, type MemoizedAsyncSnapshot, useMemoizedFuture } from './use_memoized_future';
 export { useMount } from './use_mount';
+export { useNotesFieldController } from './use_notes_field_controller';
 export { useSingleEntryLock } from './use_single_entry_lock';
