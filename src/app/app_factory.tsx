@@ -12,9 +12,9 @@ import { HttpClientError, HttpInspector } from '../platform/http';
 import { type Provided, Providers, provide } from '../platform/ui';
 import { AccessibilityScope } from '../platform/ui/accessibility';
 import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
-import type { Analytics } from '../services/analytics/analytics';
+import { Analytics } from '../services/analytics/analytics';
 import { PendoAnalyticsEmitter } from '../services/analytics/analytics_emitter';
-import type { Analytics2 } from '../services/analytics/analytics2';
+import { Analytics2 } from '../services/analytics/analytics2';
 import { Pendo } from '../services/analytics/pendo';
 import { PendoLifecycleManager } from '../services/analytics/pendo_lifecycle_manager';
 import { ApiException, GenericApiException } from '../services/api/api_exception';
@@ -676,6 +676,9 @@ export async function buildApp(
     provide(SsoModel, ssoModel),
     provide(ForegroundRecordingServiceChecker, recordingChecker),
     provide(LiveCaptionsService, liveCaptionsService as LiveCaptionsService),
+    provide(Analytics, analytics),
+    provide(Analytics2, analytics2),
+    provide(Debounce, debounce),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [wikipediaDio, binaryDio];

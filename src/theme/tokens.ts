@@ -31,6 +31,7 @@ export const palette = Object.freeze({
   teal: 0xff00c6b2,
   lilac: 0xffd49fff,
   orange: 0xffffa343,
+  toggledTool: 0xff5e5e76,
 });
 
 /** The CSS form of a 0xAARRGGBB colour, at the given opacity (else its own alpha). */
@@ -115,6 +116,8 @@ export interface ColourTokens {
   tooltipBackground: string;
   tooltipText: string;
   elevationShadow: string;
+  /** A format button of the rich-text toolbar while its format is on. */
+  toggledToolBackground: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -184,6 +187,7 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   tooltipBackground: c(palette.graphite, 0.9),
   tooltipText: c(palette.white),
   elevationShadow: c(palette.black, 0.2),
+  toggledToolBackground: c(palette.mist),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -252,6 +256,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   tooltipBackground: c(palette.mist, 0.9),
   tooltipText: c(palette.ink),
   elevationShadow: c(palette.black, 0.2),
+  toggledToolBackground: c(palette.toggledTool),
 });
 
 /** The loader's five bars, in order; the same in both modes. */

@@ -1,6 +1,6 @@
 import Delta from 'quill-delta';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
-import { encodeRichText, plainTextOfDelta } from './rich_text_delta';
+import { encodeRichText, plainTextOfDelta, type RichTextAttributes } from './rich_text_delta';
 
 export interface TextSelection {
   readonly index: number;
@@ -12,7 +12,13 @@ export interface RichTextEditorSurface {
   setDocument(document: Delta, selection: TextSelection): void;
   setSelection(selection: TextSelection): void;
   setReadOnly(readOnly: boolean): void;
+  /** Formats the selection, or the text typed next at a collapsed cursor. */
+  format(name: RichTextFormatName, value: unknown): void;
+  /** The formats in force at the selection, including those set for the next typed text. */
+  formatsAtSelection(): RichTextAttributes;
 }
+
+export type RichTextFormatName = 'bold' | 'italic' | 'underline' | 'list';
 
 /**
  * The rich-text document and its selection. A mounted editor reports every edit here and is told of
@@ -74,6 +80,18 @@ export class QuillController extends ChangeNotifier {
     if (document !== undefined) this._setDocument(document);
     if (selection !== undefined) this._selection = selection;
     this.notifyListeners();
+  }
+
+  /** Does nothing without a mounted editor: formats are only offered while one is on screen. */
+  format(name: RichTextFormatName, value: unknown): void {
+    if (this._surface === undefined) return;
+    this._surface.format(name, value);
+    // A format at a collapsed cursor changes no text, but the toolbar must show it.
+    this.notifyListeners();
+  }
+
+  formatsAtSelection(): RichTextAttributes {
+    return this._surface?.formatsAtSelection() ?? {};
   }
 
   /** The editor that now shows this document; it starts from the controller's document. */

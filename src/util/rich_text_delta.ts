@@ -59,7 +59,7 @@ function isEmptyAttributes(attributes: RichTextAttributes | undefined): boolean 
 /**
  * Reads ops from anywhere (our own store, other devices, other users, the clipboard) into the form
  * the editor holds: text inserts only, character formats on characters, list formats on line ends,
- * links only to safe addresses, and a final line break.
+ * links only to safe addresses.
  */
 export function readRichTextOps(ops: readonly unknown[]): Delta {
   const delta = new Delta();
@@ -74,7 +74,7 @@ export function readRichTextOps(ops: readonly unknown[]): Delta {
       delta.insert(piece, isEmptyAttributes(kept) ? undefined : (kept as AttributeMap));
     }
   }
-  return ensureFinalLineBreak(delta);
+  return delta;
 }
 
 export function ensureFinalLineBreak(delta: Delta): Delta {
@@ -83,8 +83,7 @@ export function ensureFinalLineBreak(delta: Delta): Delta {
   return delta.insert('\n');
 }
 
-/** Parses stored rich text; throws `RichTextDecodingError` for anything but an array of insert ops. */
-export function decodeRichText(json: string): Delta {
+function parseOps(json: string): unknown[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(json);
@@ -95,7 +94,22 @@ export function decodeRichText(json: string): Delta {
   if (!parsed.every((op) => op !== null && typeof op === 'object' && 'insert' in op)) {
     throw new RichTextDecodingError('an element has no "insert"');
   }
-  return readRichTextOps(parsed);
+  return parsed;
+}
+
+/** Parses stored rich text; throws `RichTextDecodingError` for anything but an array of insert ops. */
+export function decodeRichText(json: string): Delta {
+  return ensureFinalLineBreak(readRichTextOps(parseOps(json)));
+}
+
+/** A copied piece of a document, or undefined when the text is not in the storage form. */
+export function readRichTextFragment(json: string): Delta | undefined {
+  try {
+    return readRichTextOps(parseOps(json));
+  } catch (error) {
+    if (error instanceof RichTextDecodingError) return undefined;
+    throw error;
+  }
 }
 
 function orderedAttributes(attributes: AttributeMap | undefined): RichTextAttributes | undefined {
