@@ -98,7 +98,9 @@ function surfaceOf(quill: Quill, controller: QuillController): RichTextEditorSur
       quill.format(name, value, Quill.sources.USER);
     },
     formatsAtSelection() {
-      const { index, length } = quill.getSelection() ?? controller.selection;
+      // Read without `getSelection()`, whose update would drop a format set at a collapsed cursor.
+      const [range] = quill.selection.getRange();
+      const { index, length } = range ?? controller.selection;
       return quill.getFormat(index, length);
     },
   };
@@ -138,7 +140,7 @@ export default function QuillEditor({
     controller.attach(surface);
     quill.on('text-change', (_delta, _old, source) => {
       if (source === Quill.sources.SILENT) return;
-      controller.editorChanged(quill.getContents(), quill.getSelection() ?? undefined);
+      controller.editorChanged(quill.getContents(), quill.selection.getRange()[0] ?? undefined);
     });
     quill.on('selection-change', (range, _old, source) => {
       if (range === null || source === Quill.sources.SILENT) return;
