@@ -1,44 +1,21 @@
 // Keypress to paint while typing into a 5,000-word rich note (at the end, the middle and on a list
 // line), and render to paint of 500 read-only notes, in headless Chromium on a production build.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { printFigure } from './_measure';
+import { servePageBuild } from './_page_build';
 
-const root = join(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'norva-bench-rich-text-'));
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 
-await build({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    sourcemap: false,
-    rollupOptions: { input: join(root, 'bench/pages/rich_text.html') },
-  },
-});
-const server = await preview({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  build: { outDir },
-  preview: { port: 0, host: 'localhost' },
-  logLevel: 'error',
-});
+const served = await servePageBuild('bench/pages/rich_text.html');
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
-  await page.goto(`${base}/bench/pages/rich_text.html`);
+  await page.goto(served.url);
   await page.waitForFunction(() => window.ready && document.querySelector('.ql-editor') !== null);
   await page.locator('.ql-editor').click();
   const length = () =>
@@ -71,6 +48,5 @@ try {
   printFigure('500 read-only notes, render to paint, median of 10', percentile(mounts, 50), 'ms');
 } finally {
   await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  rmSync(outDir, { recursive: true, force: true });
+  await served.close();
 }

@@ -97,6 +97,7 @@ const typical = [
   ]),
   JSON.stringify([{ insert: 'Read chapter 4 before the seminar on Thursday.\n' }]),
 ];
+const noteIds = Array.from({ length: 500 }, (_, i) => `note-${i}`);
 const boxes = createRoot(document.getElementById('boxes')!);
 window.mountBoxes = () => {
   flushSync(() => boxes.render(null));
@@ -104,8 +105,8 @@ window.mountBoxes = () => {
   flushSync(() =>
     boxes.render(
       <ThemeScope brightness="light">
-        {Array.from({ length: 500 }, (_, i) => (
-          <ReadOnlyRichTextBox key={i} richText={typical[i % 2]} text="" placeholder="Add note" />
+        {noteIds.map((id, i) => (
+          <ReadOnlyRichTextBox key={id} richText={typical[i % 2]} text="" placeholder="Add note" />
         ))}
       </ThemeScope>,
     ),
