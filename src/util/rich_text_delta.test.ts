@@ -134,3 +134,40 @@ describe('QuillControllerExtension', () => {
     expect(controller.selection).toEqual({ index: 0, length: 0 });
   });
 });
+
+describe('round trip of random documents', () => {
+  // A small seeded generator, so a failure names the document that broke.
+  function documents(seed: number, count: number): string[] {
+    let state = seed;
+    const next = (n: number) => {
+      state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+      return state % n;
+    };
+    const characterSets = [
+      {},
+      { bold: true },
+      { italic: true, underline: true },
+      { bold: true, italic: true, underline: true },
+    ];
+    const lineSets = [{}, { list: 'bullet' }, { list: 'ordered' }];
+    return Array.from({ length: count }, () => {
+      const ops: Delta = new Delta();
+      for (let line = next(5); line >= 0; line--) {
+        for (let run = next(4); run > 0; run--) {
+          ops.insert(['a', 'b c', ' ', 'é😀'][next(4)]!, characterSets[next(4)] as never);
+        }
+        const attributes = lineSets[next(3)]!;
+        ops.insert('\n', Object.keys(attributes).length ? (attributes as never) : undefined);
+      }
+      return encodeRichText(ops);
+    });
+  }
+
+  it.each([1, 2, 3])('seed %i: reading and writing again gives the identical text', (seed) => {
+    for (const json of documents(seed, 200)) {
+      const controller = new QuillController();
+      X.setValueFromRichText(controller, json);
+      expect(X.value(controller), json).toBe(json);
+    }
+  });
+});

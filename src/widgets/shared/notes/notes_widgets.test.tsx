@@ -12,6 +12,7 @@ import type { AnalyticsEmitter } from '../../../services/analytics/analytics_emi
 import { Analytics2 } from '../../../services/analytics/analytics2';
 import { UrlLauncherModel } from '../../../services/sharing/launchers';
 import { Logger } from '../../../util/logging';
+import { useNotesFieldController } from '../hooks/use_notes_field_controller';
 import { addCardEntries, NotesField, type NotesFieldProps } from './notes_field';
 import { NotesFieldController } from './notes_field_controller';
 import { notesFieldHeights, notesFieldHint } from './notes_field_layout';
@@ -232,3 +233,19 @@ describe('RichTextCollapsableToolbar', () => {
 });
 
 vi.mock('./quill_editor', () => ({ default: () => null }));
+
+describe('useNotesFieldController', () => {
+  it('keeps one controller, follows the flag after each render and disposes it on unmount', () => {
+    const seen: NotesFieldController[] = [];
+    function Page({ rich }: { rich: boolean }) {
+      seen.push(useNotesFieldController(rich));
+      return null;
+    }
+    const { rerender, unmount } = render(<Page rich />);
+    rerender(<Page rich={false} />);
+    expect(new Set(seen).size).toBe(1);
+    expect(seen[0]!.isRichTextEnabled).toBe(false);
+    unmount();
+    expect(seen[0]!.isDisposed).toBe(true);
+  });
+});
