@@ -226,6 +226,9 @@ describe('buildApp', () => {
       'SsoModel',
       'ForegroundRecordingServiceChecker',
       'LiveCaptionsService',
+      'Analytics',
+      'Analytics2',
+      'Debounce',
     ]);
   });
 

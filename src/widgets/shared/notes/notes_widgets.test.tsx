@@ -234,15 +234,16 @@ describe('RichTextCollapsableToolbar', () => {
 
 vi.mock('./quill_editor', () => ({ default: () => null }));
 
+const seen: NotesFieldController[] = [];
+function HookPage({ rich }: { rich: boolean }) {
+  seen.push(useNotesFieldController(rich));
+  return null;
+}
+
 describe('useNotesFieldController', () => {
   it('keeps one controller, follows the flag after each render and disposes it on unmount', () => {
-    const seen: NotesFieldController[] = [];
-    function Page({ rich }: { rich: boolean }) {
-      seen.push(useNotesFieldController(rich));
-      return null;
-    }
-    const { rerender, unmount } = render(<Page rich />);
-    rerender(<Page rich={false} />);
+    const { rerender, unmount } = render(<HookPage rich />);
+    rerender(<HookPage rich={false} />);
     expect(new Set(seen).size).toBe(1);
     expect(seen[0]!.isRichTextEnabled).toBe(false);
     unmount();
