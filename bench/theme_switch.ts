@@ -1,42 +1,19 @@
 // Time from `switchTheme` to the next painted frame on a page of 300 themed elements under a header
 // with its menu open, 20 switches,
 // in headless Chromium on a production build of the page.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { printFigure } from './_measure';
+import { servePageBuild } from './_page_build';
 
-const root = join(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'norva-bench-theme-'));
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
 
-await build({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    sourcemap: false,
-    rollupOptions: { input: join(root, 'bench/pages/theme_switch.html') },
-  },
-});
-const server = await preview({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  build: { outDir },
-  preview: { port: 0, host: 'localhost' },
-  logLevel: 'error',
-});
+const served = await servePageBuild('bench/pages/theme_switch.html');
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
-  await page.goto(`${base}/bench/pages/theme_switch.html`);
+  await page.goto(served.url);
   await page.waitForFunction(() => document.documentElement.dataset.theme !== undefined);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menu').waitFor();
@@ -57,6 +34,5 @@ try {
   printFigure('next painted frame with no change, median of 20', idle[Math.floor(idle.length / 2)], 'ms');
 } finally {
   await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  rmSync(outDir, { recursive: true, force: true });
+  await served.close();
 }

@@ -53,6 +53,17 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   'placeholder-sync-update': { tabler: 'refresh' },
   draw: { tabler: 'brush' },
   'colour-lens': { tabler: 'palette' },
+  bold: { tabler: 'bold' },
+  italic: { tabler: 'italic' },
+  underline: { tabler: 'underline' },
+  'bullet-list': { tabler: 'list' },
+  'ordered-list': { tabler: 'list-numbers' },
+  'show-rich-text-toolbar': { tabler: 'typography' },
+  restart: { tabler: 'player-skip-back' },
+  backwards: { tabler: 'arrow-back-up' },
+  forwards: { tabler: 'arrow-forward-up' },
+  play: { tabler: 'player-play' },
+  pause: { tabler: 'player-pause' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */

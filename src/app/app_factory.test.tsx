@@ -239,6 +239,7 @@ describe('buildApp', () => {
       'Analytics',
       'Analytics2',
       'NorvaWebAddresses',
+      'Debounce',
     ]);
   });
 

@@ -749,6 +749,7 @@ export async function buildApp(
     provide(Analytics, analytics),
     provide(Analytics2, analytics2),
     provide(NorvaWebAddresses, new NorvaWebAddresses(settings.webSites)),
+    provide(Debounce, debounce),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [wikipediaDio, binaryDio];

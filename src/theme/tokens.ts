@@ -32,6 +32,7 @@ export const palette = Object.freeze({
   lilac: 0xffd49fff,
   orange: 0xffffa343,
   switchOffDark: 0xff5e5e76,
+  toggledTool: 0xff5e5e76,
 });
 
 /** The CSS form of a 0xAARRGGBB colour, at the given opacity (else its own alpha). */
@@ -125,6 +126,8 @@ export interface ColourTokens {
   switchTrackOn: string;
   switchTrackOff: string;
   switchKnob: string;
+  /** A format button of the rich-text toolbar while its format is on. */
+  toggledToolBackground: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -203,6 +206,7 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   switchTrackOn: c(palette.lightPrimary),
   switchTrackOff: c(palette.darkText),
   switchKnob: c(palette.white),
+  toggledToolBackground: c(palette.mist),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -280,6 +284,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   switchTrackOn: c(palette.darkPrimary),
   switchTrackOff: c(palette.switchOffDark),
   switchKnob: c(palette.ink),
+  toggledToolBackground: c(palette.toggledTool),
 });
 
 /** The loader's five bars, in order; the same in both modes. */

@@ -36,6 +36,17 @@ export const brightnessVaryingAssetNames = [
   'placeholder-sync-update',
   'draw',
   'colour-lens',
+  'bold',
+  'italic',
+  'underline',
+  'bullet-list',
+  'ordered-list',
+  'show-rich-text-toolbar',
+  'restart',
+  'backwards',
+  'forwards',
+  'play',
+  'pause',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
