@@ -18,15 +18,11 @@ import {
 import { DocumentDatabase } from '../src/platform/document_db';
 import { BetterSqliteFileDriver } from '../src/platform/document_db/better_sqlite_file_driver';
 import { SembastDatabase } from '../src/services/persistence/sembast_database_factory';
-import { EventAuditsModel } from '../src/state/audit/event/event_audits_model';
-import { CurrentEventModel } from '../src/state/events/current_event_model';
 import { EventDeltaCalculator } from '../src/state/events/event_deltas/event_delta_calculator';
-import { EventDeltaModel } from '../src/state/events/event_deltas/event_delta_model';
 import { newEvent } from '../src/state/events/event_factory';
-import { EventMetadataModel } from '../src/state/events/event_metadata/event_metadata_model';
-import { EventsModel } from '../src/state/events/events_model';
 import { SystemClock } from '../src/util/clock';
 import { Logger } from '../src/util/logging';
+import { eventsModelOver } from './_events_model';
 import { medianMillisAsync, printFigure } from './_measure';
 
 const eventCount = 200;
@@ -56,19 +52,7 @@ function eventWithGroups(i: number, created: DateTime): Event {
 function models(database: SembastDatabase, logger: Logger) {
   const clock = new SystemClock();
   const calculator = new EventDeltaCalculator(clock);
-  const eventMetadataModel = new EventMetadataModel(database.eventMetadata, logger);
-  const eventDeltaModel = new EventDeltaModel(database.eventDeltas, calculator, eventMetadataModel);
-  const model = new EventsModel({
-    eventStore: database.events,
-    eventDeltaModel,
-    eventAuditsModel: new EventAuditsModel(database.eventAudits, database.eventAccessRecords, clock),
-    clock,
-    eventMetadataModel,
-    transactionManager: database.transactionManager,
-    currentEventModel: new CurrentEventModel({ highlightedAnnotation: () => {} }),
-    logger,
-  });
-  return { model, calculator };
+  return { model: eventsModelOver(database, calculator, clock, logger).model, calculator };
 }
 
 const directory = mkdtempSync(join(tmpdir(), 'norva-bench-events-'));

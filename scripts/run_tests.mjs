@@ -63,6 +63,7 @@ const check = (ok) => (ok ? passed++ : failed++);
 check(run('lint', 'npx', ['biome', 'check', '.']));
 check(run('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
 check(run('type-check (model package)', 'npx', ['tsc', '--noEmit', '-p', 'packages/model/tsconfig.json']));
+check(run('type-check (audio package)', 'npx', ['tsc', '--noEmit', '-p', 'packages/audio/tsconfig.json']));
 
 const unitReport = join(out, 'unit.json');
 const unitOk = run('unit tests', 'npx', [

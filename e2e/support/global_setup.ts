@@ -47,10 +47,19 @@ async function startStandInServer(dataDir: string): Promise<{ child: ChildProces
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-e2e-'));
   const server = await startStandInServer(dataDir);
+  // Pages under e2e/pages/ share the API's origin and cookies through this proxy; the Host header
+  // stays the page's, as it would behind the real server.
+  const toServer = { target: server.url, changeOrigin: false, ws: true };
   const vite: ViteDevServer = await createServer({
     root,
     configFile: join(root, 'vite.config.ts'),
-    server: { host: 'localhost', port: 0, strictPort: false, hmr: false },
+    server: {
+      host: 'localhost',
+      port: 0,
+      strictPort: false,
+      hmr: false,
+      proxy: { '/api': toServer, '/auth': toServer, '/blob-storage': toServer },
+    },
     logLevel: 'error',
   });
   await vite.listen();

@@ -90,6 +90,7 @@ describe('pre-signed blob storage', () => {
 });
 
 describe('large media', () => {
+  // 140 MB through the disk: several seconds while the other test files load the machine.
   it('streams a recording larger than any request body limit in and out', async () => {
     const id = randomUUID();
     const size = 70 * 1024 * 1024;
@@ -110,7 +111,7 @@ describe('large media', () => {
     const body = Buffer.from(await (await fetch(url)).arrayBuffer());
     expect(body.length).toBe(size);
     expect(body[size - 1]).toBe(2);
-  });
+  }, 30_000);
 });
 
 describe('media of every kind', () => {

@@ -1,3 +1,4 @@
+import { FakeNativeAudioLibrary } from '@norva/audio';
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -17,12 +18,18 @@ import { FakeUrlLauncher } from '../platform/device/url_launcher';
 import { FakeScreenWakelock } from '../platform/device/wakelock';
 import { SqliteWasmMemoryDriver } from '../platform/document_db/sqlite_wasm_memory_driver';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
+import { FakeForegroundServicePlugin } from '../platform/foreground_service/fake_foreground_service_plugin';
+import type { HttpClient } from '../platform/http';
+import { NodeCookieJar } from '../platform/http/node_cookie_jar';
 import { InMemoryKeyValueStore } from '../platform/key_value/in_memory_key_value_store';
 import { FakeAppLifecycle } from '../platform/ui/lifecycle';
 import { FakeSystemBrightness } from '../platform/ui/system_brightness';
 import { RecordingUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
 import { Analytics } from '../services/analytics/analytics';
 import { Analytics2 } from '../services/analytics/analytics2';
+import type { SembastDatabase } from '../services/persistence/sembast_database_factory';
+import type { EventsModel } from '../state/events/events_model';
+import type { SessionModel } from '../state/session/session_model';
 import { Logger } from '../util/logging/logger';
 import { buildApp } from './app_factory';
 import type { AppPlatform } from './app_platform';
@@ -39,6 +46,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     console: new RecordingConsoleLogger(),
     fileSystem: async () => new MemoryFileSystem(),
     audioDurationOf: async () => 0,
+    nativeAudioLibrary: new FakeNativeAudioLibrary(),
     documentDbDriver: () => SqliteWasmMemoryDriver.create(),
     crashReportSdk: new RecordingCrashReportSdk(),
     frameworkErrors: new FrameworkErrorHandlerSlot(),
@@ -50,13 +58,22 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     clipboard: new FakeClipboard(),
     appUpdater: new FakeAppUpdater(),
     nativeTestLibrary: new FakeNativeTestLibrary(),
+    cookieJar: async () => new NodeCookieJar(),
+    fetch: async () => new Response(null, { status: 204 }),
     screenReader: new FakeScreenReader(),
     systemBrightness: new FakeSystemBrightness(),
+    foregroundServicePlugin: () => new FakeForegroundServicePlugin(),
     ...overrides,
   };
 }
 
-const settings = { usageAnalyticsKey: 'key', crashReportDsn: '', productionApiUrl: '/api', isRelease: false };
+const settings = {
+  usageAnalyticsKey: 'key',
+  crashReportDsn: '',
+  productionApiUrl: 'http://norva.test/api',
+  wikipediaApiUrl: 'http://wikipedia.test/w/api.php',
+  isRelease: false,
+};
 
 function globals() {
   const logger = new Logger();
@@ -79,6 +96,13 @@ describe('buildApp', () => {
       'clock',
       'platformInfo done',
       'navigatorKey',
+      'dioDebuggingHandlers',
+      'cookieJar',
+      'cookieJar done',
+      'httpClients',
+      'logAndServiceAvailableApis',
+      'connectivityService',
+      'connectivityService done',
       'logging',
       'userIdSubject',
       'fileService',
@@ -89,11 +113,17 @@ describe('buildApp', () => {
       'database',
       'databaseFactory',
       'databaseFactory done',
+      'cookieManager',
+      'binaryDio',
+      'apiClients',
       'navigationService',
       'currentEventModel',
+      'sessionModel',
+      'sessionInterceptors',
       'eventAuditsModel',
       'eventMetadataAndDeltaModels',
       'eventsModel',
+      'collectionsModels',
       'fileStore blobs',
       'fileStore blobs done',
       'fileStore recordings',
@@ -102,18 +132,34 @@ describe('buildApp', () => {
       'fileStore json done',
       'fileStore xfdf',
       'fileStore xfdf done',
+      'uploaders',
       'slideTypeBackfiller',
+      'urlMetadata',
+      'recordingCreator',
+      'recordingService',
+      'recordingServiceChecker',
+      'recordingServiceChecker done',
       'permissionsAndWakelock',
       'themeModel',
+      'crashRecoveryService',
       'skipConfirmRemoveEventMediaDialogModel',
+      'downloaders',
+      'deltaUploaderAndDeleter',
+      'collectionsDownloaders',
       'snackBarManager',
+      'sessionHandlers',
       'linksService',
+      // The session is back before the links model reads the initial link.
+      'checkForAutomaticSignIn',
+      'checkForAutomaticSignIn done',
       // Creating the links model overlaps creating the URL-launcher and clipboard models.
       'linksModel',
       'urlLauncherAndClipboard',
       'linksModel done',
       'appStoreLauncher',
+      'sharingAndConversionApis',
       'backoffService',
+      'pendoLifecycleManager',
       'initSentry',
       'initSentry done',
       'providers',
@@ -125,16 +171,25 @@ describe('buildApp', () => {
     const { providedTypes } = await buildApp(testPlatform(), settings, globals());
     expect(providedTypes).toEqual([
       'EventsModel',
+      'SessionModel',
       'ThemeModel',
+      'CollectionsModel',
+      'SharedCollectionsModel',
       'SkipConfirmRemoveEventMediaDialogModel',
+      'RecordingPolicyModel',
+      'ProfileModel',
       'CurrentEventModel',
       'LinksModel',
+      'UserActivationAuditsService',
       'EventAuditsModel',
       'AppMode',
       'UrlLauncherModel',
       'AppStoreLauncherModel',
+      'CookieModel',
       'ClipboardCopyModel',
+      'UrlMetadataModel',
       'LocalStorageService',
+      'ForegroundRecordingServiceChecker',
       'SnackBarManager',
       'Analytics',
       'Analytics2',
@@ -155,6 +210,49 @@ describe('buildApp', () => {
     expect(screen.getByRole('heading').ownerDocument.documentElement.dataset.theme).toBe('dark');
   });
 
+  it('signs a user of the previous run in again, tells the events model, and lets the analytics lifecycle manager join after', async () => {
+    const userId = '8a0c3c52-3f4e-4b8e-9d57-0f2a0c1e5b71';
+    const jar = new NodeCookieJar();
+    await jar.saveFromResponse('http://norva.test/api/sign-in-with-password', [`userId=${userId}; Path=/`]);
+    const { root, made } = await buildApp(testPlatform({ cookieJar: async () => jar }), settings, globals());
+    const { sessionModel, eventsModel, database } = made as {
+      sessionModel: SessionModel;
+      eventsModel: EventsModel;
+      database: SembastDatabase;
+    };
+    expect(sessionModel.userId).toBe(userId);
+    expect(database.isInitialised).toBe(true);
+    const handlers = sessionModel.sessionNotificationController.handlerList;
+    expect(handlers[0]).toBe(eventsModel);
+    expect(handlers.map((h) => h.constructor.name)).toEqual([
+      'EventsModel',
+      'CollectionsModel',
+      'SharedCollectionsModel',
+      'PendoLifecycleManager',
+    ]);
+    render(root);
+    expect(screen.getByRole('heading').textContent).toBe('home');
+  });
+
+  it('starts signed out, with the cookies deleted, when the user-id cookie holds no user id', async () => {
+    const jar = new NodeCookieJar();
+    await jar.saveFromResponse('http://norva.test/api/sign-in-with-password', ['userId=..%2Fother; Path=/']);
+    const app = globals();
+    const { made } = await buildApp(testPlatform({ cookieJar: async () => jar }), settings, app);
+    expect((made as { sessionModel: SessionModel }).sessionModel.isSignedIn).toBe(false);
+    expect(await jar.loadForRequest('http://norva.test/api')).toEqual([]);
+    expect(app.logger.recentRecords.map((r) => r.code)).toContain('session.automaticSignInFailed');
+  });
+
+  it('puts the session interceptors last on the app client, and on no other', async () => {
+    const { made } = await buildApp(testPlatform(), settings, globals());
+    const { appDio, wikipediaDio, binaryDio } = made as Record<string, HttpClient>;
+    const names = (client: HttpClient) => client.interceptors.map((i) => i.constructor.name);
+    const session = (client: HttpClient) => names(client).filter((n) => /Session|Version/.test(n));
+    expect(names(appDio).slice(-2)).toEqual(['SessionExpiryInterceptor', 'VersionTooOldInterceptor']);
+    expect([session(wikipediaDio), session(binaryDio)]).toEqual([[], []]);
+  });
+
   it('stores a client id on the first start and puts it in the log context', async () => {
     const store = new InMemoryKeyValueStore();
     const first = globals();
@@ -164,6 +262,13 @@ describe('buildApp', () => {
     const second = globals();
     await buildApp(testPlatform({ keyValueStore: async () => store }), settings, second);
     expect(second.logger.contextFields().get('clientId')).toBe(clientId);
+  });
+
+  it("marks the audio library's own log with the log context", async () => {
+    const nativeAudioLibrary = new FakeNativeAudioLibrary();
+    const built = globals();
+    await buildApp(testPlatform({ nativeAudioLibrary }), settings, built);
+    expect(nativeAudioLibrary.logContext.get('clientId')).toBe(built.logger.contextFields().get('clientId'));
   });
 
   it('stops at a failing file store and creates none after it', async () => {

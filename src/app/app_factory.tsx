@@ -1,6 +1,8 @@
-import { BlobId, RecordingId } from '@norva/model';
-import { BehaviorSubject } from 'rxjs';
+import { NativeLogger, NativeLoggingContextChangeListener } from '@norva/audio';
+import { BlobId, RecordingId, type StringMicrotype } from '@norva/model';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { DocumentDatabaseFactory } from '../platform/document_db';
+import { HttpClientError, HttpInspector } from '../platform/http';
 import { type Provided, Providers, provide } from '../platform/ui';
 import { AccessibilityScope } from '../platform/ui/accessibility';
 import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
@@ -8,10 +10,44 @@ import { Analytics } from '../services/analytics/analytics';
 import { PendoAnalyticsEmitter } from '../services/analytics/analytics_emitter';
 import { Analytics2 } from '../services/analytics/analytics2';
 import { Pendo } from '../services/analytics/pendo';
+import { PendoLifecycleManager } from '../services/analytics/pendo_lifecycle_manager';
+import { ApiException, GenericApiException } from '../services/api/api_exception';
+import { AuthenticationApi } from '../services/api/authentication/authentication_api';
+import { BinaryTransferApi } from '../services/api/binary_transfer_api';
+import { buildAppDio, buildBinaryDio } from '../services/api/build_dio';
+import { CollectionsApi } from '../services/api/collections/collections_api';
+import { SharedCollectionsApi } from '../services/api/collections/shared_collections_api';
+import { ConversionApi } from '../services/api/conversion_api';
+import { DioDebuggingHandlers } from '../services/api/dio_debugging_handlers';
+import { EventAuditApi } from '../services/api/event_audit_api';
+import { EventDeltaDraftApi } from '../services/api/event_delta_draft_api';
+import { EventsApi } from '../services/api/events_api';
+import { LogApi } from '../services/api/logs/log_api';
+import { ProfileApi } from '../services/api/profile/profile_api';
+import { RecordingPolicyApi } from '../services/api/recording_policy/recording_policy_api';
+import { SharingApi } from '../services/api/sharing/sharing_api';
+import { UrlMetadataApi } from '../services/api/url_metadata_api';
+import { UserActivationAuditApi } from '../services/api/user_activation_audit_api';
+import { UserActivationAuditUploader } from '../services/audit/user_activation_audit_uploader';
+import { UserActivationAuditsService } from '../services/audit/user_activation_audits_service';
 import { BackoffService } from '../services/backoff/backoff_service';
+import { ConnectivityProvider } from '../services/connectivity/connectivity_provider';
+import { ConnectivityService } from '../services/connectivity/connectivity_service';
+import { ServiceAvailableApi } from '../services/connectivity/service_available_api';
+import { CookieManager } from '../services/cookies/cookie_manager';
+import { EventDeltaApi } from '../services/download/event_delta_api';
+import { EventDeltaApiProcessor } from '../services/download/event_delta_api_processor';
+import { EventDeltaDownloader } from '../services/download/event_delta_downloader';
+import { EventDeltaFixer } from '../services/download/event_delta_fixer';
+import { EventMetadataApi } from '../services/download/event_metadata_api';
+import { EventMetadataDownloader } from '../services/download/event_metadata_downloader';
 import { DefaultFileService } from '../services/files/file_service';
 import { createAppDirectoryIfNotExists } from '../services/files/file_util';
+import { ForegroundAudioRecordingService } from '../services/foreground_service/foreground_audio_recording_service';
+import { ForegroundService } from '../services/foreground_service/foreground_service';
+import { initRecordingForegroundService } from '../services/foreground_service/init_recording_foreground_service';
 import { LinksService } from '../services/links/links_service';
+import { inProgressRecordingKeys } from '../services/local_storage/local_storage_keys';
 import { LocalStorageMigrations } from '../services/local_storage/local_storage_migrations';
 import { LocalStorageService } from '../services/local_storage/local_storage_service';
 import { NavigationService } from '../services/navigation/navigation_service';
@@ -23,14 +59,31 @@ import { DbSqfliteBackingStoreMigrator } from '../services/persistence/migration
 import { SembastDatabaseFactory } from '../services/persistence/per_user_database_factory';
 import { SembastDatabase } from '../services/persistence/sembast_database_factory';
 import { initSentry } from '../services/sentry/init_sentry';
+import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
 import { NativeTestHelper } from '../services/testing/native_test_helper';
+import { BlobUploader } from '../services/upload/blob_uploader';
+import { EventAuditUploader } from '../services/upload/event_audit_uploader';
+import { EventDeleter } from '../services/upload/event_deleter';
+import { EventDeltaUploader } from '../services/upload/event_delta_uploader';
+import type { EventUploadNotification } from '../services/upload/event_upload_notification';
+import { LogUploadDestination } from '../services/upload/logging/log_upload_destination';
 import { getOrCreateClientId } from '../services/user/client_id';
 import { getPlatformInfo } from '../services/user/platform_info';
+import { userIdProviderOf } from '../services/user/user_id_provider';
 import { WakelockService } from '../services/wakelock/wakelock_service';
+import { CrashRecoveryService } from '../state/audio/crash_recovery_service';
+import { ForegroundRecordingServiceChecker } from '../state/audio/foreground_recording_service_checker';
+import { InProgressRecordingManager } from '../state/audio/in_progress_recording_manager';
+import { RecordingCreator } from '../state/audio/recording_creator';
 import { EventAuditsModel } from '../state/audit/event/event_audits_model';
+import { CollectionsDownloader } from '../state/collections/collections_downloader';
+import { CollectionsModel } from '../state/collections/collections_model';
+import { CollectionsRecordUploader } from '../state/collections/collections_record_uploader';
 import { CurrentEventModel } from '../state/events/current_event_model';
+import { Aggregator } from '../state/events/event_deltas/aggregator';
 import { EventDeltaCalculator } from '../state/events/event_deltas/event_delta_calculator';
+import { EventDeltaDownloadCalculator } from '../state/events/event_deltas/event_delta_download_calculator';
 import { EventDeltaModel } from '../state/events/event_deltas/event_delta_model';
 import { EventMetadataModel } from '../state/events/event_metadata/event_metadata_model';
 import { EventsModel } from '../state/events/events_model';
@@ -39,7 +92,15 @@ import { EventDeltaSchemaMigrator } from '../state/events/schema/event_delta_sch
 import { SkipConfirmRemoveEventMediaDialogModel } from '../state/events/skip_confirm_remove_event_media_dialog_model';
 import { SlideTypeBackfiller } from '../state/events/slide_type_backfiller';
 import { LinksModel } from '../state/links/links_model';
+import { ProfileModel } from '../state/profile/profile_model';
+import { RecordingPolicyModel } from '../state/profile/recording_policy_model';
+import { CookieModel } from '../state/session/cookie_model';
+import { SessionExpiryInterceptor, VersionTooOldInterceptor } from '../state/session/session_interceptors';
+import { SessionModel } from '../state/session/session_model';
+import { SharedCollectionsDownloader } from '../state/shared_collections/shared_collections_downloader';
+import { SharedCollectionsModel } from '../state/shared_collections/shared_collections_model';
 import { ThemeModel } from '../state/theme/theme_model';
+import { UrlMetadataModel } from '../state/url_metadata/url_metadata_model';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
 import { ConsoleLogDestination } from '../util/logging/console_log_destination';
@@ -47,6 +108,7 @@ import type { Logger } from '../util/logging/logger';
 import { NetworkErrorMutator } from '../util/logging/network_error_mutator';
 import { SessionErrorLogMutator } from '../util/logging/session_error_log_mutator';
 import { Severity } from '../util/logging/severity';
+import { systemTimers } from '../util/timers';
 import { App } from '../widgets/app';
 import { NorvaWebAddresses } from '../widgets/shared/app_menu/web_addresses';
 import { presentNorvaDialog } from '../widgets/shared/dialog/show_norva_dialog';
@@ -89,10 +151,10 @@ export async function buildApp(
     analytics.pendo = pendo;
     analytics2.addEmitter(new PendoAnalyticsEmitter(pendo));
   });
-  const storage = await awaited(
-    'storage',
-    async () => new LocalStorageService(await platform.keyValueStore()),
-  );
+  const { keyValueStore, storage } = await awaited('storage', async () => {
+    const store = await platform.keyValueStore();
+    return { keyValueStore: store, storage: new LocalStorageService(store) };
+  });
   const clientId = await awaited('clientId', () => getOrCreateClientId(storage, logger));
   const platformInfo = await awaited('platformInfo', async () => {
     const reading = getPlatformInfo(platform.packageInfo, () => platform.deviceInfo());
@@ -105,12 +167,41 @@ export async function buildApp(
   // HTTP and connectivity.
   onStep('navigatorKey');
   const navigatorKey = new NavigatorKey();
+  const inspector = new HttpInspector(navigatorKey);
+  onStep('dioDebuggingHandlers');
+  const debuggingHandlers = new DioDebuggingHandlers();
+  const cookieJar = await awaited('cookieJar', () => platform.cookieJar());
+  onStep('httpClients');
+  const dioDependencies = {
+    clock,
+    inspector,
+    handlers: debuggingHandlers,
+    logger,
+    cookieJar,
+    clientId,
+    fetch: platform.fetch,
+  };
+  const appDio = buildAppDio(settings.productionApiUrl, dioDependencies);
+  const wikipediaDio = buildAppDio(settings.wikipediaApiUrl, dioDependencies, { appHeaders: false });
+  onStep('logAndServiceAvailableApis');
+  const logApi = new LogApi(appDio);
+  const serviceAvailableApi = new ServiceAvailableApi(appDio, (error) => error instanceof HttpClientError);
+  const connectivityService = await awaited('connectivityService', () =>
+    ConnectivityService.initialise(serviceAvailableApi, new ConnectivityProvider(platform.connectivity)),
+  );
 
   // Logging.
   onStep('logging');
   logger.mutators.push(new SessionErrorLogMutator());
   logger.mutators.push(new NetworkErrorMutator());
   logger.addDestination(new ConsoleLogDestination(platform.console), Severity.debug);
+  logger.addDestination(
+    new LogUploadDestination(logApi, connectivityService, platformInfo.info, systemTimers, platform.console),
+    Severity.info,
+  );
+  logger.addContextChangeListener(
+    new NativeLoggingContextChangeListener(new NativeLogger(platform.nativeAudioLibrary)),
+  );
 
   // Files and migrations.
   onStep('userIdSubject');
@@ -151,10 +242,47 @@ export async function buildApp(
   const transactionManager = database.transactionManager;
 
   // Server access and session.
+  onStep('cookieManager');
+  const cookieManager = new CookieManager(clock, cookieJar, settings.productionApiUrl);
+  onStep('binaryDio');
+  const binaryDio = buildBinaryDio(dioDependencies);
+  onStep('apiClients');
+  const eventsApi = new EventsApi(appDio, logger);
+  const binaryTransferApi = new BinaryTransferApi(binaryDio, logger);
+  const eventAuditApi = new EventAuditApi(appDio, logger);
+  const eventDeltaApiProcessor = new EventDeltaApiProcessor(new EventDeltaApi(appDio, logger), logger);
+  const eventDeltaDraftApi = new EventDeltaDraftApi(appDio, logger);
+  const eventMetadataApi = new EventMetadataApi(appDio, logger);
+  const authenticationApi = new AuthenticationApi(appDio, logger);
+  const recordingPolicyApi = new RecordingPolicyApi(appDio, logger);
+  const profileApi = new ProfileApi(appDio, logger);
+  const collectionsApi = new CollectionsApi(appDio, logger);
+  const sharedCollectionsApi = new SharedCollectionsApi(appDio, logger);
+  const userActivationAuditApi = new UserActivationAuditApi(appDio, logger);
   onStep('navigationService');
   const navigationService = new NavigationService(navigatorKey, logger, presentNorvaDialog);
+  const cookieModel = new CookieModel(cookieManager);
+  const recordingPolicyModel = new RecordingPolicyModel(profileApi, recordingPolicyApi, storage, logger);
+  const profileModel = new ProfileModel(profileApi, cookieModel, storage, logger);
   onStep('currentEventModel');
   const currentEventModel = new CurrentEventModel(analytics);
+  onStep('sessionModel');
+  const sessionModel = new SessionModel({
+    userIdSubject,
+    authenticationApi,
+    storage,
+    cookieModel,
+    navigationService,
+    profileModel,
+    databaseFactory,
+    logger,
+    analytics,
+  });
+  onStep('sessionInterceptors');
+  appDio.interceptors.push(
+    new SessionExpiryInterceptor(sessionModel),
+    new VersionTooOldInterceptor(sessionModel),
+  );
 
   // Event store.
   onStep('eventAuditsModel');
@@ -173,15 +301,22 @@ export async function buildApp(
     currentEventModel,
     logger,
   });
+  onStep('collectionsModels');
+  const collectionsModel = new CollectionsModel(database.collections, clock, clientId);
+  const sharedCollectionsModel = new SharedCollectionsModel(database.sharedCollections);
+  const userActivationAuditsService = new UserActivationAuditsService(
+    database.userActivationAudits,
+    eventsModel,
+  );
 
   // Event store: the four file stores, each awaited before the next.
-  const fileStore = <Id extends string>(name: string, id: (fileName: string) => Id) =>
+  const fileStore = <Id extends StringMicrotype>(name: string, id: (fileName: string) => Id) =>
     awaited(`fileStore ${name}`, async () =>
-      FileStore.initialiseFromDirectory<Id & never>(
+      FileStore.initialiseFromDirectory<Id>(
         fileService,
         logger,
         await createAppDirectoryIfNotExists(fileSystem, name),
-        id as never,
+        id,
       ),
     );
   const blobs = await fileStore('blobs', BlobId);
@@ -189,8 +324,54 @@ export async function buildApp(
   const json = await fileStore('json', BlobId);
   const xfdf = await fileStore('xfdf', BlobId);
 
+  onStep('uploaders');
+  const blobUploader = new BlobUploader(
+    binaryTransferApi,
+    eventsModel,
+    recordings,
+    blobs,
+    json,
+    xfdf,
+    logger,
+  );
+  const eventAuditUploader = new EventAuditUploader(eventAuditsModel, eventAuditApi, logger);
+  const collectionsRecordUploader = new CollectionsRecordUploader(collectionsModel, collectionsApi, logger);
+  const userActivationAuditUploader = new UserActivationAuditUploader(
+    userActivationAuditsService,
+    userActivationAuditApi,
+    logger,
+  );
+
   onStep('slideTypeBackfiller');
   SlideTypeBackfiller.initialise(eventsModel, blobs, fileService, logger);
+  onStep('urlMetadata');
+  const urlMetadataModel = new UrlMetadataModel(new UrlMetadataApi(appDio, logger), logger);
+
+  // Recording: the worker standing in for the foreground service, and recovery after a crash.
+  onStep('recordingCreator');
+  const userIds = userIdProviderOf(userIdSubject);
+  const recordingCreator = new RecordingCreator(
+    eventsModel,
+    recordings as unknown as FileStore<RecordingId>,
+    fileService,
+    logger,
+  );
+  const inProgressRecordingManager = new InProgressRecordingManager(storage, userIds, logger);
+  onStep('recordingService');
+  const foregroundServicePlugin = platform.foregroundServicePlugin({
+    keyValueStore,
+    keysForWorker: (saved) => inProgressRecordingKeys(saved.get('userId') ?? 'null'),
+  });
+  initRecordingForegroundService(foregroundServicePlugin);
+  const foregroundService = new ForegroundService(foregroundServicePlugin);
+  const recordingService = new ForegroundAudioRecordingService(foregroundService, userIds, {
+    plugin: foregroundServicePlugin,
+    logger,
+    analytics2,
+  });
+  const recordingChecker = await awaited('recordingServiceChecker', () =>
+    ForegroundRecordingServiceChecker.initialise(foregroundService, inProgressRecordingManager, eventsModel),
+  );
 
   onStep('permissionsAndWakelock');
   const permissions = new PermissionsService(platform.microphone, logger);
@@ -202,27 +383,95 @@ export async function buildApp(
     systemBrightness: platform.systemBrightness,
     logger,
   });
+  onStep('crashRecoveryService');
+  CrashRecoveryService.initialise(
+    recordingCreator,
+    fileService,
+    eventsModel,
+    inProgressRecordingManager,
+    recordingChecker,
+    {
+      foregroundService,
+      crashes: recordingService.crashStream,
+      logger,
+      analytics,
+    },
+  );
+
   onStep('skipConfirmRemoveEventMediaDialogModel');
   const skipConfirmRemoveEventMedia = new SkipConfirmRemoveEventMediaDialogModel(storage);
 
+  // Sync steps: the sync model holds them; nothing provides them.
+  onStep('downloaders');
+  const eventDeltaFixer = new EventDeltaFixer(eventsModel, calculator);
+  const downloadMigrator = new EventDeltaSchemaMigrator(calculator, logger, () => clock.now());
+  const eventDeltaDownloadCalculator = new EventDeltaDownloadCalculator(
+    calculator,
+    new Aggregator(downloadMigrator, logger),
+    logger,
+  );
+  const eventDeltaDownloader = new EventDeltaDownloader(
+    eventDeltaApiProcessor,
+    eventMetadataModel,
+    eventDeltaFixer,
+    eventsModel,
+    eventDeltaModel,
+    eventDeltaDownloadCalculator,
+  );
+  const eventMetadataDownloader = new EventMetadataDownloader(
+    eventMetadataModel,
+    eventMetadataApi,
+    eventsModel,
+    clock,
+    logger,
+  );
+  onStep('deltaUploaderAndDeleter');
+  const eventDeltaUploader = new EventDeltaUploader(
+    eventMetadataModel,
+    eventDeltaModel,
+    eventDeltaDraftApi,
+    blobUploader,
+    new Subject<EventUploadNotification>(),
+    logger,
+  );
+  const eventDeleter = new EventDeleter(eventsModel, eventsApi, logger);
+  onStep('collectionsDownloaders');
+  const collectionsDownloader = new CollectionsDownloader(
+    collectionsApi,
+    eventsModel,
+    collectionsModel,
+    clientId,
+    logger,
+  );
+  const sharedCollectionsDownloader = new SharedCollectionsDownloader(
+    sharedCollectionsApi,
+    sharedCollectionsModel,
+  );
+  // Told of sign-in and sign-out in this order (the upload poller and the transcription models go
+  // before the events model when they land); the shared collections last, so the next user never sees
+  // the last one's.
   // The one app-wide set of named timers.
   const debounce = new Debounce();
   onStep('snackBarManager');
   const scaffoldMessengerKey = new ScaffoldMessengerKey();
   const snackBarManager = new SnackBarManager(scaffoldMessengerKey, analytics, debounce);
+  onStep('sessionHandlers');
+  const sessionHandlers = [eventsModel, collectionsModel, sharedCollectionsModel];
+  for (const handler of sessionHandlers) sessionModel.sessionNotificationController.addHandler(handler);
 
   onStep('linksService');
   const linksService = new LinksService(platform.appLinks);
   const nativeTestHelper = new NativeTestHelper(platform.nativeTestLibrary);
 
-  // Signed in exactly while the user-id subject holds a user.
-  const session = {
-    get isSignedIn() {
-      return userIdSubject.value !== undefined;
-    },
-  };
+  await awaited('checkForAutomaticSignIn', () => sessionModel.checkForAutomaticSignIn());
   const linksModel = await awaited('linksModel', async () => {
-    const creating = LinksModel.create({ linksService, navigationService, session, logger, analytics });
+    const creating = LinksModel.create({
+      linksService,
+      navigationService,
+      session: sessionModel,
+      logger,
+      analytics,
+    });
     onStep('urlLauncherAndClipboard');
     return {
       links: await creating,
@@ -232,39 +481,76 @@ export async function buildApp(
   });
   onStep('appStoreLauncher');
   const appStoreLauncher = new AppStoreLauncherModel(platformInfo.info, analytics, platform.appUpdater);
+  onStep('sharingAndConversionApis');
+  const sharingApi = new SharingApi(appDio, logger);
+  const conversionApi = new ConversionApi(appDio, logger);
   onStep('backoffService');
   const backoffService = new BackoffService(debounce);
+
+  // After the start-up sign-in check, so the lifecycle manager does not hear of that sign-in.
+  onStep('pendoLifecycleManager');
+  new PendoLifecycleManager(logger).startListening(
+    new Pendo(platform.usageAnalyticsSdk),
+    () => true,
+    profileModel,
+    sessionModel.sessionNotificationController,
+  );
 
   await awaited('initSentry', () =>
     initSentry(logger, () => true, settings.isRelease, {
       sdk: platform.crashReportSdk,
       frameworkErrors: platform.frameworkErrors,
       dsn: settings.crashReportDsn,
+      apiFailures: {
+        apiException: readExactly(ApiException, (e) => e),
+        genericApiException: readExactly(GenericApiException, (e) => e),
+      },
     }),
   );
 
   onStep('providers');
   const notifying: Provided[] = [
     provide(EventsModel, eventsModel),
+    provide(SessionModel, sessionModel),
     provide(ThemeModel, themeModel),
+    provide(CollectionsModel, collectionsModel),
+    provide(SharedCollectionsModel, sharedCollectionsModel),
     provide(SkipConfirmRemoveEventMediaDialogModel, skipConfirmRemoveEventMedia),
+    provide(RecordingPolicyModel, recordingPolicyModel),
+    provide(ProfileModel, profileModel),
     provide(CurrentEventModel, currentEventModel),
   ];
   const plain: Provided[] = [
     provide(LinksModel, linksModel.links),
+    provide(UserActivationAuditsService, userActivationAuditsService),
     provide(EventAuditsModel, eventAuditsModel),
     provide(AppMode, AppMode.normal),
     provide(UrlLauncherModel, linksModel.urlLauncher),
     provide(AppStoreLauncherModel, appStoreLauncher),
+    provide(CookieModel, cookieModel),
     provide(ClipboardCopyModel, linksModel.clipboard),
+    provide(UrlMetadataModel, urlMetadataModel),
     provide(LocalStorageService, storage),
+    provide(ForegroundRecordingServiceChecker, recordingChecker),
     provide(SnackBarManager, snackBarManager),
     provide(Analytics, analytics),
     provide(Analytics2, analytics2),
     provide(NorvaWebAddresses, new NorvaWebAddresses(settings.webSites)),
   ];
   // Held only by the objects that use them once their subsystems land.
-  void [databaseFactory, recordings, json, xfdf, permissions, wakelock, nativeTestHelper, backoffService];
+  void [wikipediaDio, binaryDio];
+  void [
+    databaseFactory,
+    json,
+    xfdf,
+    permissions,
+    wakelock,
+    nativeTestHelper,
+    backoffService,
+    recordingService,
+  ];
+  void [collectionsRecordUploader, userActivationAuditUploader, collectionsDownloader];
+  void [sharedCollectionsDownloader, sharingApi, conversionApi];
 
   onStep('app');
   const root = (
@@ -274,8 +560,9 @@ export async function buildApp(
           scaffoldMessengerKey={scaffoldMessengerKey}
           navigatorKey={navigatorKey}
           routeObserver={new RouteObserver()}
-          session={session}
+          session={sessionModel}
           linksModel={linksModel.links}
+          recordingChecker={recordingChecker}
           analytics={analytics}
           logger={logger}
           lifecycle={platform.lifecycle}
@@ -284,5 +571,49 @@ export async function buildApp(
       </AccessibilityScope>
     </Providers>
   );
-  return { root, providedTypes: [...notifying, ...plain].map((p) => p.type.name) };
+  return {
+    root,
+    providedTypes: [...notifying, ...plain].map((p) => p.type.name),
+    made: {
+      inspector,
+      debuggingHandlers,
+      cookieJar,
+      appDio,
+      wikipediaDio,
+      binaryDio,
+      logApi,
+      serviceAvailableApi,
+      connectivityService,
+      clientId,
+      databaseFactory,
+      eventsModel,
+      eventMetadataModel,
+      eventDeltaModel,
+      eventAuditsModel,
+      fileStores: { blobs, recordings, json, xfdf },
+      eventDeltaUploader,
+      eventDeltaDownloader,
+      eventMetadataDownloader,
+      eventDeleter,
+      eventAuditUploader,
+      cookieManager,
+      authenticationApi,
+      recordingPolicyApi,
+      profileApi,
+      navigationService,
+      cookieModel,
+      recordingPolicyModel,
+      profileModel,
+      sessionModel,
+      database,
+      collectionsModel,
+      sharedCollectionsModel,
+      sessionHandlers,
+      collectionsRecordUploader,
+      collectionsDownloader,
+      sharedCollectionsDownloader,
+      urlMetadataModel,
+      conversionApi,
+    },
+  };
 }

@@ -1,3 +1,4 @@
+import type { NativeUtilityInterface } from '@norva/audio';
 import type { ConsoleLogger } from '../platform/console/console_logger';
 import type { CrashReportSdk } from '../platform/crash/crash_report_sdk';
 import type { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
@@ -14,6 +15,8 @@ import type { UrlLauncher } from '../platform/device/url_launcher';
 import type { ScreenWakelock } from '../platform/device/wakelock';
 import type { DocumentDbDriver } from '../platform/document_db';
 import type { FileSystem } from '../platform/files/file_system';
+import type { ForegroundServicePlugin } from '../platform/foreground_service/foreground_service_plugin';
+import type { CookieJar, FetchFunction } from '../platform/http';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
 import type { AppLifecycle } from '../platform/ui/lifecycle';
 import type { SystemBrightness } from '../platform/ui/system_brightness';
@@ -31,6 +34,8 @@ export interface AppPlatform {
   readonly console: ConsoleLogger;
   fileSystem(): Promise<FileSystem>;
   readonly audioDurationOf: AudioDurationReader;
+  /** The audio library's calls on the page besides recorder and player. */
+  readonly nativeAudioLibrary: NativeUtilityInterface;
   documentDbDriver(): Promise<DocumentDbDriver>;
   readonly crashReportSdk: CrashReportSdk;
   readonly frameworkErrors: FrameworkErrorHandlerSlot;
@@ -42,9 +47,18 @@ export interface AppPlatform {
   readonly clipboard: Clipboard;
   readonly appUpdater: AppUpdater;
   readonly nativeTestLibrary: NativeTestLibrary;
+  /** The jar of the API's cookies (in the browser, the page's own). */
+  cookieJar(): Promise<CookieJar>;
+  /** The transport under every HTTP client. */
+  readonly fetch: FetchFunction;
   /** Announcements, and the stored accessible-navigation flag (a screen reader cannot be detected). */
   readonly screenReader: ScreenReader;
   readonly systemBrightness: SystemBrightness;
+  /** The recording worker's plugin over the page's preferences. */
+  foregroundServicePlugin(deps: {
+    keyValueStore: KeyValueStore;
+    keysForWorker: (savedData: ReadonlyMap<string, string>) => string[];
+  }): ForegroundServicePlugin;
 }
 
 /** Deployment settings: secrets and keys come from the build's environment, never from the code. */
@@ -52,6 +66,8 @@ export interface AppSettings {
   readonly usageAnalyticsKey: string;
   readonly crashReportDsn: string;
   readonly productionApiUrl: string;
+  /** The English Wikipedia API endpoint (path "/w/api.php"). */
+  readonly wikipediaApiUrl: string;
   readonly isRelease: boolean;
   /** The product's sites the menus open; placeholders where the build gives none. */
   readonly webSites?: WebSiteHosts;

@@ -1,3 +1,5 @@
+import { WebNativeUtilities } from '@norva/audio';
+import { WebAudioFocusChannel, WebCaptureHost } from '@norva/audio/web';
 import { BrowserConsoleLogger } from '../platform/console/console_logger';
 import { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
 import { SentryCrashReportSdk } from '../platform/crash/sentry_crash_report_sdk';
@@ -14,19 +16,37 @@ import { BrowserUrlLauncher } from '../platform/device/url_launcher';
 import { BrowserScreenWakelock } from '../platform/device/wakelock';
 import { BrowserDocumentDbDriver } from '../platform/document_db';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
+import { BrowserRecordingLocks } from '../platform/foreground_service/recording_lock';
+import { ServiceWorkerRecordingNotification } from '../platform/foreground_service/recording_notification';
+import {
+  moduleWorker,
+  WorkerForegroundServicePlugin,
+} from '../platform/foreground_service/worker_foreground_service_plugin';
+import { DocumentCookieJar, platformFetch } from '../platform/http';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
 import { BrowserSystemBrightness } from '../platform/ui/system_brightness';
 import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
+import { audioLibraryDurationReader } from '../services/files/audio_library_duration_reader';
 import type { AppPlatform, AppSettings } from './app_platform';
-
-/** Recordings need the audio library to read their length; it is not part of the app yet. */
-async function noAudioDurationReader(): Promise<number> {
-  throw new Error('Reading audio durations needs the audio library');
-}
+import recordingWorkerUrl from './recording_worker.ts?worker&url';
 
 export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform {
   const frameworkErrors = new FrameworkErrorHandlerSlot();
+  let fileSystem: Promise<OpfsFileSystem> | undefined;
+  const openFileSystem = () => {
+    // One file system for the app and the audio library; a failed open is tried again next time.
+    fileSystem ??= OpfsFileSystem.open().catch((error: unknown) => {
+      fileSystem = undefined;
+      throw error;
+    });
+    return fileSystem;
+  };
+  const nativeTestLibrary = new BrowserNativeTestLibrary();
+  const nativeAudioLibrary = new WebNativeUtilities(openFileSystem, {
+    terminateProcess: nativeTestLibrary.lookupFunction('terminateProcess'),
+    throwUnhandledException: nativeTestLibrary.lookupFunction('throwUnhandledException'),
+  });
   return {
     usageAnalyticsSdk: new NoopUsageAnalyticsSdk(),
     keyValueStore: async () => LocalStorageKeyValueStore.open(),
@@ -34,8 +54,9 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     deviceInfo: () => new BrowserDeviceInfo(),
     connectivity: new BrowserConnectivity(),
     console: new BrowserConsoleLogger(isDevelopmentBuild),
-    fileSystem: () => OpfsFileSystem.open(),
-    audioDurationOf: noAudioDurationReader,
+    fileSystem: openFileSystem,
+    audioDurationOf: audioLibraryDurationReader(nativeAudioLibrary),
+    nativeAudioLibrary,
     documentDbDriver: async () => new BrowserDocumentDbDriver(),
     crashReportSdk: new SentryCrashReportSdk(frameworkErrors),
     frameworkErrors,
@@ -46,9 +67,26 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     urlLauncher: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),
     appUpdater: new BrowserAppUpdater(),
-    nativeTestLibrary: new BrowserNativeTestLibrary(),
+    nativeTestLibrary,
+    cookieJar: async () => new DocumentCookieJar(),
+    fetch: platformFetch,
     screenReader: new BrowserScreenReader(),
     systemBrightness: new BrowserSystemBrightness(),
+    foregroundServicePlugin: ({ keyValueStore, keysForWorker }) => {
+      const capture = new WebCaptureHost();
+      return new WorkerForegroundServicePlugin({
+        createWorker: () => moduleWorker(recordingWorkerUrl),
+        keyValueStore,
+        keysForWorker,
+        capture: {
+          serve: (port) => capture.serve(port),
+          release: () => capture.release(),
+          focusChannel: new WebAudioFocusChannel(capture),
+        },
+        notification: new ServiceWorkerRecordingNotification(),
+        locks: new BrowserRecordingLocks(),
+      });
+    },
   };
 }
 
@@ -59,6 +97,7 @@ export function settingsFromEnvironment(env: Record<string, string | boolean | u
     usageAnalyticsKey: text('VITE_USAGE_ANALYTICS_KEY'),
     crashReportDsn: text('VITE_CRASH_REPORT_DSN'),
     productionApiUrl: text('VITE_PRODUCTION_API_URL') || '/api',
+    wikipediaApiUrl: text('VITE_WIKIPEDIA_API_URL') || 'https://en.wikipedia.org/w/api.php',
     isRelease: env.PROD === true,
     webSites: {
       productSite: text('VITE_PRODUCT_SITE_URL'),

@@ -18,6 +18,8 @@ export interface AppBuildResult {
   readonly root: ReactNode;
   /** The classes provided around the root, in order (for tests). */
   readonly providedTypes?: readonly string[];
+  /** For test pages only: the objects each step made, by name. */
+  readonly made?: Readonly<Record<string, unknown>>;
 }
 
 export interface LaunchDependencies {

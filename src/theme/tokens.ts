@@ -124,6 +124,7 @@ export interface ColourTokens {
   switchTrackOn: string;
   switchTrackOff: string;
   switchKnob: string;
+  elevationShadow: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -201,6 +202,7 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   switchTrackOn: c(palette.lightPrimary),
   switchTrackOff: c(palette.darkText),
   switchKnob: c(palette.white),
+  elevationShadow: c(palette.black, 0.2),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -277,6 +279,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   switchTrackOn: c(palette.darkPrimary),
   switchTrackOff: c(palette.switchOffDark),
   switchKnob: c(palette.ink),
+  elevationShadow: c(palette.black, 0.2),
 });
 
 /** The loader's five bars, in order; the same in both modes. */

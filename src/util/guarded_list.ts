@@ -43,10 +43,27 @@ export class GuardedList<T> implements Iterable<T> {
     try {
       for (const item of this.items) visit(item);
     } finally {
-      this.walkDepth--;
-      if (this.walkDepth === 0 && this.pendingRemovals.length > 0) {
-        for (const item of this.pendingRemovals.splice(0)) this.remove(item);
-      }
+      this.endWalk();
+    }
+  }
+
+  /**
+   * `walk` for visits that are awaited one by one: the list stays guarded across every await, so a
+   * `push` from a visit, or from anything else meanwhile, throws.
+   */
+  async walkAsync(visit: (item: T) => Promise<void>): Promise<void> {
+    this.walkDepth++;
+    try {
+      for (const item of this.items) await visit(item);
+    } finally {
+      this.endWalk();
+    }
+  }
+
+  private endWalk(): void {
+    this.walkDepth--;
+    if (this.walkDepth === 0 && this.pendingRemovals.length > 0) {
+      for (const item of this.pendingRemovals.splice(0)) this.remove(item);
     }
   }
 

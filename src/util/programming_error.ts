@@ -1,3 +1,4 @@
+import { InvalidAudioFileDurationError } from '@norva/audio';
 import { ModelAssertionError, UnsupportedOperationError } from '@norva/model';
 
 /**
@@ -23,11 +24,13 @@ const programmingErrorTypes: readonly (abstract new (...args: never[]) => Error)
   ProgrammingError,
   ModelAssertionError,
   UnsupportedOperationError,
+  InvalidAudioFileDurationError,
 ];
 
 /**
  * True for programming errors: the built-in type, reference and range errors, `ProgrammingError`,
- * the data model's assertion and unsupported-operation errors, any failed `assert` of a library
+ * the data model's assertion and unsupported-operation errors, the audio library's invalid-duration
+ * error, any failed `assert` of a library
  * (name "AssertionError"), and anything thrown that is not an Error at all.
  */
 export function isProgrammingError(error: unknown): boolean {

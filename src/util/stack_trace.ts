@@ -16,6 +16,11 @@ export class StackTrace {
     return error instanceof Error && error.stack !== undefined ? new StackTrace(error.stack) : undefined;
   }
 
+  /** The stack the failure carries, else the stack where it is caught. */
+  static ofFailure(error: unknown): StackTrace {
+    return StackTrace.fromError(error) ?? StackTrace.current(1);
+  }
+
   equals(other: unknown): boolean {
     return other instanceof StackTrace && other.text === this.text;
   }

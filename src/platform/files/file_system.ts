@@ -41,6 +41,8 @@ export interface FileSystem {
   readBlob(path: string): Promise<Blob>;
   /** Copies the file to the target path, replacing the target; streams, never holding the whole file. */
   copy(source: string, target: string): Promise<void>;
+  /** Cuts the file to its first `length` bytes; a longer length leaves it as it is. */
+  truncate(path: string, length: number): Promise<void>;
   /** Deletes the file; fails when it is missing or a directory. */
   deleteFile(path: string): Promise<void>;
   /** The direct children of the directory, in the back end's own order. */

@@ -38,6 +38,22 @@ const byName = (a: { name: string }, b: { name: string }) => (a.name < b.name ? 
 export function fileSystemContract(makeFileSystem: FileSystemFactory): ContractCase[] {
   const cases: Array<[string, (fs: FileSystem) => Promise<void>]> = [
     [
+      'truncates a file to its first bytes and leaves a shorter one as it is',
+      async (fs) => {
+        await writeFile(fs, `${D}/cut`, patternBytes(100));
+        await fs.truncate(`${D}/cut`, 40);
+        expectEqual([...(await fs.readBytes(`${D}/cut`))], [...patternBytes(100).slice(0, 40)], 'cut');
+        await fs.truncate(`${D}/cut`, 90);
+        expectEqual(await fs.size(`${D}/cut`), 40, 'not grown');
+        await expectFileSystemError(
+          () => fs.truncate(`${D}/missing`, 0),
+          'notFound',
+          `${D}/missing`,
+          'missing',
+        );
+      },
+    ],
+    [
       'starts with the documents and temporary roots',
       async (fs) => {
         expectEqual([fs.documentsDirectory, fs.temporaryDirectory], ['/documents', '/temp'], 'roots');

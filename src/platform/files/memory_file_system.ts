@@ -88,6 +88,11 @@ export class MemoryFileSystem implements FileSystem {
     this.files.set(target, bytes.slice());
   }
 
+  async truncate(path: string, length: number): Promise<void> {
+    const bytes = this.fileAt(path);
+    if (length < bytes.length) this.files.set(path, bytes.slice(0, length));
+  }
+
   async deleteFile(path: string): Promise<void> {
     this.fileAt(path);
     this.files.delete(path);

@@ -1,5 +1,16 @@
 import { openAsBlob } from 'node:fs';
-import { copyFile, type FileHandle, mkdir, mkdtemp, open, readdir, rm, stat, unlink } from 'node:fs/promises';
+import {
+  copyFile,
+  type FileHandle,
+  mkdir,
+  mkdtemp,
+  open,
+  readdir,
+  rm,
+  stat,
+  truncate,
+  unlink,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import {
@@ -99,6 +110,13 @@ export class NodeFileSystem implements FileSystem {
       if (stats.isDirectory()) throw new FileSystemError('isADirectory', path);
       return stats.size;
     });
+  }
+
+  async truncate(path: string, length: number): Promise<void> {
+    if (length < (await this.size(path))) {
+      const real = this.real(path);
+      await guarded(path, () => truncate(real, length));
+    }
   }
 
   async openWrite(path: string): Promise<FileWriter> {

@@ -196,6 +196,19 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  async truncate(path: string, length: number): Promise<void> {
+    if (length >= (await this.size(path))) return;
+    const handle = await this.fileAt(path);
+    const writable = await guarded(path, () => handle.createWritable({ keepExistingData: true }));
+    try {
+      await guarded(path, () => writable.truncate(length));
+      await guarded(path, () => writable.close());
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+  }
+
   async deleteFile(path: string): Promise<void> {
     const [parent, name] = await this.parentOf(path);
     // removeEntry would also remove an empty directory: make sure a file is there.

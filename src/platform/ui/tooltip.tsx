@@ -28,12 +28,21 @@ interface Anchored {
 function placeBelowOrAbove(anchor: Element): Anchored {
   const rect = anchor.getBoundingClientRect();
   const theme = anchor.closest('[data-theme]')?.getAttribute('data-theme') ?? undefined;
-  const left = Math.min(Math.max(rect.left + rect.width / 2, GAP), window.innerWidth - GAP);
+  const left = rect.left + rect.width / 2;
   // Above the control when there is no room below (the bottom bars and snack bars).
   if (rect.bottom + GAP + 40 > window.innerHeight) {
     return { left, bottom: window.innerHeight - rect.top + GAP, theme };
   }
   return { left, top: rect.bottom + GAP, theme };
+}
+
+/** Shifts a bubble centred on its anchor back inside the window's edges. */
+function keepInsideViewport(bubble: HTMLDivElement | null): void {
+  if (!bubble) return;
+  const half = bubble.offsetWidth / 2;
+  const centre = Number.parseFloat(bubble.style.left);
+  const clamped = Math.min(Math.max(centre, half + GAP), window.innerWidth - half - GAP);
+  if (clamped !== centre) bubble.style.left = `${clamped}px`;
 }
 
 function chain<E extends SyntheticEvent>(own: Handler<E>, theirs: Handler<E>): (event: E) => void {
@@ -138,6 +147,7 @@ export function Tooltip({
       {shown &&
         createPortal(
           <div
+            ref={keepInsideViewport}
             className={styles.tooltip}
             data-theme={shown.theme}
             style={{ left: shown.left, top: shown.top, bottom: shown.bottom }}

@@ -59,7 +59,11 @@ export class Analytics {
   _handle(code: string, message: string, fields: Readonly<Record<string, unknown>> = {}): void {
     try {
       this._logger.info(code, message, { ...fields, analyticsEvent: true });
-      const properties = { ...Object.fromEntries(this._logger.contextFields()), ...fields };
+      // A Map, so integer-like names keep their place.
+      const properties = new Map<string, unknown>([
+        ...this._logger.contextFields(),
+        ...Object.entries(fields),
+      ]);
       const pendo = this.pendo;
       void pendo.track(code, convertMapToJson(properties));
     } catch (failure) {

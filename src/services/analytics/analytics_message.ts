@@ -19,6 +19,12 @@ export class AnalyticsMessage {
     Object.freeze(this);
   }
 
+  equals(other: unknown): boolean {
+    return (
+      other instanceof AnalyticsMessage && JSON.stringify(other.toJson()) === JSON.stringify(this.toJson())
+    );
+  }
+
   toJson(): AnalyticsMessageJson {
     return {
       type: 'analytics',

@@ -1,3 +1,4 @@
+import { summariseOggOpus } from '@norva/audio';
 import { Duration, FormatError, MimeType } from '@norva/model';
 import type { FileSystem } from '../../platform/files/file_system';
 import type { FileReference } from '../../util/json_converters/file_json_converter';
@@ -30,6 +31,8 @@ export interface FileService {
   copy(source: FileReference, target: FileReference): Promise<FileRef>;
   deleteIfExists(file: FileReference): Promise<void>;
   readAsString(file: FileReference): Promise<string>;
+  /** The file's bytes as a Blob, read from disk only as they are consumed (for uploads). */
+  readBlob(file: FileReference): Promise<Blob>;
   list(directory: DirRef): Promise<DirectoryEntry[]>;
   getMimeType(file: FileReference): Promise<MimeType>;
   openAudioFileAndGetDuration(file: FileReference): Promise<Duration | undefined>;
@@ -106,6 +109,10 @@ export class DefaultFileService implements FileService {
     }
   }
 
+  readBlob(file: FileReference): Promise<Blob> {
+    return this.fileSystem.readBlob(file.path);
+  }
+
   async list(directory: DirRef): Promise<DirectoryEntry[]> {
     const entries = await this.fileSystem.list(directory.path);
     return entries.map(({ name }) => Object.freeze({ name, file: new FileRef(`${directory.path}/${name}`) }));
@@ -120,6 +127,25 @@ export class DefaultFileService implements FileService {
       );
     }
     return MimeType(found);
+  }
+
+  /**
+   * Cuts a torn last page (a write cut short) off an Ogg audio file, so it ends at a whole page;
+   * nothing is cut from a file that is not one.
+   */
+  async cutAudioFileToWholePages(file: FileReference): Promise<void> {
+    const path = file.path;
+    const size = await this.fileSystem.size(path);
+    const { durationMilliseconds, validLength } = await summariseOggOpus({
+      size: async () => size,
+      read: (start, end) => this.fileSystem.readBytes(path, start, end),
+    });
+    if (durationMilliseconds < 0 || validLength >= size) return;
+    this.logger.info('fileService.cutTornAudioTail', 'Cut a torn last page from an audio file', {
+      'file.path': path,
+      bytes: size - validLength,
+    });
+    await this.fileSystem.truncate(path, validLength);
   }
 
   /** The audio file's duration, or none (with an error record) when the audio library cannot tell it. */

@@ -25,3 +25,14 @@ export const LocalStorageKeys = Object.freeze({
   featureToggle: (name: string) => `feature.FeatureToggle.${name}`,
   featurePreview: (id: string) => `featurePreview.${id}`,
 });
+
+/** The in-progress recording's keys for the user ("null" with nobody signed in). */
+export function inProgressRecordingKeys(userId: string): string[] {
+  return [
+    LocalStorageKeys.inProgressEventId(userId),
+    LocalStorageKeys.inProgressRecordingId(userId),
+    LocalStorageKeys.inProgressFilePath(userId),
+    LocalStorageKeys.inProgressBubbles(userId),
+    LocalStorageKeys.previousRecordingsDuration(userId),
+  ];
+}

@@ -8,6 +8,8 @@ import type { DocumentTransaction } from '../../platform/document_db';
 export abstract class Store<T> {
   abstract get isInitialised(): boolean;
   abstract getAll(tx?: DocumentTransaction | null): Promise<T[]>;
+  /** The items under those of the keys that have a record. */
+  abstract getByKeys(keys: Iterable<string>, tx?: DocumentTransaction | null): Promise<Map<string, T>>;
   abstract getOnly(tx?: DocumentTransaction | null): Promise<T | null>;
   abstract streamAll(tx?: DocumentTransaction | null): Observable<T>;
   abstract put(item: T, tx?: DocumentTransaction | null): Promise<void>;

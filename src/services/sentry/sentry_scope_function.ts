@@ -1,7 +1,8 @@
 import type { CrashScope } from '../../platform/crash/crash_report_sdk';
-import { convertMapToJson } from '../../util/logging/convert_map_to_json';
+import { OrderedJsonObject, toPlainJson } from '../../util/json_converters/ordered_json';
+import { convertMapToOrderedJson } from '../../util/logging/convert_map_to_json';
 import type { LogRecord } from '../../util/logging/log_record';
-import { redactSecretFields } from '../../util/logging/secret_fields';
+import { redactSecretEntries } from '../../util/logging/secret_fields';
 import { isExactly } from '../../util/logging/session_error_log_mutator';
 
 const defaultGrouping = '{{ default }}';
@@ -75,8 +76,10 @@ export function sentryScopeFunction(
   apiFailures: ApiFailureReader,
 ): (scope: CrashScope) => void {
   return (scope) => {
-    for (const [key, value] of Object.entries(redactSecretFields(convertMapToJson(record.fields)))) {
-      scope.setContext(key, value);
+    // In the order they were logged, integer-like names too.
+    const fields = redactSecretEntries(convertMapToOrderedJson(record.fields));
+    for (const [key, value] of OrderedJsonObject.entriesOf(fields)) {
+      scope.setContext(key, toPlainJson(value));
     }
     scope.setContext('message', record.message);
     scope.setContext('loggingCode', record.code);

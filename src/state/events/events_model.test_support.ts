@@ -12,7 +12,7 @@ import { EventsModel } from './events_model';
 export const userId = 'u1';
 
 /** An events model over the real stores of a fresh in-memory database, with a settable clock. */
-export async function eventsModelFixture() {
+export async function eventsModelFixture({ newId = countingIds() }: { newId?: () => string } = {}) {
   const context = await signedInDatabase();
   const { database, logger } = context;
   const clock = { time: at as DateTime, now: () => clock.time };
@@ -34,7 +34,7 @@ export async function eventsModelFixture() {
     transactionManager: database.transactionManager,
     currentEventModel,
     logger,
-    newId: countingIds(),
+    newId,
   });
   const notified = vi.fn();
   model.addListener(notified);

@@ -61,6 +61,7 @@ import { LockableBase } from '../../util/lockable';
 import { ProgrammingError } from '../../util/programming_error';
 import { AssertionException } from '../../util/simple_exception';
 import type { EventAuditsModel } from '../audit/event/event_audits_model';
+import type { SessionUpdateHandler } from '../session/session_update_handler';
 import type { CurrentEventModel } from './current_event_model';
 import type { EventDeltaModel } from './event_deltas/event_delta_model';
 import {
@@ -90,7 +91,6 @@ import {
   updateEventSlides,
   updateRecording,
 } from './event_updaters';
-import type { SessionUpdateHandler } from './session_update_handler';
 
 /** What the state stream carries: whether a sign-in has loaded the events. */
 export interface EventsModelState {

@@ -1,4 +1,5 @@
-import { DateTime, type JsonObject, type JsonValue } from '@norva/model';
+import { DateTime, type JsonObject } from '@norva/model';
+import { OrderedJsonObject, type OrderedJsonValue } from '../json_converters/ordered_json';
 import { textOf } from '../text_of';
 
 /** A map of log or analytics fields: a `Map` or a plain object. */
@@ -15,13 +16,13 @@ function entriesOf(
   return map instanceof Map ? map.entries() : Object.entries(map);
 }
 
-function convertValue(value: unknown, path: Set<object>): JsonValue {
+function convertValue(value: unknown, path: Set<object>): OrderedJsonValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
   if (typeof value !== 'object') return textOf(value);
   if (value instanceof DateTime) return value.toIso8601String();
   if (value instanceof Date) return value.toISOString();
-  const converted = writeCollection<JsonValue>(value, path, {
+  const converted = writeCollection<OrderedJsonValue>(value, path, {
     items: (items) => Array.from(items, (item) => convertValue(item, path)),
     entries: (entries) => convertEntries(entries, path),
   });
@@ -54,13 +55,16 @@ export function writeCollection<T>(
   }
 }
 
-function convertEntries(entries: Iterable<[unknown, unknown]>, path: Set<object>): JsonObject {
-  const result: JsonObject = {};
+function convertEntries(entries: Iterable<[unknown, unknown]>, path: Set<object>): OrderedJsonObject {
+  const result = new Map<string, OrderedJsonValue>();
   for (const [key, item] of entries) {
     const convertedKey = typeof key === 'string' ? key : convertValue(key, path);
-    result[typeof convertedKey === 'string' ? convertedKey : textOf(convertedKey)] = convertValue(item, path);
+    result.set(
+      typeof convertedKey === 'string' ? convertedKey : textOf(convertedKey),
+      convertValue(item, path),
+    );
   }
-  return result;
+  return new OrderedJsonObject(result);
 }
 
 /**
@@ -68,9 +72,16 @@ function convertEntries(entries: Iterable<[unknown, unknown]>, path: Set<object>
  * stay; a date-time becomes ISO-8601 text in its own zone; lists and sets become lists; maps become
  * objects with text keys; anything else (identifiers' wrappers, enumerations, durations, errors)
  * becomes its text form.
- *
- * The result is a JS object, so keys that look like array indices ("3") come before the others.
+ * Written with `stringifyJson`, the keys keep their order, integer-like ones ("3") included.
+ */
+export function convertMapToOrderedJson(map: FieldMap): OrderedJsonObject {
+  return convertEntries(entriesOf(map), new Set());
+}
+
+/**
+ * `convertMapToOrderedJson` typed as a plain object for readers that look fields up by name; written
+ * with `stringifyJson` it still keeps its order.
  */
 export function convertMapToJson(map: FieldMap): JsonObject {
-  return convertEntries(entriesOf(map), new Set());
+  return OrderedJsonObject.asPlain(convertMapToOrderedJson(map));
 }

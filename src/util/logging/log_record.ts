@@ -1,5 +1,6 @@
 import { type DateTime, type JsonObject, JsonReadError, JsonReader } from '@norva/model';
 import { ErrorJsonConverter } from '../json_converters/error_json_converter';
+import { stringifyJson } from '../json_converters/ordered_json';
 import { StackTraceJsonConverter } from '../json_converters/stack_trace_json_converter';
 import type { StackTrace } from '../stack_trace';
 import { valueEquals } from '../value_equals';
@@ -155,6 +156,6 @@ export class LogRecord {
   }
 
   toString(): string {
-    return `LogRecord{time: ${this.time}, severity: ${this.severity}, code: ${this.code}, message: ${this.message}, fields: ${JSON.stringify(convertMapToJson(this.fields))}, error: ${this.error === undefined ? 'null' : String(this.error)}, stackTrace: ${this.stackTrace ?? 'null'}}`;
+    return `LogRecord{time: ${this.time}, severity: ${this.severity}, code: ${this.code}, message: ${this.message}, fields: ${stringifyJson(convertMapToJson(this.fields))}, error: ${this.error === undefined ? 'null' : String(this.error)}, stackTrace: ${this.stackTrace ?? 'null'}}`;
   }
 }

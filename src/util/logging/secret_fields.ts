@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '@norva/model';
+import { OrderedJsonObject, type OrderedJsonValue } from '../json_converters/ordered_json';
 
 // Records leave the device (log upload, crash reports). Callers never log secrets; this catches a
 // field that slipped through under an obvious name.
@@ -23,4 +24,20 @@ export function redactSecretFields(fields: JsonObject): JsonObject {
     result[key] = isSecretKey(key) ? redactedText : redactValue(value);
   }
   return result;
+}
+
+function redactOrderedValue(value: OrderedJsonValue): OrderedJsonValue {
+  if (Array.isArray(value)) return value.map(redactOrderedValue);
+  if (value instanceof OrderedJsonObject) return redactSecretEntries(value);
+  return value;
+}
+
+/** `redactSecretFields` for fields that keep their order. */
+export function redactSecretEntries(fields: OrderedJsonObject): OrderedJsonObject {
+  return new OrderedJsonObject(
+    OrderedJsonObject.entriesOf(fields).map(([key, value]) => [
+      key,
+      isSecretKey(key) ? redactedText : redactOrderedValue(value),
+    ]),
+  );
 }

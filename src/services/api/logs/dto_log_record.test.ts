@@ -84,7 +84,7 @@ describe('LogApi', () => {
     });
     const dto = toDtoLogRecord(record({}));
     await api.sendLog(dto);
-    expect(calls).toEqual([['/logs', dto.toJson()]]);
+    expect(calls).toEqual([['/logs', dto.toOrderedJson()]]);
     await expect(api.sendLog(dto)).rejects.toThrow('status 500');
   });
 });

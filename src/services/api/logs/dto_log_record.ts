@@ -1,8 +1,9 @@
 import type { JsonObject } from '@norva/model';
+import { OrderedJsonObject, stringifyJson } from '../../../util/json_converters/ordered_json';
 import { StackTraceJsonConverter } from '../../../util/json_converters/stack_trace_json_converter';
-import { convertMapToJson } from '../../../util/logging/convert_map_to_json';
+import { convertMapToOrderedJson } from '../../../util/logging/convert_map_to_json';
 import type { LogRecord } from '../../../util/logging/log_record';
-import { redactSecretFields } from '../../../util/logging/secret_fields';
+import { redactSecretEntries } from '../../../util/logging/secret_fields';
 import type { Severity } from '../../../util/logging/severity';
 
 /** The request body of one uploaded record; "stackTrace" only when there is one. */
@@ -23,10 +24,15 @@ export class DtoLogRecord {
     readonly code: string,
     /** The record's full message: with " - " and the error's text form when it has an error. */
     readonly message: string,
-    readonly extraFields: Readonly<JsonObject>,
+    /** In the order they were logged. */
+    readonly orderedExtraFields: OrderedJsonObject,
     readonly stackTrace?: string,
   ) {
     Object.freeze(this);
+  }
+
+  get extraFields(): JsonObject {
+    return OrderedJsonObject.asPlain(this.orderedExtraFields);
   }
 
   toJson(): DtoLogRecordJson {
@@ -41,10 +47,20 @@ export class DtoLogRecord {
     return json;
   }
 
+  /** The request body: the JSON form with "extraFields" written in the order they were logged. */
+  toOrderedJson(): OrderedJsonObject {
+    return new OrderedJsonObject(
+      Object.entries(this.toJson()).map(([key, value]) => [
+        key,
+        key === 'extraFields' ? this.orderedExtraFields : (value as string),
+      ]),
+    );
+  }
+
   toString(): string {
     return (
       `DtoLogRecord{timestamp: ${this.timestamp}, severity: ${this.severity}, code: ${this.code}, ` +
-      `message: ${this.message}, extraFields: ${JSON.stringify(this.extraFields)}, ` +
+      `message: ${this.message}, extraFields: ${stringifyJson(this.orderedExtraFields)}, ` +
       `stackTrace: ${this.stackTrace ?? 'null'}}`
     );
   }
@@ -57,7 +73,7 @@ export function toDtoLogRecord(record: LogRecord): DtoLogRecord {
     record.severity,
     record.code,
     record.fullMessage,
-    Object.freeze(redactSecretFields(convertMapToJson(record.fields))),
+    redactSecretEntries(convertMapToOrderedJson(record.fields)),
     record.stackTrace === undefined ? undefined : StackTraceJsonConverter.toJson(record.stackTrace),
   );
 }

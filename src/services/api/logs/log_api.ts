@@ -1,4 +1,5 @@
 import type { JsonValue } from '@norva/model';
+import type { OrderedJsonValue } from '../../../util/json_converters/ordered_json';
 import type { DtoLogRecord } from './dto_log_record';
 
 /**
@@ -6,7 +7,7 @@ import type { DtoLogRecord } from './dto_log_record';
  * URL that rejects on a transport failure, a time-out or a status outside success.
  */
 export interface JsonPostClient {
-  post(path: string, body: JsonValue): Promise<unknown>;
+  post(path: string, body: JsonValue | OrderedJsonValue): Promise<unknown>;
 }
 
 /** The server's log intake: one record per request. */
@@ -14,6 +15,6 @@ export class LogApi {
   constructor(private readonly _client: JsonPostClient) {}
 
   async sendLog(record: DtoLogRecord): Promise<void> {
-    await this._client.post('/logs', record.toJson() as unknown as JsonValue);
+    await this._client.post('/logs', record.toOrderedJson());
   }
 }

@@ -71,6 +71,11 @@ export class FileStore<Id extends StringMicrotype> {
     return this.fileService.getMimeType(file);
   }
 
+  /** The stored file's bytes, read lazily. */
+  readBlob(file: FileRef): Promise<Blob> {
+    return this.fileService.readBlob(file);
+  }
+
   /** Copies the source file in under the id; the source stays where it is. */
   importFromFile(id: Id, source: FileRef, options: { allowOverwrite?: boolean } = {}): Promise<FileRef> {
     return this.import(id, options.allowOverwrite ?? false, async (target) => {

@@ -1,6 +1,7 @@
-import { DateTime, type JsonValue } from '@norva/model';
+import { DateTime } from '@norva/model';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingConsoleLogger } from '../../../platform/console/console_logger';
+import { type OrderedJsonValue, stringifyJson } from '../../../util/json_converters/ordered_json';
 import { LogRecord } from '../../../util/logging/log_record';
 import { Severity } from '../../../util/logging/severity';
 import { systemTimers } from '../../../util/timers';
@@ -19,13 +20,14 @@ class FakeServer implements JsonPostClient {
     this._failures += count;
   }
 
-  async post(path: string, body: JsonValue): Promise<unknown> {
+  async post(path: string, body: OrderedJsonValue): Promise<unknown> {
     this.paths.push(path);
     if (this._failures > 0) {
       this._failures--;
       throw new Error('503 Service Unavailable');
     }
-    this.received.push(body as unknown as DtoLogRecordJson);
+    // As the server reads the request body.
+    this.received.push(JSON.parse(stringifyJson(body)) as DtoLogRecordJson);
     return undefined;
   }
 

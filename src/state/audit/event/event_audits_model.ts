@@ -41,6 +41,11 @@ export class EventAuditsModel {
     return this.#eventAuditStore.getAll(tx);
   }
 
+  /** Once the server has it. */
+  deleteEventAudit(auditId: string, tx?: DocumentTransaction | null): Promise<void> {
+    return this.#eventAuditStore.delete(auditId, tx);
+  }
+
   deleteEventAccessRecord(eventId: EventId, tx?: DocumentTransaction | null): Promise<void> {
     return this.#eventAccessRecordStore.delete(eventId, tx);
   }

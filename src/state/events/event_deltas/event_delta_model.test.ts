@@ -107,12 +107,17 @@ describe('EventDeltaModel selection and deletion', () => {
     expect(await database.eventDeltas.getAll()).toEqual([replacement, delta('e1', 2)]);
   });
 
-  it('finds the deltas of the given events only, in key order', async () => {
+  it('finds every stored delta of one event, in key order', async () => {
     const { model } = await setUp({ deltas: [...deltas, delta('e1', 10)] });
     expect((await model.find(e1)).map((d) => d.dbKey)).toEqual(['e1_1', 'e1_10', 'e1_2']);
+  });
+
+  it("reads the given events' deltas up to their deltaVersion, in version order, and none without metadata", async () => {
+    const stored = [...deltas, delta('e10', 2), delta('e10', 10), delta('e10', 11)];
+    const { model } = await setUp({ deltas: stored, metadata: [metadata('e10', 10), metadata('e1', 2)] });
     expect(
       (await model.getDeltasForEntities(new Set([EventId('e10'), EventId('e2')]))).map((d) => d.dbKey),
-    ).toEqual(['e10_1', 'e2_1']);
+    ).toEqual(['e10_1', 'e10_2', 'e10_10']);
   });
 
   it('deletes the deltas of one event and leaves those of an event whose id shares its prefix', async () => {
@@ -148,12 +153,12 @@ describe('EventDeltaModel unsynced deltas', () => {
     expect(await model.getUnsyncedEventDeltasForEvent(e1)).toEqual([]);
   });
 
-  it('are the stored deltas of the event above its synced version', async () => {
+  it('are the stored deltas of the event above its synced version up to its deltaVersion', async () => {
     const { model } = await setUp({
-      deltas: [delta('e1', 1), delta('e1', 2), delta('e1', 3), delta('e10', 3)],
-      metadata: [counters('e1', 3, 2)],
+      deltas: [delta('e1', 1), delta('e1', 2), delta('e1', 3), delta('e1', 4), delta('e10', 3)],
+      metadata: [counters('e1', 3, 1)],
     });
-    expect((await model.getUnsyncedEventDeltasForEvent(e1)).map((d) => d.dbKey)).toEqual(['e1_3']);
+    expect((await model.getUnsyncedEventDeltasForEvent(e1)).map((d) => d.dbKey)).toEqual(['e1_2', 'e1_3']);
   });
 
   it('advance with setSyncedDeltaVersion', async () => {

@@ -60,16 +60,37 @@ export class EventDeltaModel {
     if (keys.length > 0) await this.eventDeltaStore.deleteAll(keys, tx);
   }
 
-  /** There is no index by event: every stored delta is read and filtered. */
+  /**
+   * Read by key, versions 1 to the metadata's `deltaVersion`, so a batch costs only its own events'
+   * deltas; an event without metadata has none. In version order.
+   */
   async getDeltasForEntities(
     eventIds: ReadonlySet<EventId>,
     tx?: DocumentTransaction | null,
   ): Promise<EventDelta[]> {
-    return (await this.eventDeltaStore.getAll(tx)).filter((delta) => eventIds.has(delta.eventId));
+    const deltas: EventDelta[] = [];
+    for (const eventId of eventIds) {
+      const metadata = this.eventMetadataModel.find(eventId);
+      if (metadata !== undefined)
+        deltas.push(...(await this.#versions(eventId, 1, metadata.deltaVersion, tx)));
+    }
+    return deltas;
   }
 
-  find(eventId: EventId, tx?: DocumentTransaction | null): Promise<EventDelta[]> {
-    return this.getDeltasForEntities(new Set([eventId]), tx);
+  /** Every stored delta of the event, in key order, whatever its metadata says. */
+  async find(eventId: EventId, tx?: DocumentTransaction | null): Promise<EventDelta[]> {
+    return (await this.eventDeltaStore.getAll(tx)).filter((delta) => delta.eventId === eventId);
+  }
+
+  async #versions(
+    eventId: EventId,
+    from: number,
+    to: number,
+    tx: DocumentTransaction | null | undefined,
+  ): Promise<EventDelta[]> {
+    const keys: string[] = [];
+    for (let version = from; version <= to; version++) keys.push(EventDelta.dbKeyOf(eventId, version));
+    return [...(await this.eventDeltaStore.getByKeys(keys, tx)).values()];
   }
 
   /** By the deltas' own keys, so an event whose id shares a prefix keeps its deltas. */
@@ -85,15 +106,17 @@ export class EventDeltaModel {
     return this.eventMetadataModel.updateSyncedDeltaVersion(eventId, version, tx);
   }
 
-  /** The stored deltas above the synced version as it stands when the call starts; none without metadata. */
+  /**
+   * The stored deltas above the synced version up to `deltaVersion`, as the metadata stands when the
+   * call starts, in version order; none without metadata.
+   */
   async getUnsyncedEventDeltasForEvent(
     eventId: EventId,
     tx?: DocumentTransaction | null,
   ): Promise<EventDelta[]> {
     const metadata = this.eventMetadataModel.find(eventId);
     if (metadata === undefined) return [];
-    const syncedDeltaVersion = metadata.syncedDeltaVersion;
-    return (await this.find(eventId, tx)).filter((delta) => delta.version > syncedDeltaVersion);
+    return this.#versions(eventId, metadata.syncedDeltaVersion + 1, metadata.deltaVersion, tx);
   }
 
   /**

@@ -1,8 +1,8 @@
 import { EventsAndCollections, type JsonObject } from '@norva/model';
 import { getEventId, getSchemaVersion } from '../../../util/schema_util';
+import { CollectionsCompatibilityParser } from '../../collections/collections_compatibility_parser';
 
 export const newestReadableEventSchema = 21;
-export const newestReadableCollectionsSchema = 1;
 
 export interface CompatibilityParseResult {
   /** What this app can read: events in order, and the collections record if readable. */
@@ -21,10 +21,7 @@ export class CompatibilityParser {
     const readable = events.filter((event) => getSchemaVersion(event) <= newestReadableEventSchema);
     const remoteEventIds = events.map((event) => getEventId(event) as string);
     const record = this.eventsAndCollections.collectionsRecord;
-    const readableRecord =
-      record !== undefined && getSchemaVersion(record) <= newestReadableCollectionsSchema
-        ? record
-        : undefined;
+    const readableRecord = new CollectionsCompatibilityParser(record).parse();
     return {
       compatible: new EventsAndCollections({
         events: readable as JsonObject[],

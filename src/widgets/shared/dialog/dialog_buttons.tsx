@@ -45,6 +45,8 @@ export interface NorvaDialogButtonProps {
   /** What assistive tech says, when it is not the label. */
   readonly semanticsLabel?: string;
   readonly testId?: string;
+  /** A caller's key around the button's own, as when the confirm button sits in a keyed place. */
+  readonly outerTestId?: string;
 }
 
 export function NorvaDialogButton({
@@ -56,10 +58,11 @@ export function NorvaDialogButton({
   margin,
   semanticsLabel,
   testId,
+  outerTestId,
 }: NorvaDialogButtonProps) {
   const outlined = backgroundColour === undefined;
   return (
-    <div style={{ margin }}>
+    <div style={{ margin }} data-testid={outerTestId}>
       <ButtonSemantics label={semanticsLabel ?? label} testId={testId}>
         <button
           type="button"
@@ -88,12 +91,14 @@ export function ConfirmButton({
   semanticsLabel,
   mode,
   onPressed,
+  testId,
 }: {
   readonly label: string;
   readonly semanticsLabel?: string;
   readonly mode: ConfirmButtonMode;
   readonly onPressed: () => void;
   readonly semanticsSortKey?: number;
+  readonly testId?: string;
 }) {
   return (
     <NorvaDialogButton
@@ -105,6 +110,7 @@ export function ConfirmButton({
         mode === ConfirmButtonMode.beCareful ? vars.colour.warningButton : vars.colour.primary
       }
       testId="confirmDialog.confirm"
+      outerTestId={testId}
     />
   );
 }

@@ -141,6 +141,11 @@ describe('confirm dialogs', () => {
     const h = setUp();
     act(() => void ConfirmUploadOverDataDialog.confirm(h.navigator));
     expect(screen.getByTestId('confirmDialog.confirm').style.background).toBe('var(--colour-warning-button)');
+    // Only the button without a background is outlined.
+    const outlined = ['dialog.cancel', 'confirmDialog.confirm'].map((id) =>
+      screen.getByTestId(id).className.includes('outlined'),
+    );
+    expect(outlined).toEqual([true, false]);
   });
 
   it('withSimpleMessage speaks the message as the dialog label', () => {

@@ -5,4 +5,6 @@
 export interface SessionUpdateHandler {
   handleSignIn(userId: string): Promise<void>;
   handleSignOut(): Promise<void>;
+  /** The session ended while a recording holds off sign-out; the sign-out follows when it stops. */
+  handleSessionExpiredSignOutDeferred?(): Promise<void>;
 }
