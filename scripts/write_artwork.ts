@@ -36,7 +36,7 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   feedback: { tabler: 'message-circle' },
   info: { tabler: 'info-circle' },
   'log-out': { tabler: 'logout' },
-  more: { tabler: 'dots-vertical' },
+  more: { tabler: 'dots' },
   tick: { tabler: 'check' },
   'tick-small': { tabler: 'check', scale: 0.7 },
   add: { tabler: 'plus' },

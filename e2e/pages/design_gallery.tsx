@@ -1,5 +1,5 @@
 // Every design-system element in a light and a dark pane, for screenshots, axe and keyboard checks.
-// ?section=styles|outlines|controls|assets|logos|loaders (default: all), ?theme=light|dark (default:
+// ?section=styles|outlines|controls|assets|logos|loaders|headers|lists|menus (default: all), ?theme=light|dark (default:
 // both), ?mode=widgetTest (loaders stand still), ?rebrand=1 (the rebranded logos).
 import type { CSSProperties, ReactNode } from 'react';
 import { AppMode } from '../../src/app/app_mode';
@@ -22,7 +22,9 @@ import { BrightnessVaryingNorvaLogo, NorvaLogo } from '../../src/widgets/shared/
 import { LoadingOverlay } from '../../src/widgets/shared/loaders/loading_overlay';
 import { NorvaLoader } from '../../src/widgets/shared/loaders/norva_loader';
 import { Spinner } from '../../src/widgets/shared/loaders/spinner';
+import { widgetServices } from '../../src/widgets/shared/widget_test_support';
 import styles from './design_gallery.module.css';
+import { GalleryNavigator, MenuSections } from './design_gallery_menus';
 
 const params = new URLSearchParams(location.search);
 const only = params.get('section');
@@ -166,6 +168,7 @@ function Pane({ brightness }: { brightness: Brightness }) {
             </LoadingOverlay>
           </div>
         </Section>
+        <MenuSections Section={Section} />
       </section>
     </ThemeScope>
   );
@@ -175,13 +178,17 @@ const toggles = { isEnabled: () => rebrand, addListener: () => {}, removeListene
 
 installAppStyles();
 mountApp(
-  <Providers items={[provide(AppMode, mode)]}>
+  <Providers items={[provide(AppMode, mode), ...widgetServices().provided]}>
     <FeatureTogglesScope toggles={toggles}>
-      <div className={styles.gallery}>
-        {themes.map((brightness) => (
-          <Pane key={brightness} brightness={brightness} />
-        ))}
-      </div>
+      <ThemeScope brightness={themes.length === 1 ? themes[0] : 'light'}>
+        <GalleryNavigator>
+          <div className={styles.gallery}>
+            {themes.map((brightness) => (
+              <Pane key={brightness} brightness={brightness} />
+            ))}
+          </div>
+        </GalleryNavigator>
+      </ThemeScope>
     </FeatureTogglesScope>
   </Providers>,
 );

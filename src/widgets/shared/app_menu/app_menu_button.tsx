@@ -19,7 +19,7 @@ import { SnackBarManager } from '../snack_bar_manager';
 import { type AppMenuActions, appMenuEntries, DIVIDER } from './app_menu_entries';
 import { NorvaWebAddresses } from './web_addresses';
 
-interface ActionDependencies {
+export interface ActionDependencies {
   readonly navigator: NavigatorState;
   readonly sources: AppModelSources;
   readonly themeModel: ThemeModel;
@@ -30,7 +30,7 @@ interface ActionDependencies {
   readonly analytics: Analytics;
 }
 
-function appMenuActions(deps: ActionDependencies, isDark: boolean): AppMenuActions {
+export function appMenuActions(deps: ActionDependencies, isDark: boolean): AppMenuActions {
   const { navigator, sources, launcher, addresses } = deps;
   return {
     switchTheme: async () => {

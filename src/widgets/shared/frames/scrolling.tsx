@@ -24,7 +24,8 @@ export function ThemedScrollbar({
   readonly controller?: RefObject<HTMLDivElement | null>;
 }) {
   return (
-    <div ref={controller} className={styles.themedScrollbar}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys
+    <div ref={controller} className={styles.themedScrollbar} tabIndex={0}>
       {listView}
     </div>
   );

@@ -26,8 +26,12 @@ function PopupMenuView<T>({ anchor, entries, label, offset }: PopupMenuOptions<T
     setPlacement(
       placeMenu(anchor, { width: menu.offsetWidth, height: menu.offsetHeight }, viewportSize(), offset),
     );
-    focusables(menu)[0]?.focus({ preventScroll: true });
   }, [anchor, offset]);
+  const placed = placement !== null;
+  useLayoutEffect(() => {
+    // Only a placed menu is visible, and only a visible item takes the focus.
+    if (placed) focusables(ref.current)[0]?.focus({ preventScroll: true });
+  }, [placed]);
 
   const close = (value?: T) => {
     if (navigator.top === route) navigator.pop(value);
@@ -57,8 +61,9 @@ function PopupMenuView<T>({ anchor, entries, label, offset }: PopupMenuOptions<T
     >
       {entries.map((entry, index) => {
         if (entry.kind === 'divider') {
+          const margin = `${(entry.height - 1) / 2}px 0`;
           // biome-ignore lint/suspicious/noArrayIndexKey: the entries are fixed while the menu is open
-          return <hr key={index} className={styles.divider} style={{ height: entry.height }} />;
+          return <hr key={index} className={styles.divider} style={{ margin }} />;
         }
         const act = () => {
           if (!entry.enabled) return;

@@ -1,0 +1,53 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AccessibilityScope } from '../../platform/ui/accessibility';
+import { Navigator, NavigatorKey, type NavigatorState, Route, RouteObserver } from '../../platform/ui/navigator';
+import { Providers } from '../../platform/ui/providers';
+import { type AppModelSources, AppModelSourcesScope } from './app_model_sources';
+import { type FeatureToggleSource, FeatureTogglesScope } from './feature_toggles';
+import { RouteObserverScope } from './hooks/use_route_observer';
+import { widgetServices } from './widget_test_support';
+
+/**
+ * Renders `page` as the first page of a navigator with the shared screens' services and fakes;
+ * routes are shown without transitions. Named routes are plain pages showing their name.
+ */
+export function renderPage(
+  page: ReactNode,
+  {
+    sources = {},
+    accessibleNavigation = false,
+    rebrand = false,
+  }: { sources?: AppModelSources; accessibleNavigation?: boolean; rebrand?: boolean } = {},
+) {
+  const services = widgetServices();
+  services.screenReader.accessibleNavigation = accessibleNavigation;
+  const key = new NavigatorKey();
+  const routeObserver = new RouteObserver();
+  const toggles: FeatureToggleSource = { isEnabled: () => rebrand, addListener() {}, removeListener() {} };
+  const result = render(
+    <Providers items={services.provided}>
+      <AccessibilityScope platform={{ screenReader: services.screenReader, isIos: false }}>
+        <FeatureTogglesScope toggles={toggles}>
+          <AppModelSourcesScope sources={sources}>
+            <RouteObserverScope observer={routeObserver}>
+              <Navigator
+                navigatorKey={key}
+                handleBackButton={false}
+                observers={[routeObserver]}
+                timers={{ setTimeout: (fn) => fn() }}
+                onGenerateRoute={(s) =>
+                  new Route({ name: s.name, animate: false, build: () => <p data-testid={`route-${s.name}`} /> })
+                }
+                initialRoutes={() => [new Route({ name: 'first', animate: false, build: () => page })]}
+              />
+            </RouteObserverScope>
+          </AppModelSourcesScope>
+        </FeatureTogglesScope>
+      </AccessibilityScope>
+    </Providers>,
+  );
+  const navigator = key.currentState as NavigatorState;
+  const routeNames = () => navigator.routes.map((route) => route.name);
+  return { ...result, ...services, navigator, routeNames, routeObserver };
+}
