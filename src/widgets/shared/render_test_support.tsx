@@ -1,11 +1,19 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AccessibilityScope } from '../../platform/ui/accessibility';
-import { Navigator, NavigatorKey, type NavigatorState, Route, RouteObserver } from '../../platform/ui/navigator';
-import { Providers } from '../../platform/ui/providers';
+import {
+  Navigator,
+  NavigatorKey,
+  type NavigatorState,
+  Route,
+  RouteObserver,
+} from '../../platform/ui/navigator';
+import { type Provided, Providers } from '../../platform/ui/providers';
 import { type AppModelSources, AppModelSourcesScope } from './app_model_sources';
 import { type FeatureToggleSource, FeatureTogglesScope } from './feature_toggles';
 import { RouteObserverScope } from './hooks/use_route_observer';
+import { LoggerScope } from './logger_scope';
+import { SnackBarHost } from './snack_bar/snack_bar_host';
 import { widgetServices } from './widget_test_support';
 
 /**
@@ -18,7 +26,14 @@ export function renderPage(
     sources = {},
     accessibleNavigation = false,
     rebrand = false,
-  }: { sources?: AppModelSources; accessibleNavigation?: boolean; rebrand?: boolean } = {},
+    provided = [],
+  }: {
+    sources?: AppModelSources;
+    accessibleNavigation?: boolean;
+    rebrand?: boolean;
+    /** More services, or others in place of the fakes. */
+    provided?: readonly Provided[];
+  } = {},
 ) {
   const services = widgetServices();
   services.screenReader.accessibleNavigation = accessibleNavigation;
@@ -26,25 +41,32 @@ export function renderPage(
   const routeObserver = new RouteObserver();
   const toggles: FeatureToggleSource = { isEnabled: () => rebrand, addListener() {}, removeListener() {} };
   const result = render(
-    <Providers items={services.provided}>
+    <Providers items={[...services.provided, ...provided]}>
       <AccessibilityScope platform={{ screenReader: services.screenReader, isIos: false }}>
         <FeatureTogglesScope toggles={toggles}>
           <AppModelSourcesScope sources={sources}>
-            <RouteObserverScope observer={routeObserver}>
-              <Navigator
-                navigatorKey={key}
-                handleBackButton={false}
-                observers={[routeObserver]}
-                timers={{ setTimeout: (fn) => fn() }}
-                onGenerateRoute={(s) =>
-                  new Route({ name: s.name, animate: false, build: () => <p data-testid={`route-${s.name}`} /> })
-                }
-                initialRoutes={() => [new Route({ name: 'first', animate: false, build: () => page })]}
-              />
-            </RouteObserverScope>
+            <LoggerScope logger={services.logger}>
+              <RouteObserverScope observer={routeObserver}>
+                <Navigator
+                  navigatorKey={key}
+                  handleBackButton={false}
+                  observers={[routeObserver]}
+                  timers={{ setTimeout: (fn) => fn() }}
+                  onGenerateRoute={(s) =>
+                    new Route({
+                      name: s.name,
+                      animate: false,
+                      build: () => <p data-testid={`route-${s.name}`} />,
+                    })
+                  }
+                  initialRoutes={() => [new Route({ name: 'first', animate: false, build: () => page })]}
+                />
+              </RouteObserverScope>
+            </LoggerScope>
           </AppModelSourcesScope>
         </FeatureTogglesScope>
       </AccessibilityScope>
+      <SnackBarHost messengerKey={services.messengerKey} />
     </Providers>,
   );
   const navigator = key.currentState as NavigatorState;
