@@ -27,6 +27,10 @@ export function PasswordStrengthIndicator({
   const [scored, setScored] = useState<{ readonly text: string; readonly score: number } | undefined>();
   const isDark = useIsDarkMode();
 
+  // The chunk comes when the indicator does, so the first score need not wait for it.
+  useEffect(() => {
+    void loadEstimator();
+  }, [loadEstimator]);
   useEffect(() => {
     if (tooShort) return;
     let current = true;
