@@ -9,6 +9,7 @@ import { BrowserAppUpdater } from '../../src/platform/device/app_updater';
 import { InMemoryKeyValueStore } from '../../src/platform/key_value/in_memory_key_value_store';
 import { provide } from '../../src/platform/ui';
 import { Route, useNavigator } from '../../src/platform/ui/navigator';
+import { profileJson } from '../../src/services/analytics/analytics_test_support';
 import { SendEventUnauthorizedException } from '../../src/services/api/sharing/sharing_exceptions';
 import type { ConnectivityState } from '../../src/services/connectivity/connectivity_state';
 import { LocalStorageService } from '../../src/services/local_storage/local_storage_service';
@@ -78,25 +79,7 @@ const profileModel = new ProfileModel(
   storage,
   logger,
 );
-profileModel.setProfile(
-  Profile.fromJson({
-    userId: 'u1',
-    preferredName: 'Ann',
-    email: 'ann@example.org',
-    products: {
-      notes: {
-        permissions: {
-          shareEvent: true,
-          transcriptionEnabled: true,
-          scribbleAvailable: true,
-          liveCaptionsAvailable: true,
-        },
-      },
-    },
-    learnerProfileResponses: [],
-  }),
-  'u1',
-);
+profileModel.setProfile(Profile.fromJson(profileJson()), 'u1');
 let refreshes = 0;
 
 Object.assign(window, {

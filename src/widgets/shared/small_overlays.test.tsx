@@ -6,6 +6,7 @@ import { FakeAppUpdater } from '../../platform/device/app_updater';
 import { InMemoryKeyValueStore } from '../../platform/key_value/in_memory_key_value_store';
 import { Route } from '../../platform/ui/navigator';
 import { provide } from '../../platform/ui/providers';
+import { profileJson } from '../../services/analytics/analytics_test_support';
 import { LocalStorageService } from '../../services/local_storage/local_storage_service';
 import { AppStoreLauncherModel } from '../../services/sharing/launchers';
 import { ProfileModel } from '../../state/profile/profile_model';
@@ -28,22 +29,9 @@ function profileModel(scribbleAvailable: boolean | undefined) {
     new Logger(),
   );
   if (scribbleAvailable !== undefined) {
-    const permissions = {
-      shareEvent: true,
-      transcriptionEnabled: true,
-      scribbleAvailable,
-      liveCaptionsAvailable: true,
-    };
-    model.setProfile(
-      Profile.fromJson({
-        userId: 'u1',
-        preferredName: 'Ann',
-        email: 'ann@example.org',
-        products: { notes: { permissions } },
-        learnerProfileResponses: [],
-      }),
-      'u1',
-    );
+    const json = profileJson();
+    json.products.notes.permissions.scribbleAvailable = scribbleAvailable;
+    model.setProfile(Profile.fromJson(json), 'u1');
   }
   return model;
 }
