@@ -1,4 +1,5 @@
-// Time from `switchTheme` to the next painted frame on a page of 300 themed elements, 20 switches,
+// Time from `switchTheme` to the next painted frame on a page of 300 themed elements under a header
+// with its menu open, 20 switches,
 // in headless Chromium on a production build of the page.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +38,8 @@ try {
   const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
   await page.goto(`${base}/bench/pages/theme_switch.html`);
   await page.waitForFunction(() => document.documentElement.dataset.theme !== undefined);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menu').waitFor();
   const elements = await page.evaluate(() => document.querySelectorAll('#root *').length);
   // Two switches to warm up, then the measured twenty.
   for (let i = 0; i < 2; i++) await page.evaluate(() => window.switchTheme());

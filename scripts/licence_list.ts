@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import license from 'rollup-plugin-license';
+import type { Plugin } from 'vite';
 
 /** One entry of the app's licence page. */
 export interface LicenceEntry {
@@ -49,4 +51,26 @@ export function licenceListJson(dependencies: readonly Dependency[]): string {
   }
   for (const name of assetPackages) if (!entries.has(name)) entries.set(name, assetEntry(name));
   return JSON.stringify([...entries.values()].sort((a, b) => a.name.localeCompare(b.name)));
+}
+
+/** Writes "licenses.json" into the build's own output folder, whichever that is. */
+export function licenceListPlugin(): Plugin[] {
+  let outDir = 'dist';
+  return [
+    {
+      name: 'norva-licence-list-folder',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+    },
+    license({
+      thirdParty: {
+        includePrivate: false,
+        output: (dependencies) => {
+          mkdirSync(outDir, { recursive: true });
+          writeFileSync(join(outDir, 'licenses.json'), licenceListJson(dependencies));
+        },
+      },
+    }) as Plugin,
+  ];
 }

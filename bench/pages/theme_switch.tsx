@@ -1,21 +1,24 @@
 // A page of 300 themed elements under the app's root theme: 60 rows of a styled text, a tinted icon,
-// a brightness-varying icon, a checkbox and a divider. `switchTheme` flips it and resolves once the
-// next frame is painted.
+// a brightness-varying icon, a checkbox and a divider, under the home page's header with its menu
+// open. `switchTheme` flips it and resolves once the next frame is painted.
 import { memo } from 'react';
 import { InMemoryKeyValueStore } from '../../src/platform/key_value/in_memory_key_value_store';
 import { Providers, provide, useModel } from '../../src/platform/ui';
 import { mountApp } from '../../src/platform/ui/mount';
+import { Navigator, Route } from '../../src/platform/ui/navigator';
 import { BrowserSystemBrightness } from '../../src/platform/ui/system_brightness';
 import { LocalStorageService } from '../../src/services/local_storage/local_storage_service';
 import { ThemeModel } from '../../src/state/theme/theme_model';
 import { installAppStyles } from '../../src/theme/app_styles';
 import { TextStyles } from '../../src/theme/text_styles';
 import { ThemeScope, useBrightnessInForce } from '../../src/theme/theme';
+import { NorvaLogoHeader } from '../../src/widgets/shared/header/header_layouts';
 import { brightnessVaryingAssetNames } from '../../src/widgets/shared/images/asset_names';
 import {
   BrightnessVaryingImage,
   ColourSwappingImage,
 } from '../../src/widgets/shared/images/brightness_varying_image';
+import { widgetServices } from '../../src/widgets/shared/widget_test_support';
 
 declare global {
   interface Window {
@@ -55,7 +58,24 @@ function Root() {
   const brightness = useBrightnessInForce(useModel(ThemeModel).themeMode, systemBrightness);
   return (
     <ThemeScope root brightness={brightness}>
-      {rows}
+      <Navigator
+        handleBackButton={false}
+        onGenerateRoute={() => {
+          throw new Error('The page has no named routes');
+        }}
+        initialRoutes={() => [
+          new Route({
+            name: 'home',
+            animate: false,
+            build: () => (
+              <div style={{ overflow: 'auto', height: '100%' }}>
+                <NorvaLogoHeader />
+                {rows}
+              </div>
+            ),
+          }),
+        ]}
+      />
     </ThemeScope>
   );
 }
@@ -78,7 +98,7 @@ window.idleFrame = async () => {
 
 installAppStyles();
 mountApp(
-  <Providers items={[provide(ThemeModel, themeModel)]}>
+  <Providers items={[...widgetServices().provided, provide(ThemeModel, themeModel)]}>
     <Root />
   </Providers>,
 );

@@ -17,6 +17,7 @@ import { installAppStyles } from '../../src/theme/app_styles';
 import { Logger } from '../../src/util/logging';
 import { App } from '../../src/widgets/app';
 import { ScaffoldMessengerKey } from '../../src/widgets/shared/snack_bar/scaffold_messenger';
+import { widgetServices } from '../../src/widgets/shared/widget_test_support';
 
 const params = new URLSearchParams(location.search);
 const events: { name: string; args: unknown[] }[] = [];
@@ -63,7 +64,7 @@ const themeModel = new ThemeModel(new LocalStorageService(new InMemoryKeyValueSt
 installAppStyles();
 
 mountApp(
-  <Providers items={[provide(ThemeModel, themeModel)]}>
+  <Providers items={[...widgetServices().provided, provide(ThemeModel, themeModel)]}>
     <App
       scaffoldMessengerKey={new ScaffoldMessengerKey()}
       navigatorKey={navigatorKey}

@@ -8,8 +8,6 @@ import { AppMenuButton } from '../../src/widgets/shared/app_menu/app_menu_button
 import {
   type AppModelSources,
   AppModelSourcesScope,
-  type FeaturePreviewOption,
-  type FeaturePreviewSource,
   type RecordingPolicySource,
 } from '../../src/widgets/shared/app_model_sources';
 import { showNorvaDialog } from '../../src/widgets/shared/dialog/show_norva_dialog';
@@ -35,6 +33,7 @@ import {
   NorvaPopupMenuDivider,
   PopupMenuPersistentItem,
 } from '../../src/widgets/shared/menus/popup_menu_entries';
+import { InMemoryFeaturePreviews } from '../../src/widgets/shared/widget_test_support';
 import styles from './design_gallery.module.css';
 
 /** A policy nobody has acknowledged yet, until the banner's cross is pressed. */
@@ -53,28 +52,14 @@ class GalleryPolicy extends ChangeNotifier implements RecordingPolicySource {
   }
 }
 
-class GalleryPreviews extends ChangeNotifier implements FeaturePreviewSource {
-  private readonly enabled = new Set<string>(['slideAnnotations']);
-  constructor(private readonly options: FeaturePreviewOption[]) {
-    super();
-  }
-  getOptionsForUser() {
-    return this.options;
-  }
-  isEnabled(option: FeaturePreviewOption) {
-    return this.enabled.has(option.id);
-  }
-  async toggleOption(option: FeaturePreviewOption) {
-    if (!this.enabled.delete(option.id)) this.enabled.add(option.id);
-    this.notifyListeners();
-  }
-}
-
-const previews = new GalleryPreviews([
-  { id: 'slideAnnotations', title: 'Slide annotations', description: 'Draw and write on imported slides.' },
-  { id: 'quickNotes', title: 'Quick notes', description: 'Post a note with one tap while recording.' },
-]);
-const noPreviews = new GalleryPreviews([]);
+const previews = new InMemoryFeaturePreviews(
+  [
+    { id: 'slideAnnotations', title: 'Slide annotations', description: 'Draw and write on imported slides.' },
+    { id: 'quickNotes', title: 'Quick notes', description: 'Post a note with one tap while recording.' },
+  ],
+  ['slideAnnotations'],
+);
+const noPreviews = new InMemoryFeaturePreviews([]);
 const withBanner: AppModelSources = {
   recordingPolicy: new GalleryPolicy(),
   profile: { profile: { organisation: { displayName: 'Acme University' } } },

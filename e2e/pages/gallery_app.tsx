@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { AppMode } from '../../src/app/app_mode';
 import { BrowserScreenReader } from '../../src/platform/device/announcer';
 import { FakeAppLinks } from '../../src/platform/device/app_links';
-import { FakeUrlLauncher } from '../../src/platform/device/url_launcher';
 import { InMemoryKeyValueStore } from '../../src/platform/key_value/in_memory_key_value_store';
 import { type Provided, Providers, provide } from '../../src/platform/ui';
 import { AccessibilityScope } from '../../src/platform/ui/accessibility';
@@ -16,18 +15,17 @@ import { Analytics } from '../../src/services/analytics/analytics';
 import { LinksService } from '../../src/services/links/links_service';
 import { LocalStorageService } from '../../src/services/local_storage/local_storage_service';
 import { NavigationService } from '../../src/services/navigation/navigation_service';
-import { UrlLauncherModel } from '../../src/services/sharing/launchers';
 import { LinksModel } from '../../src/state/links/links_model';
 import { ThemeModel } from '../../src/state/theme/theme_model';
 import { installAppStyles } from '../../src/theme/app_styles';
 import { Debounce } from '../../src/util/debounce';
 import { Logger } from '../../src/util/logging';
 import { App } from '../../src/widgets/app';
-import { NorvaWebAddresses } from '../../src/widgets/shared/app_menu/web_addresses';
 import type { AppModelSources } from '../../src/widgets/shared/app_model_sources';
 import { presentNorvaDialog } from '../../src/widgets/shared/dialog/show_norva_dialog';
 import { ScaffoldMessengerKey } from '../../src/widgets/shared/snack_bar/scaffold_messenger';
 import { SnackBarManager } from '../../src/widgets/shared/snack_bar_manager';
+import { widgetServices } from '../../src/widgets/shared/widget_test_support';
 
 export const params = new URLSearchParams(location.search);
 export const screenReader = new BrowserScreenReader();
@@ -82,13 +80,12 @@ export function mountGalleryInApp({
   mountApp(
     <Providers
       items={[
+        // What the first page's header and menu look up, before the gallery takes its place.
+        ...widgetServices().provided,
         provide(ThemeModel, themeModel),
         provide(AppMode, AppMode.normal),
-        // What the first page's header and menu look up, before the gallery takes its place.
         provide(Analytics, analytics),
         provide(SnackBarManager, snackBars),
-        provide(UrlLauncherModel, new UrlLauncherModel(new FakeUrlLauncher(), analytics, logger)),
-        provide(NorvaWebAddresses, new NorvaWebAddresses({ productSite: 'https://www.norva.test' })),
         ...provided,
       ]}
     >

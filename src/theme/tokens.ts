@@ -120,6 +120,7 @@ export interface ColourTokens {
   borderedAddButtonBorder: string;
   tooltipBackground: string;
   tooltipText: string;
+  elevationShadow: string;
   // Headers, banners, menus and switches.
   headerBorder: string;
   swappedHeaderTitle: string;
@@ -129,7 +130,6 @@ export interface ColourTokens {
   switchTrackOn: string;
   switchTrackOff: string;
   switchKnob: string;
-  elevationShadow: string;
   // Password strength.
   passwordWeak: string;
   passwordFair: string;
@@ -204,6 +204,7 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   borderedAddButtonBorder: c(palette.darkText),
   tooltipBackground: c(palette.graphite, 0.9),
   tooltipText: c(palette.white),
+  elevationShadow: c(palette.black, 0.2),
   // Headers, banners, menus and switches.
   headerBorder: c(palette.darkText),
   swappedHeaderTitle: c(palette.dusk),
@@ -213,7 +214,6 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   switchTrackOn: c(palette.lightPrimary),
   switchTrackOff: c(palette.darkText),
   switchKnob: c(palette.white),
-  elevationShadow: c(palette.black, 0.2),
   // Password strength.
   passwordWeak: c(palette.blush),
   passwordFair: c(palette.cream),
@@ -286,6 +286,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   borderedAddButtonBorder: c(palette.dusk),
   tooltipBackground: c(palette.mist, 0.9),
   tooltipText: c(palette.ink),
+  elevationShadow: c(palette.black, 0.2),
   // Headers, banners, menus and switches.
   headerBorder: c(palette.dusk),
   swappedHeaderTitle: c(palette.mist),
@@ -295,7 +296,6 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   switchTrackOn: c(palette.darkPrimary),
   switchTrackOff: c(palette.switchOffDark),
   switchKnob: c(palette.ink),
-  elevationShadow: c(palette.black, 0.2),
   // Password strength.
   passwordWeak: c(palette.coral, 0.4),
   passwordFair: c(palette.amber, 0.4),

@@ -1,7 +1,7 @@
 import { FakeScreenReader } from '../../platform/device/announcer';
 import { FakeUrlLauncher } from '../../platform/device/url_launcher';
 import { InMemoryKeyValueStore } from '../../platform/key_value/in_memory_key_value_store';
-import { type Provided, provide } from '../../platform/ui';
+import { ChangeNotifier, type Provided, provide } from '../../platform/ui';
 import { FakeSystemBrightness } from '../../platform/ui/system_brightness';
 import { RecordingUsageAnalyticsSdk } from '../../platform/usage_analytics/usage_analytics_sdk';
 import { Analytics, Analytics2, Pendo } from '../../services/analytics';
@@ -11,6 +11,7 @@ import { ThemeModel } from '../../state/theme/theme_model';
 import { Debounce } from '../../util/debounce';
 import { Logger } from '../../util/logging';
 import { NorvaWebAddresses } from './app_menu/web_addresses';
+import type { FeaturePreviewOption, FeaturePreviewSource } from './app_model_sources';
 import { ScaffoldMessengerKey } from './snack_bar/scaffold_messenger';
 import { SnackBarManager } from './snack_bar_manager';
 
@@ -55,4 +56,32 @@ export function widgetServices() {
     provided,
     events,
   };
+}
+
+/** Feature previews held in memory: each toggle is noted in `calls`, then notified. */
+export class InMemoryFeaturePreviews extends ChangeNotifier implements FeaturePreviewSource {
+  readonly calls: string[] = [];
+  private readonly enabled: Set<string>;
+
+  constructor(
+    private readonly options: FeaturePreviewOption[],
+    enabled: readonly string[] = [],
+  ) {
+    super();
+    this.enabled = new Set(enabled);
+  }
+
+  getOptionsForUser() {
+    return this.options;
+  }
+
+  isEnabled(option: FeaturePreviewOption) {
+    return this.enabled.has(option.id);
+  }
+
+  async toggleOption(option: FeaturePreviewOption) {
+    this.calls.push(`toggle ${option.id}`);
+    if (!this.enabled.delete(option.id)) this.enabled.add(option.id);
+    this.notifyListeners();
+  }
 }

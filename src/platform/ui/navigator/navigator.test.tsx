@@ -34,6 +34,27 @@ function waitForPopState() {
 }
 
 describe('Navigator', () => {
+  it('keeps the page inert under a dialog, and lets it go as the dialog starts to fade out', () => {
+    const key = new NavigatorKey();
+    const pending: (() => void)[] = [];
+    render(
+      <Navigator
+        navigatorKey={key}
+        handleBackButton={false}
+        timers={{ setTimeout: (fn) => pending.push(fn) }}
+        onGenerateRoute={generate}
+        initialRoutes={() => [generate({ name: 'home' })]}
+      />,
+    );
+    const navigator = key.currentState!;
+    const pageLayer = () => screen.getByRole('heading', { name: 'home' }).closest('[data-phase]');
+    act(() => void navigator.push(new Route({ name: 'dialog', kind: 'dialog', build: () => <p>dialog</p> })));
+    expect(pageLayer()?.hasAttribute('inert')).toBe(true);
+    act(() => navigator.pop());
+    expect(screen.getByText('dialog')).toBeTruthy();
+    expect(pageLayer()?.hasAttribute('inert')).toBe(false);
+  });
+
   it('shows only the top page, and the browser back button pops it', async () => {
     const key = new NavigatorKey();
     render(

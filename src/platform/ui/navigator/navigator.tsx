@@ -73,11 +73,12 @@ export function Navigator({
   const entries = state.entries;
   // Pages under the topmost living page are kept but hidden; dialogs and sheets show what is under them.
   let topPage = -1;
-  // Only a living route above makes a layer inert: one fading out gives the focus back at once.
+  // Only the topmost living route takes input: routes animating out above it do not hold it inert.
   let topLiving = -1;
   entries.forEach((entry, i) => {
-    if (entry.route.kind === 'page' && entry.phase !== 'exiting') topPage = i;
-    if (entry.phase !== 'exiting') topLiving = i;
+    if (entry.phase === 'exiting') return;
+    topLiving = i;
+    if (entry.route.kind === 'page') topPage = i;
   });
   return (
     <NavigatorContext.Provider value={state}>
