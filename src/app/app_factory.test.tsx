@@ -231,7 +231,8 @@ describe('buildApp', () => {
       'PendoLifecycleManager',
     ]);
     render(root);
-    expect(screen.getByRole('heading').textContent).toBe('home');
+    // The home page has the logo for a header, no title.
+    expect(screen.getByTestId('page-home')).toBeTruthy();
   });
 
   it('starts signed out, with the cookies deleted, when the user-id cookie holds no user id', async () => {
