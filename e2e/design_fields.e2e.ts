@@ -93,6 +93,7 @@ describe.each(themes)('the fields gallery in the %s theme', (theme) => {
     expect(await stack(page)).toEqual(['designFields']);
     await settle(page);
     await shot(page, `send_offline_${theme}`);
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await call(page, 'hideSnackBar()');
     await call(page, "setSync('wifi', 'changesNotYetUploaded')");
     await button(page, 'Send a copy').click();
@@ -107,12 +108,6 @@ describe.each(themes)('the fields gallery in the %s theme', (theme) => {
     await button(page, 'Send').click();
     await dialog.getByText('Please provide an email.').waitFor();
     await page.locator('[aria-live="polite"]', { hasText: 'Please check the email is valid' }).waitFor();
-    expect(
-      await page
-        .getByTestId('announcer')
-        .textContent()
-        .catch(() => null),
-    ).not.toBe('x');
     expect(await stack(page)).toEqual(['designFields', 'sendEventCopyDialog']);
     await settle(page);
     await shot(page, `send_invalid_${theme}`);
@@ -126,6 +121,7 @@ describe.each(themes)('the fields gallery in the %s theme', (theme) => {
     expect(await fields(page, (f) => f.logCodes())).toContain('event.sharedError');
     await settle(page);
     await shot(page, `send_refused_${theme}`);
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await page.getByTestId('sendEventCopyDialog.retryButton').click();
     await dialog.waitFor();
     expect(await page.getByTestId('sendEventCopyDialog.emailField').inputValue()).toBe('refused@example.com');

@@ -136,6 +136,8 @@ export interface ColourTokens {
   passwordStrong: string;
   /** Coral would be 3.2:1 on white, too faint for the tile's 14 px title. */
   updatePromptTitle: string;
+  /** White on the coral error bar is 3.2:1; ink is 5.8:1. */
+  errorSnackBarText: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -219,6 +221,7 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   passwordFair: c(palette.cream),
   passwordStrong: c(palette.seafoam),
   updatePromptTitle: c(palette.crimson),
+  errorSnackBarText: c(palette.ink),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -301,6 +304,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   passwordFair: c(palette.amber, 0.4),
   passwordStrong: c(palette.deepTeal, 0.4),
   updatePromptTitle: c(palette.white),
+  errorSnackBarText: c(palette.ink),
 });
 
 /** The loader's five bars, in order; the same in both modes. */

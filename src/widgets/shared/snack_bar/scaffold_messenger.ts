@@ -18,6 +18,8 @@ export interface SnackBar {
   readonly content: ReactNode;
   /** Token variable or colour; the theme's snack-bar background when absent. */
   readonly backgroundColour?: string;
+  /** The text's and the action's colour; the theme's snack-bar text when absent. */
+  readonly foregroundColour?: string;
   readonly duration?: Duration;
   readonly testId?: string;
   readonly action?: SnackBarAction;

@@ -9,7 +9,7 @@ import { SendEventUnauthorizedException } from '../../../../services/api/sharing
 import type { NavigationService } from '../../../../services/navigation/navigation_service';
 import { DialogStyles } from '../../../../theme/dialog_styles';
 import { TextStyles } from '../../../../theme/text_styles';
-import { cssColour, palette, vars } from '../../../../theme/tokens';
+import { vars } from '../../../../theme/tokens';
 import { announceWithIosDelay } from '../../../../util/accessibility_util';
 import type { Logger } from '../../../../util/logging';
 import { StackTrace } from '../../../../util/stack_trace';
@@ -47,6 +47,7 @@ const offlineText = 'It looks like you are offline. Check your connection and tr
 const uploadingText = "We're just uploading this Event. Wait a moment and try again.";
 const refusedBeforeDialog = {
   backgroundColour: vars.colour.errorSnackBarBackground,
+  foregroundColour: vars.colour.errorSnackBarText,
   duration: Duration.of({ milliseconds: 7500 }),
 };
 
@@ -70,11 +71,11 @@ function showErrorSnackBar(
     {
       content: message,
       backgroundColour: vars.colour.errorSnackBarBackground,
+      foregroundColour: vars.colour.errorSnackBarText,
       duration: Duration.of({ seconds: 10 }),
       testId: 'sendEventCopyDialog.errorSnackBar',
       action: {
         label: 'Try Again',
-        colour: cssColour(palette.white),
         testId: 'sendEventCopyDialog.retryButton',
         onPressed: () => void showAndHandle(context, event, { initialEmail: address }),
       },
