@@ -1,29 +1,10 @@
-// The gallery's buttons, dialogs, snack bars and sheets, inside the real app root (navigator, history,
-// snack-bar host). ?theme=light|dark; ?a11y=1 turns accessible navigation on. `window.overlays` lets a
-// test show snack bars and close the PowerPoint dialog as the services would.
+// The gallery's buttons, dialogs, snack bars and sheets, inside the real app root (see gallery_app).
+// `window.overlays` lets a test show snack bars and close the PowerPoint dialog as the services would.
 import { Duration } from '@norva/model';
 import { useState } from 'react';
-import { AppMode } from '../../src/app/app_mode';
-import { BrowserScreenReader } from '../../src/platform/device/announcer';
-import { FakeAppLinks } from '../../src/platform/device/app_links';
-import { InMemoryKeyValueStore } from '../../src/platform/key_value/in_memory_key_value_store';
-import { Providers, provide } from '../../src/platform/ui';
-import { AccessibilityScope } from '../../src/platform/ui/accessibility';
-import { BrowserAppLifecycle } from '../../src/platform/ui/lifecycle';
-import { mountApp } from '../../src/platform/ui/mount';
-import { NavigatorKey, Route, RouteObserver, useNavigator } from '../../src/platform/ui/navigator';
-import { BrowserSystemBrightness } from '../../src/platform/ui/system_brightness';
-import { LinksService } from '../../src/services/links/links_service';
-import { LocalStorageService } from '../../src/services/local_storage/local_storage_service';
-import { NavigationService } from '../../src/services/navigation/navigation_service';
-import { LinksModel } from '../../src/state/links/links_model';
-import { ThemeModel } from '../../src/state/theme/theme_model';
-import { installAppStyles } from '../../src/theme/app_styles';
+import { useNavigator } from '../../src/platform/ui/navigator';
 import { TextStyles } from '../../src/theme/text_styles';
 import { vars } from '../../src/theme/tokens';
-import { Debounce } from '../../src/util/debounce';
-import { Logger } from '../../src/util/logging';
-import { App } from '../../src/widgets/app';
 import { BottomSheetWithCross } from '../../src/widgets/shared/bottom_sheet_with_cross';
 import { AddFloatingActionButton, BorderedAddButton } from '../../src/widgets/shared/buttons/add_buttons';
 import {
@@ -45,49 +26,17 @@ import {
 } from '../../src/widgets/shared/dialog/confirm_dialog';
 import { PowerpointConversionInProgressDialog } from '../../src/widgets/shared/dialog/powerpoint_conversion_in_progress_dialog';
 import { showModalBottomSheetWithAnnouncement } from '../../src/widgets/shared/dialog/show_modal_bottom_sheet_with_announcement';
-import { presentNorvaDialog } from '../../src/widgets/shared/dialog/show_norva_dialog';
 import { BrightnessVaryingImage } from '../../src/widgets/shared/images/brightness_varying_image';
 import { LinkSemantics } from '../../src/widgets/shared/semantics/semantics_widget';
-import { ScaffoldMessengerKey } from '../../src/widgets/shared/snack_bar/scaffold_messenger';
-import { SnackBarManager } from '../../src/widgets/shared/snack_bar_manager';
-import { widgetServices } from '../../src/widgets/shared/widget_test_support';
 import styles from './design_gallery.module.css';
-
-const params = new URLSearchParams(location.search);
-const screenReader = new BrowserScreenReader();
-screenReader.setAccessibleNavigation(params.get('a11y') === '1');
-
-const events: { name: string; args: unknown[] }[] = [];
-const analytics = new Proxy(
-  {},
-  {
-    get:
-      (_target, name: string) =>
-      (...args: unknown[]) =>
-        events.push({ name, args }),
-  },
-) as never;
-
-const logger = new Logger();
-const navigatorKey = new NavigatorKey();
-const messengerKey = new ScaffoldMessengerKey();
-const navigationService = new NavigationService(navigatorKey, logger, presentNorvaDialog);
-const snackBars = new SnackBarManager(messengerKey, analytics, new Debounce());
-const session = { isSignedIn: false };
-const linksModel = await LinksModel.create({
-  linksService: new LinksService(new FakeAppLinks()),
+import {
+  events,
+  mountGalleryInApp,
   navigationService,
-  session,
-  logger,
-  analytics,
-});
-const stored = new Map([['darkMode', { kind: 'bool', value: params.get('theme') === 'dark' } as const]]);
-const systemBrightness = new BrowserSystemBrightness();
-const themeModel = new ThemeModel(new LocalStorageService(new InMemoryKeyValueStore(stored)), {
-  analytics,
-  systemBrightness,
-  logger,
-});
+  navigatorKey,
+  screenReader,
+  snackBars,
+} from './gallery_app';
 
 const results: string[] = [];
 const record = (what: string) => (value: unknown) => void results.push(`${what}: ${String(value)}`);
@@ -268,34 +217,4 @@ function Gallery() {
   );
 }
 
-installAppStyles();
-mountApp(
-  <Providers
-    items={[...widgetServices().provided, provide(ThemeModel, themeModel), provide(AppMode, AppMode.normal)]}
-  >
-    <AccessibilityScope platform={{ screenReader, isIos: false }}>
-      <App
-        scaffoldMessengerKey={messengerKey}
-        navigatorKey={navigatorKey}
-        routeObserver={new RouteObserver()}
-        session={session}
-        linksModel={linksModel}
-        analytics={analytics}
-        logger={logger}
-        lifecycle={new BrowserAppLifecycle()}
-        systemBrightness={systemBrightness}
-      />
-    </AccessibilityScope>
-  </Providers>,
-);
-
-// The gallery takes the place of the first page, so back has nothing to leave but overlays.
-const showGallery = () => {
-  const navigator = navigatorKey.currentState;
-  if (!navigator) return void setTimeout(showGallery, 10);
-  void navigator.pushAndRemoveUntil(
-    new Route({ name: 'designOverlays', animate: false, build: () => <Gallery /> }),
-    () => false,
-  );
-};
-showGallery();
+mountGalleryInApp({ routeName: 'designOverlays', gallery: () => <Gallery /> });

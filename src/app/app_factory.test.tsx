@@ -280,6 +280,7 @@ describe('buildApp', () => {
       'PendoLifecycleManager',
     ]);
     render(root);
+    // The home page has the logo for a header, no title.
     expect(screen.getByTestId('page-home')).toBeTruthy();
   });
 

@@ -33,6 +33,11 @@ export const palette = Object.freeze({
   orange: 0xffffa343,
   switchOffDark: 0xff5e5e76,
   toggledTool: 0xff5e5e76,
+  blush: 0xfff7ced9,
+  cream: 0xfffeeed0,
+  seafoam: 0xffcbeaeb,
+  amber: 0xfffab923,
+  deepTeal: 0xff0fa5aa,
 });
 
 /** The CSS form of a 0xAARRGGBB colour, at the given opacity (else its own alpha). */
@@ -128,6 +133,14 @@ export interface ColourTokens {
   switchKnob: string;
   /** A format button of the rich-text toolbar while its format is on. */
   toggledToolBackground: string;
+  // Password strength.
+  passwordWeak: string;
+  passwordFair: string;
+  passwordStrong: string;
+  /** Coral would be 3.2:1 on white, too faint for the tile's 14 px title. */
+  updatePromptTitle: string;
+  /** White on the coral error bar is 3.2:1; ink is 5.8:1. */
+  errorSnackBarText: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -207,6 +220,12 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   switchTrackOff: c(palette.darkText),
   switchKnob: c(palette.white),
   toggledToolBackground: c(palette.mist),
+  // Password strength.
+  passwordWeak: c(palette.blush),
+  passwordFair: c(palette.cream),
+  passwordStrong: c(palette.seafoam),
+  updatePromptTitle: c(palette.crimson),
+  errorSnackBarText: c(palette.ink),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -285,6 +304,12 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   switchTrackOff: c(palette.switchOffDark),
   switchKnob: c(palette.ink),
   toggledToolBackground: c(palette.toggledTool),
+  // Password strength.
+  passwordWeak: c(palette.coral, 0.4),
+  passwordFair: c(palette.amber, 0.4),
+  passwordStrong: c(palette.deepTeal, 0.4),
+  updatePromptTitle: c(palette.white),
+  errorSnackBarText: c(palette.ink),
 });
 
 /** The loader's five bars, in order; the same in both modes. */

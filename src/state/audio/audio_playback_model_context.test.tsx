@@ -23,8 +23,17 @@ const tree = (strict: boolean) => {
 
 beforeEach(() => {
   calls = [];
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+  vi.useFakeTimers({
+    toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+  });
 });
+
+// Post-frame work runs in the task after the frame, once it has been drawn.
+const nextFrameDrawn = () =>
+  act(() => {
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+  });
 
 afterEach(() => {
   cleanup();
@@ -36,16 +45,16 @@ describe('AudioPlaybackModelContext', () => {
     const view = render(tree(false));
     expect(view.getByText('review')).toBeTruthy();
     expect(calls).toEqual([]);
-    act(() => vi.advanceTimersToNextFrame());
+    nextFrameDrawn();
     expect(calls).toEqual(['e1']);
     view.unmount();
-    act(() => vi.advanceTimersToNextFrame());
+    nextFrameDrawn();
     expect(calls).toEqual(['e1', undefined]);
   });
 
   it('ends on its event under StrictMode, which mounts it twice', () => {
     render(tree(true));
-    act(() => vi.advanceTimersToNextFrame());
+    nextFrameDrawn();
     expect(calls.at(-1)).toBe('e1');
   });
 });

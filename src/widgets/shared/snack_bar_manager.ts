@@ -23,6 +23,7 @@ const REPEAT_WINDOW = Duration.of({ seconds: 4 });
 
 export interface SnackBarMessageOptions {
   readonly backgroundColour?: string;
+  readonly foregroundColour?: string;
   readonly duration?: Duration;
   readonly hideCurrent?: boolean;
   readonly key?: string;
@@ -45,12 +46,10 @@ export class SnackBarManager implements SnackBarPresenter {
     try {
       this.debounce.leadingDebounce(
         () => {
-          const snackBar = this._makeSnackBar(
-            message,
-            options.backgroundColour,
-            options.duration,
-            options.key,
-          );
+          const snackBar = {
+            ...this._makeSnackBar(message, options.backgroundColour, options.duration, options.key),
+            foregroundColour: options.foregroundColour,
+          };
           this.showSnackBar(snackBar, analyticsLabel, { hideCurrent: options.hideCurrent });
         },
         id,

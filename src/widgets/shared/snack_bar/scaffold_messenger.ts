@@ -8,6 +8,9 @@ export type SnackBarClosedReason = 'timeout' | 'swipe' | 'action' | 'hide' | 're
 export interface SnackBarAction {
   readonly label: string;
   readonly onPressed: () => void;
+  readonly testId?: string;
+  /** Token variable or colour; the snack bar's text colour when absent. */
+  readonly colour?: string;
 }
 
 /** One transient message at the bottom of the screen. */
@@ -15,6 +18,8 @@ export interface SnackBar {
   readonly content: ReactNode;
   /** Token variable or colour; the theme's snack-bar background when absent. */
   readonly backgroundColour?: string;
+  /** The text's and the action's colour; the theme's snack-bar text when absent. */
+  readonly foregroundColour?: string;
   readonly duration?: Duration;
   readonly testId?: string;
   readonly action?: SnackBarAction;

@@ -31,6 +31,7 @@ function SnackBarView({ controller }: { readonly controller: SnackBarController 
   };
   const style = {
     '--snack-bar-background': snackBar.backgroundColour,
+    '--snack-bar-text': snackBar.foregroundColour,
     transform: dragX ? `translateX(${dragX}px)` : undefined,
     opacity: dragX ? Math.max(0.2, 1 - Math.abs(dragX) / 400) : undefined,
   } as CSSProperties;
@@ -52,6 +53,8 @@ function SnackBarView({ controller }: { readonly controller: SnackBarController 
         <button
           type="button"
           className={styles.action}
+          style={{ color: snackBar.action.colour }}
+          data-testid={snackBar.action.testId}
           onClick={() => {
             snackBar.action?.onPressed();
             controller.close('action');
