@@ -777,6 +777,8 @@ export async function buildApp(
             featurePreviews: featurePreviewModel,
             debugGesture: (bar) => <DebugGestureDetector child={bar} clock={clock} />,
             demoEventSync: syncModel,
+            sync: syncModel,
+            sharing: sharingModel,
           }}
         />
       </AccessibilityScope>

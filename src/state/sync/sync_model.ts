@@ -114,6 +114,11 @@ export class SyncModel extends ChangeNotifier {
     return this.connectivityService.state;
   }
 
+  /** What the screens read before an action that needs the network. */
+  get connectivityState(): ConnectivityState {
+    return this._connectivityState;
+  }
+
   _handleConnectivityStateUpdate(state: ConnectivityState): void {
     this.#logger.info('sync.connectivityChanged', `Now: ConnectivityState.${state}`, {
       connectivityState: state,
