@@ -53,6 +53,7 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   'placeholder-sync-update': { tabler: 'refresh' },
   draw: { tabler: 'brush' },
   'colour-lens': { tabler: 'palette' },
+  'record-mic': { tabler: 'microphone' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */

@@ -239,6 +239,11 @@ describe('buildApp', () => {
       'Analytics',
       'Analytics2',
       'NorvaWebAddresses',
+      'Logger',
+      'ConnectivityService',
+      'Haptics',
+      'ScribbleService',
+      'ImagePostingService',
     ]);
   });
 

@@ -36,6 +36,7 @@ export const brightnessVaryingAssetNames = [
   'placeholder-sync-update',
   'draw',
   'colour-lens',
+  'record-mic',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
