@@ -101,9 +101,10 @@ function ModeScreen({ eventId, mode }: { readonly eventId: EventId; readonly mod
 
 function RecordMode({ eventId, children }: { readonly eventId: EventId; readonly children: ReactNode }) {
   const navigator = useNavigator();
+  const audioRecordingModel = useService(AudioRecordingModel);
   const context = {
     eventsModel: useService(EventsModel),
-    audioRecordingModel: useService(AudioRecordingModel),
+    audioRecordingModel,
     urlMetadataModel: useService(UrlMetadataModel),
     imagePostingService: useService(ImagePostingService),
     eventPageModel: useService(EventPageModel),
@@ -119,7 +120,7 @@ function RecordMode({ eventId, children }: { readonly eventId: EventId; readonly
       const { width, height } = viewportSize();
       return width > height;
     },
-    showPermissionsDialog: () => showRecordingPermissionsDialog(navigator),
+    showPermissionsDialog: () => showRecordingPermissionsDialog(navigator, audioRecordingModel),
   };
   return (
     <PageProviders

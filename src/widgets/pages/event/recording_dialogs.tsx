@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { useService } from '../../../platform/ui';
 import type { NavigatorState } from '../../../platform/ui/navigator';
-import { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
+import type { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
 import { DialogStyles } from '../../../theme/dialog_styles';
 import { TextStyles } from '../../../theme/text_styles';
 import { ConfirmDialog } from '../../shared/dialog/confirm_dialog';
@@ -56,13 +55,11 @@ export function RecordingAutoPausedDialog() {
   );
 }
 
-export function RecordingPermissionsDialog({ onManage }: { readonly onManage?: () => void }) {
-  const recording = useService(AudioRecordingModel);
+export function RecordingPermissionsDialog({ onManage }: { readonly onManage: () => void }) {
   const pop = usePopOverlay();
   const appName = useAppName();
   const manage = () => {
-    if (onManage) onManage();
-    else void recording.openAppSettings();
+    onManage();
     pop();
   };
   return (
@@ -101,8 +98,13 @@ ConfirmLeaveRecordingDialog.confirm = async (navigator: NavigatorState): Promise
     routeName: 'confirmLeaveRecordingDialog',
   })) === true;
 
-export function showRecordingPermissionsDialog(navigator: NavigatorState): Promise<unknown> {
-  return showNorvaDialog(navigator, () => <RecordingPermissionsDialog />, {
+/** Dialogs are shown above the page, so the dialog is handed what it needs from the page's tree. */
+export function showRecordingPermissionsDialog(
+  navigator: NavigatorState,
+  recording: Pick<AudioRecordingModel, 'openAppSettings'>,
+): Promise<unknown> {
+  const onManage = () => void recording.openAppSettings();
+  return showNorvaDialog(navigator, () => <RecordingPermissionsDialog onManage={onManage} />, {
     routeName: 'recordingPermissionsDialog',
   });
 }
