@@ -102,22 +102,19 @@ function GuardedPage() {
   return <p>guarded</p>;
 }
 
+function openGuardedPage(f: Awaited<ReturnType<typeof setUp>>) {
+  const build = () => (
+    <Providers items={f.provided}>
+      <GuardedPage />
+    </Providers>
+  );
+  act(() => void f.navigator.push(new Route({ name: 'event', animate: false, build })));
+}
+
 describe('leaving while recording', () => {
   it('asks first; "Cancel" keeps the page and the recording, "Exit" stops and leaves', async () => {
     const f = await setUp();
-    act(() => {
-      void f.navigator.push(
-        new Route({
-          name: 'event',
-          animate: false,
-          build: () => (
-            <Providers items={f.provided}>
-              <GuardedPage />
-            </Providers>
-          ),
-        }),
-      );
-    });
+    openGuardedPage(f);
     act(() => f.recording.setState(AudioRecordingModelState.recording));
     let popped: Promise<boolean> | undefined;
     act(() => {
@@ -138,23 +135,7 @@ describe('leaving while recording', () => {
 
   it('lets the page go without asking when nothing records', async () => {
     const f = await setUp();
-    act(() => {
-      void f.navigator.push(
-        new Route({
-          name: 'event',
-          animate: false,
-          build: () => (
-            <Providers items={f.provided}>
-              <GuardedPage />
-            </Providers>
-          ),
-        }),
-      );
-    });
-    let popped: Promise<boolean> | undefined;
-    act(() => {
-      popped = f.navigator.maybePop();
-    });
-    await expect(popped).resolves.toBe(true);
+    openGuardedPage(f);
+    await expect(act(() => f.navigator.maybePop())).resolves.toBe(true);
   });
 });
