@@ -12,6 +12,7 @@ import { BrowserAppScreen } from '../../src/platform/ui/app_screen';
 import { Analytics } from '../../src/services/analytics/analytics';
 import { Analytics2 } from '../../src/services/analytics/analytics2';
 import { inProgressRecordingKeys } from '../../src/services/local_storage/local_storage_keys';
+import * as routeArguments from '../../src/services/navigation/route_arguments';
 import { installAppStyles } from '../../src/theme/app_styles';
 import { Logger } from '../../src/util/logging/logger';
 import { toBase64 } from './audio_engine_protocol';
@@ -26,6 +27,7 @@ const ready = new Promise<AppBuildResult>((resolve) => {
 
 const recording = {
   model,
+  routeArguments,
   logger,
   made: undefined as Readonly<Record<string, unknown>> | undefined,
   ready: ready.then(() => undefined),

@@ -242,6 +242,7 @@ describe('buildApp', () => {
       'Logger',
       'ConnectivityService',
       'Haptics',
+      'PermissionsService',
       'ScribbleService',
       'ImagePostingService',
     ]);

@@ -761,6 +761,7 @@ export async function buildApp(
     provide(Logger, logger),
     provide(ConnectivityService, connectivityService),
     provide(Haptics, new Haptics()),
+    provide(PermissionsService, permissions),
     // Stand-ins until the scribble editor and the image picker land.
     provide(ScribbleService, new ScribbleService(navigationService, logger)),
     provide(ImagePostingService, new ImagePostingService(logger)),

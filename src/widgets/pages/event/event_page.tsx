@@ -11,6 +11,7 @@ import { ConnectivityService } from '../../../services/connectivity/connectivity
 import { ImagePostingService } from '../../../services/image_posting/image_posting_service';
 import { LiveCaptionsService } from '../../../services/live_captions/default_live_captions_service';
 import { EventPageArguments, EventPageMode } from '../../../services/navigation/route_arguments';
+import { PermissionsService } from '../../../services/permissions/permissions_service';
 import { ScribbleService } from '../../../services/scribble/scribble_service';
 import { AudioPlaybackModelContext } from '../../../state/audio/audio_playback_model_context';
 import { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
@@ -102,13 +103,15 @@ function ModeScreen({ eventId, mode }: { readonly eventId: EventId; readonly mod
 function RecordMode({ eventId, children }: { readonly eventId: EventId; readonly children: ReactNode }) {
   const navigator = useNavigator();
   const audioRecordingModel = useService(AudioRecordingModel);
+  const snackBarManager = useService(SnackBarManager);
+  const permissions = useService(PermissionsService);
   const context = {
     eventsModel: useService(EventsModel),
     audioRecordingModel,
     urlMetadataModel: useService(UrlMetadataModel),
     imagePostingService: useService(ImagePostingService),
     eventPageModel: useService(EventPageModel),
-    snackBarManager: useService(SnackBarManager),
+    snackBarManager,
     scribbleService: useService(ScribbleService),
     navigator,
     analytics: useService(Analytics),
@@ -120,7 +123,12 @@ function RecordMode({ eventId, children }: { readonly eventId: EventId; readonly
       const { width, height } = viewportSize();
       return width > height;
     },
-    showPermissionsDialog: () => showRecordingPermissionsDialog(navigator, audioRecordingModel),
+    showPermissionsDialog: () =>
+      showRecordingPermissionsDialog(navigator, {
+        recording: audioRecordingModel,
+        permissions,
+        snackBars: snackBarManager,
+      }),
   };
   return (
     <PageProviders

@@ -1,9 +1,11 @@
 import { vi } from 'vitest';
 import { Haptics } from '../../../platform/device/haptics';
+import { FakeMicrophonePermission } from '../../../platform/device/microphone_permission';
 import { type Provided, provide } from '../../../platform/ui';
 import { ConnectivityService } from '../../../services/connectivity/connectivity_service';
 import { ImagePostingService } from '../../../services/image_posting/image_posting_service';
 import { LiveCaptionsService } from '../../../services/live_captions/default_live_captions_service';
+import { PermissionsService } from '../../../services/permissions/permissions_service';
 import { ScribbleService } from '../../../services/scribble/scribble_service';
 import { AudioPlaybackModel } from '../../../state/audio/audio_playback_model';
 import { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
@@ -23,6 +25,8 @@ export async function eventPageServices(logger: Logger) {
   const collections = { moveEventToCollection: vi.fn(async () => undefined) };
   const playback = { setEventId: vi.fn() };
   const captions = { start: vi.fn(), stop: vi.fn() };
+  const microphone = new FakeMicrophonePermission('granted');
+  const permissions = new PermissionsService(microphone, logger);
   const provided: Provided[] = [
     provide(Logger, logger),
     provide(EventsModel, events.model),
@@ -35,7 +39,8 @@ export async function eventPageServices(logger: Logger) {
     provide(ImagePostingService, new ImagePostingService(logger)),
     provide(ScribbleService, { createScribbleInNewCardGroup: vi.fn() } as unknown as ScribbleService),
     provide(Haptics, { vibrate: vi.fn() }),
+    provide(PermissionsService, permissions),
     provide(ConnectivityService, { state: 'wifi' } as unknown as ConnectivityService),
   ];
-  return { events, recording, collections, playback, provided };
+  return { events, recording, collections, playback, microphone, permissions, provided };
 }

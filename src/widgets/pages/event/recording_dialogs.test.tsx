@@ -2,7 +2,7 @@
 
 import { Duration, EventId } from '@norva/model';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Providers } from '../../../platform/ui';
 import { Route } from '../../../platform/ui/navigator';
 import { AudioRecordingModelState } from '../../../state/audio/audio_recording_model';
@@ -10,7 +10,11 @@ import { Logger } from '../../../util/logging/logger';
 import { renderPage } from '../../shared/render_test_support';
 import { AutoPauser } from './auto_pauser';
 import { eventPageServices } from './event_page_test_support';
-import { ConfirmLeaveRecordingDialog, showRecordingPermissionsDialog } from './recording_dialogs';
+import {
+  allowMicrophoneMessage,
+  ConfirmLeaveRecordingDialog,
+  showRecordingPermissionsDialog,
+} from './recording_dialogs';
 import { useLeaveWhileRecordingGuard } from './use_leave_while_recording_guard';
 
 afterEach(cleanup);
@@ -53,25 +57,56 @@ describe('AutoPauser', () => {
 });
 
 describe('RecordingPermissionsDialog', () => {
+  const open = (f: Awaited<ReturnType<typeof setUp>>) =>
+    act(
+      () =>
+        void showRecordingPermissionsDialog(f.navigator, {
+          recording: f.recording,
+          permissions: f.permissions,
+          snackBars,
+        }),
+    );
+  const snackBars = { showSnackBarMessage: vi.fn() };
+  afterEach(() => snackBars.showSnackBarMessage.mockClear());
+
   it.each([
     { rebrand: false, appName: 'Norva' },
     { rebrand: true, appName: 'Tuvar' },
-  ])(
-    'names $appName, is labelled "Unable to record" and leads to the settings',
-    async ({ rebrand, appName }) => {
-      const f = await setUp(null, { rebrand });
-      act(() => void showRecordingPermissionsDialog(f.navigator, f.recording));
-      const dialog = screen.getByRole('dialog', { name: 'Unable to record' });
-      expect(f.routeNames()).toEqual(['first', 'recordingPermissionsDialog']);
-      expect(dialog.textContent).toContain(`${appName} requires microphone permissions to record.`);
-      expect(screen.getByText('Unable to record', { selector: 'div' }).getAttribute('aria-hidden')).toBe(
-        'true',
-      );
+  ])('names $appName and is labelled "Unable to record"', async ({ rebrand, appName }) => {
+    const f = await setUp(null, { rebrand });
+    open(f);
+    const dialog = screen.getByRole('dialog', { name: 'Unable to record' });
+    expect(f.routeNames()).toEqual(['first', 'recordingPermissionsDialog']);
+    expect(dialog.textContent).toContain(`${appName} requires microphone permissions to record.`);
+    expect(screen.getByText('Unable to record', { selector: 'div' }).getAttribute('aria-hidden')).toBe(
+      'true',
+    );
+    fireEvent.click(screen.getByTestId('recordingPermissions.close'));
+    expect(f.routeNames()).toEqual(['first']);
+  });
+
+  it.each([
+    { status: 'denied', asked: 2, snackBar: false },
+    { status: 'permanentlyDenied', asked: 1, snackBar: true },
+  ] as const)(
+    '"Manage permissions" closes; a $status microphone asks again or says where to allow it',
+    async ({ status, asked, snackBar }) => {
+      const f = await setUp();
+      f.microphone.status = status;
+      const requests = vi.spyOn(f.microphone, 'request');
+      await f.permissions.requestAudioPermissionsIfNeeded();
+      open(f);
       const manage = screen.getByRole('button', { name: /^Manage app permissions/ });
       expect(manage.dataset.testid).toBe('recordingPermissions.managePermissions');
       fireEvent.click(manage);
-      expect(f.recording.openAppSettings).toHaveBeenCalledTimes(1);
       expect(f.routeNames()).toEqual(['first']);
+      expect(f.recording.openAppSettings).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(requests).toHaveBeenCalledTimes(asked));
+      await waitFor(() =>
+        expect(snackBars.showSnackBarMessage.mock.calls).toEqual(
+          snackBar ? [[allowMicrophoneMessage, allowMicrophoneMessage]] : [],
+        ),
+      );
     },
   );
 });

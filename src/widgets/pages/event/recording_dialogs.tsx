@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { NavigatorState } from '../../../platform/ui/navigator';
+import type { PermissionsService } from '../../../services/permissions/permissions_service';
 import type { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
 import { DialogStyles } from '../../../theme/dialog_styles';
 import { TextStyles } from '../../../theme/text_styles';
@@ -8,6 +9,7 @@ import { DialogButtons, NorvaDialogButton } from '../../shared/dialog/dialog_but
 import { showNorvaDialog, useOverlayLabelId, usePopOverlay } from '../../shared/dialog/show_norva_dialog';
 import { useAppName } from '../../shared/selectors';
 import { LinkSemantics } from '../../shared/semantics/semantics_widget';
+import type { SnackBarManager } from '../../shared/snack_bar_manager';
 import styles from './recording_dialogs.module.css';
 
 const dialogTitle = { ...TextStyles.title, fontSize: 24 };
@@ -98,12 +100,33 @@ ConfirmLeaveRecordingDialog.confirm = async (navigator: NavigatorState): Promise
     routeName: 'confirmLeaveRecordingDialog',
   })) === true;
 
+export const allowMicrophoneMessage =
+  "Allow the microphone for this site in your browser's settings, then try again.";
+
+export interface ManagePermissionsDependencies {
+  readonly recording: Pick<AudioRecordingModel, 'openAppSettings'>;
+  readonly permissions: Pick<PermissionsService, 'manageMicrophonePermission'>;
+  readonly snackBars: Pick<SnackBarManager, 'showSnackBarMessage'>;
+}
+
+/** Asks for the microphone again while the browser would ask; once blocked, says where to allow it. */
+async function manageMicrophonePermission({
+  recording,
+  permissions,
+  snackBars,
+}: ManagePermissionsDependencies) {
+  void recording.openAppSettings();
+  if ((await permissions.manageMicrophonePermission()) === 'blocked') {
+    snackBars.showSnackBarMessage(allowMicrophoneMessage, allowMicrophoneMessage);
+  }
+}
+
 /** Dialogs are shown above the page, so the dialog is handed what it needs from the page's tree. */
 export function showRecordingPermissionsDialog(
   navigator: NavigatorState,
-  recording: Pick<AudioRecordingModel, 'openAppSettings'>,
+  dependencies: ManagePermissionsDependencies,
 ): Promise<unknown> {
-  const onManage = () => void recording.openAppSettings();
+  const onManage = () => void manageMicrophonePermission(dependencies);
   return showNorvaDialog(navigator, () => <RecordingPermissionsDialog onManage={onManage} />, {
     routeName: 'recordingPermissionsDialog',
   });
