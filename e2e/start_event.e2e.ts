@@ -110,6 +110,12 @@ describe('starting an event and recording it', () => {
     expect(await page.getByTestId('event.recordingCount').textContent()).toBe('0 recordings');
     expect(await seriousAxeViolations(page)).toEqual([]);
     await page.screenshot({ path: join(tmpdir(), 'event_review.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.setViewportSize({ width: 820, height: 1180 });
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await page.screenshot({ path: join(tmpdir(), 'event_review_dark_tablet.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByRole('button', { name: 'Back to Events List' }).click();
     await page.getByRole('heading', { name: 'New Event' }).waitFor({ state: 'detached' });

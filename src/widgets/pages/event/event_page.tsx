@@ -83,6 +83,8 @@ export function EventPage() {
   );
 }
 
+EventPage.show = showEventPage;
+
 function ModeScreen({ eventId, mode }: { readonly eventId: EventId; readonly mode: EventPageMode }) {
   // The event as it is now, on every change, without rebuilding the mode's models.
   const event = useSelect(EventsModel, (events) => events.findEvent(eventId));

@@ -12,7 +12,7 @@ import { AppMenuButton } from '../../shared/app_menu/app_menu_button';
 import { NorvaRegularButton } from '../../shared/buttons/norva_coloured_button';
 import { TextHeaderWithBackButton } from '../../shared/header/header_layouts';
 import { useSingleEntryLock } from '../../shared/hooks';
-import { showEventPage } from '../event/event_page';
+import { EventPage } from '../event/event_page';
 import { EnterNamePage, type NameController, NameTextField } from './interim_name_entry';
 
 /** Opens the page on which a new event is named, to join the collection when one is given. */
@@ -49,7 +49,7 @@ export function StartEventPage({ collectionId }: { readonly collectionId?: Colle
       await collections.moveEventToCollection(eventId, collectionId);
     }
     screenReader.announce('Created event');
-    await showEventPage(navigator, eventId, { pushReplacement: true, animateTransition: false });
+    await EventPage.show(navigator, eventId, { pushReplacement: true, animateTransition: false });
   };
 
   return (
@@ -69,3 +69,5 @@ export function StartEventPage({ collectionId }: { readonly collectionId?: Colle
     />
   );
 }
+
+StartEventPage.show = showStartEventPage;
