@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toneWav } from './support/fake_microphone';
 import { devUrl, newPage } from './support/harness';
+import { inRecordingPage, signInOnRecordingPage } from './support/recording_page';
 import { testHook } from './support/test_hooks';
 
 // A recording end to end in the browser, the app launched as its entry point does and the recording
@@ -90,29 +91,11 @@ async function openApp(): Promise<Page> {
   return page;
 }
 
-/** Runs `fn` in the page on its window.recording; `fn` closes over nothing of this module. */
 const inPage = <T, A>(page: Page, fn: (r: Recording, arg: A) => T | Promise<T>, arg: A): Promise<T> =>
-  page.evaluate(
-    ([source, a]) => {
-      const run = new Function(`return (${source})`)() as (r: unknown, arg: unknown) => unknown;
-      return run((window as unknown as { recording: unknown }).recording, a);
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<T>;
+  inRecordingPage(page, fn, arg);
 
 async function signIn(page: Page): Promise<void> {
-  const signedIn = await inPage(
-    page,
-    (r, [address, password]) =>
-      r.made.sessionModel.signIn(
-        new r.model.Credentials({
-          email: r.model.EmailAddress(address),
-          password: r.model.asPassword(password),
-        }),
-      ),
-    [email, PASSWORD] as const,
-  );
-  expect(signedIn).toBe(true);
+  expect(await signInOnRecordingPage(page, email, PASSWORD)).toBe(true);
 }
 
 function eventView(page: Page, eventId: string): Promise<EventView | null> {

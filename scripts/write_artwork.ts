@@ -64,6 +64,7 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   forwards: { tabler: 'arrow-forward-up' },
   play: { tabler: 'player-play' },
   pause: { tabler: 'player-pause' },
+  'record-mic': { tabler: 'microphone' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */

@@ -21,6 +21,7 @@ import { handleRoute } from '../../src/widgets/routes';
 import { NorvaLogo } from '../../src/widgets/shared/images/norva_logo';
 import { ScaffoldMessengerKey } from '../../src/widgets/shared/snack_bar/scaffold_messenger';
 import { widgetServices } from '../../src/widgets/shared/widget_test_support';
+import { eventPageStandIns } from './event_page_stand_ins';
 
 const params = new URLSearchParams(location.search);
 const events: { name: string; args: unknown[] }[] = [];
@@ -79,7 +80,9 @@ const logoPage = new Route({
 });
 
 mountApp(
-  <Providers items={[...widgetServices().provided, provide(ThemeModel, themeModel)]}>
+  <Providers
+    items={[...widgetServices().provided, provide(ThemeModel, themeModel), ...eventPageStandIns(logger)]}
+  >
     {params.get('logo') === '1' ? (
       <Navigator navigatorKey={navigatorKey} onGenerateRoute={handleRoute} initialRoutes={() => [logoPage]} />
     ) : (

@@ -13,6 +13,7 @@ import { BrowserAppScreen } from '../../src/platform/ui/app_screen';
 import { Analytics } from '../../src/services/analytics/analytics';
 import { Analytics2 } from '../../src/services/analytics/analytics2';
 import { inProgressRecordingKeys } from '../../src/services/local_storage/local_storage_keys';
+import * as routeArguments from '../../src/services/navigation/route_arguments';
 import { LiveCaptionsModel } from '../../src/state/live_captions/live_captions_model';
 import { installAppStyles } from '../../src/theme/app_styles';
 import { Logger } from '../../src/util/logging/logger';
@@ -29,6 +30,7 @@ const ready = new Promise<AppBuildResult>((resolve) => {
 
 const recording = {
   model,
+  routeArguments,
   logger,
   analytics2,
   classes: { LiveCaptionsModel },

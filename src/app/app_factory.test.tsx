@@ -240,6 +240,12 @@ describe('buildApp', () => {
       'Analytics2',
       'NorvaWebAddresses',
       'Debounce',
+      'Logger',
+      'ConnectivityService',
+      'Haptics',
+      'PermissionsService',
+      'ScribbleService',
+      'ImagePostingService',
     ]);
   });
 

@@ -7,6 +7,7 @@ import {
 } from '@norva/audio';
 import { BlobId, RecordingId, type StringMicrotype, Url } from '@norva/model';
 import { BehaviorSubject, Subject } from 'rxjs';
+import { Haptics } from '../platform/device/haptics';
 import { DocumentDatabaseFactory } from '../platform/document_db';
 import { HttpClientError, HttpInspector } from '../platform/http';
 import { type Provided, Providers, provide } from '../platform/ui';
@@ -60,6 +61,7 @@ import {
 import { ForegroundAudioRecordingService } from '../services/foreground_service/foreground_audio_recording_service';
 import { ForegroundService } from '../services/foreground_service/foreground_service';
 import { initRecordingForegroundService } from '../services/foreground_service/init_recording_foreground_service';
+import { ImagePostingService } from '../services/image_posting/image_posting_service';
 import { LinksService } from '../services/links/links_service';
 import {
   DefaultLiveCaptionsService,
@@ -80,6 +82,7 @@ import { DbSqfliteBackingStoreMigrator } from '../services/persistence/migration
 import { SembastDatabaseFactory } from '../services/persistence/per_user_database_factory';
 import { SembastDatabase } from '../services/persistence/sembast_database_factory';
 import { AssetScribbleSource, ScribbleConfig } from '../services/scribble/scribble_config';
+import { ScribbleService } from '../services/scribble/scribble_service';
 import { initSentry } from '../services/sentry/init_sentry';
 import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
@@ -149,7 +152,7 @@ import { UrlMetadataModel } from '../state/url_metadata/url_metadata_model';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
 import { ConsoleLogDestination } from '../util/logging/console_log_destination';
-import type { Logger } from '../util/logging/logger';
+import { Logger } from '../util/logging/logger';
 import { NetworkErrorMutator } from '../util/logging/network_error_mutator';
 import { SessionErrorLogMutator } from '../util/logging/session_error_log_mutator';
 import { Severity } from '../util/logging/severity';
@@ -750,6 +753,13 @@ export async function buildApp(
     provide(Analytics2, analytics2),
     provide(NorvaWebAddresses, new NorvaWebAddresses(settings.webSites)),
     provide(Debounce, debounce),
+    provide(Logger, logger),
+    provide(ConnectivityService, connectivityService),
+    provide(Haptics, new Haptics()),
+    provide(PermissionsService, permissions),
+    // Stand-ins until the scribble editor and the image picker land.
+    provide(ScribbleService, new ScribbleService(navigationService, logger)),
+    provide(ImagePostingService, new ImagePostingService(logger)),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [wikipediaDio, binaryDio];

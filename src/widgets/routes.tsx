@@ -22,7 +22,9 @@ import {
 } from '../services/navigation/route_arguments';
 import { AssertionException } from '../util/simple_exception';
 import { NorvaPageRoute } from './norva_page_route';
+import { eventPageFor } from './pages/event/event_page';
 import { PlaceholderPage } from './pages/placeholder_page';
+import { StartEventPage } from './pages/start_event/start_event_page';
 
 // biome-ignore lint/suspicious/noExplicitAny: argument classes of any constructor shape
 type ArgumentsClass = abstract new (...args: any[]) => unknown;
@@ -43,8 +45,11 @@ const routeTable: Record<string, RouteEntry> = {
   ssoSignIn: { argumentsClass: SsoSignInPageArguments, page: placeholder('ssoSignIn') },
   ssoSignInTnc: { page: placeholder('ssoSignInTnc') },
   home: { page: placeholder('home') },
-  'start-event': { argumentsClass: StartEventPageArguments, page: placeholder('start-event') },
-  event: { argumentsClass: EventPageArguments, page: placeholder('event') },
+  'start-event': {
+    argumentsClass: StartEventPageArguments,
+    page: (args) => <StartEventPage collectionId={(args as StartEventPageArguments).collectionId} />,
+  },
+  event: { argumentsClass: EventPageArguments, page: (args) => eventPageFor(args as EventPageArguments) },
   'edit-annotations-and-cards': { page: placeholder('edit-annotations-and-cards') },
   'add-annotation': { page: placeholder('add-annotation') },
   'add-card': { page: placeholder('add-card') },

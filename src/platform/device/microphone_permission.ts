@@ -7,6 +7,8 @@ export class PermissionRequestError extends Error {
 /** Asks for the microphone; the browser asks the user only when it has not been decided. */
 export interface MicrophonePermission {
   request(): Promise<Map<'microphone', PermissionStatus>>;
+  /** The site's setting for the microphone; none where the browser cannot tell. */
+  siteSetting(): Promise<PermissionState | undefined>;
 }
 
 export class BrowserMicrophonePermission implements MicrophonePermission {
@@ -27,6 +29,10 @@ export class BrowserMicrophonePermission implements MicrophonePermission {
     }
   }
 
+  siteSetting(): Promise<PermissionState | undefined> {
+    return this.queryState();
+  }
+
   private async queryState(): Promise<PermissionState | undefined> {
     try {
       return (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state;
@@ -40,5 +46,9 @@ export class FakeMicrophonePermission implements MicrophonePermission {
   constructor(public status: PermissionStatus = 'granted') {}
   async request(): Promise<Map<'microphone', PermissionStatus>> {
     return new Map([['microphone', this.status]]);
+  }
+  async siteSetting(): Promise<PermissionState | undefined> {
+    if (this.status === 'granted') return 'granted';
+    return this.status === 'denied' ? 'prompt' : 'denied';
   }
 }

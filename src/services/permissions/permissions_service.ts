@@ -14,4 +14,17 @@ export class PermissionsService {
     this.logger.info('permissionsService.permissions', text);
     return [...statuses.values()].every((status) => status === 'granted');
   }
+
+  /**
+   * The web cannot open a site's settings: while the browser would still ask, ask again; once the
+   * microphone is blocked for the site, only the user can allow it there.
+   */
+  async manageMicrophonePermission(): Promise<'asked' | 'blocked' | 'nothingToDo'> {
+    const setting = await this.microphone.siteSetting();
+    if (setting === 'prompt') {
+      await this.requestAudioPermissionsIfNeeded();
+      return 'asked';
+    }
+    return setting === 'denied' ? 'blocked' : 'nothingToDo';
+  }
 }

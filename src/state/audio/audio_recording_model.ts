@@ -138,6 +138,11 @@ export class AudioRecordingModel extends ChangeNotifier {
     return (this._previousRecordingsDuration ?? Duration.zero).plus(this._currentAudioPosition);
   }
 
+  /** How long the running recording is so far, leaving out the event's earlier recordings. */
+  get currentRecordingLength(): Duration {
+    return this._currentAudioPosition;
+  }
+
   /** The timeline position at which a note added now is placed. */
   currentAudioPosition(): Duration {
     if (this._state === AudioRecordingModelState.recording) return this.position;

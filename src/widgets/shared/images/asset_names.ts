@@ -47,6 +47,7 @@ export const brightnessVaryingAssetNames = [
   'forwards',
   'play',
   'pause',
+  'record-mic',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */

@@ -1,0 +1,23 @@
+import type { EventId, Slide } from '@norva/model';
+import { ChangeNotifier } from '../../platform/ui';
+
+/**
+ * The event page's slides. Slides are not built yet: there are none, and importing opens the slide
+ * viewer's placeholder.
+ */
+export class SlidesModel extends ChangeNotifier {
+  constructor(
+    readonly eventId: EventId,
+    private readonly openSlideViewer: () => Promise<unknown>,
+  ) {
+    super();
+  }
+
+  get slides(): readonly Slide[] {
+    return [];
+  }
+
+  importSlides(): Promise<unknown> {
+    return this.openSlideViewer();
+  }
+}
