@@ -4,37 +4,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RecordedFile } from './pages/playback';
+import { toneWav } from './support/fake_microphone';
 import { devUrl, newPage } from './support/harness';
 
-const RATE = 48000;
 // The fake microphone: silence, then a 440 Hz tone from 1 s to 5 s, then silence; each recording
 // starts the file anew, so both recordings hold the same speech block.
 const TONE = [1000, 5000] as const;
 const WAV_MS = 15_000;
 const RECORD_MS = 6000;
-
-function toneWav(): Buffer {
-  const samples = (WAV_MS * RATE) / 1000;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(RATE, 24);
-  wav.writeUInt32LE(RATE * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    const ms = (i * 1000) / RATE;
-    const value = ms >= TONE[0] && ms < TONE[1] ? 0.25 * Math.sin((2 * Math.PI * 440 * i) / RATE) : 0;
-    wav.writeInt16LE(Math.round(value * 32767), 44 + i * 2);
-  }
-  return wav;
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -58,7 +35,7 @@ async function rate(): Promise<number> {
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'norva-playback-'));
   const wav = join(directory, 'tone.wav');
-  writeFileSync(wav, toneWav());
+  writeFileSync(wav, toneWav([TONE], WAV_MS));
   page = await newPage({ fakeAudioFile: wav, autoplay: true });
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(devUrl('/e2e/pages/playback.html'));
