@@ -32,6 +32,11 @@ export const palette = Object.freeze({
   lilac: 0xffd49fff,
   orange: 0xffffa343,
   switchOffDark: 0xff5e5e76,
+  blush: 0xfff7ced9,
+  cream: 0xfffeeed0,
+  seafoam: 0xffcbeaeb,
+  amber: 0xfffab923,
+  deepTeal: 0xff0fa5aa,
 });
 
 /** The CSS form of a 0xAARRGGBB colour, at the given opacity (else its own alpha). */
@@ -125,6 +130,12 @@ export interface ColourTokens {
   switchTrackOn: string;
   switchTrackOff: string;
   switchKnob: string;
+  // Password strength.
+  passwordWeak: string;
+  passwordFair: string;
+  passwordStrong: string;
+  /** Coral would be 3.2:1 on white, too faint for the tile's 14 px title. */
+  updatePromptTitle: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -203,6 +214,11 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   switchTrackOn: c(palette.lightPrimary),
   switchTrackOff: c(palette.darkText),
   switchKnob: c(palette.white),
+  // Password strength.
+  passwordWeak: c(palette.blush),
+  passwordFair: c(palette.cream),
+  passwordStrong: c(palette.seafoam),
+  updatePromptTitle: c(palette.crimson),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -280,6 +296,11 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   switchTrackOn: c(palette.darkPrimary),
   switchTrackOff: c(palette.switchOffDark),
   switchKnob: c(palette.ink),
+  // Password strength.
+  passwordWeak: c(palette.coral, 0.4),
+  passwordFair: c(palette.amber, 0.4),
+  passwordStrong: c(palette.deepTeal, 0.4),
+  updatePromptTitle: c(palette.white),
 });
 
 /** The loader's five bars, in order; the same in both modes. */

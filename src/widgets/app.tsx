@@ -18,6 +18,7 @@ import { type NavigationAnalytics, NorvaNavigatorObserver } from './norva_naviga
 import { handleRoute } from './routes';
 import { type AppModelSources, AppModelSourcesScope } from './shared/app_model_sources';
 import { RouteObserverScope } from './shared/hooks/use_route_observer';
+import { LoggerScope } from './shared/logger_scope';
 import { useAppName } from './shared/selectors';
 import type { ScaffoldMessengerKey } from './shared/snack_bar/scaffold_messenger';
 import { SnackBarHost } from './shared/snack_bar/snack_bar_host';
@@ -99,14 +100,16 @@ export function App({
     <ThemeScope root brightness={brightness}>
       <LifecycleAware lifecycle={lifecycle} onLifecycle={onLifecycle}>
         <AppModelSourcesScope sources={sources}>
-          <RouteObserverScope observer={routeObserver}>
-            <Navigator
-              navigatorKey={navigatorKey}
-              onGenerateRoute={handleRoute}
-              initialRoutes={initialRoutes}
-              observers={observers}
-            />
-          </RouteObserverScope>
+          <LoggerScope logger={logger}>
+            <RouteObserverScope observer={routeObserver}>
+              <Navigator
+                navigatorKey={navigatorKey}
+                onGenerateRoute={handleRoute}
+                initialRoutes={initialRoutes}
+                observers={observers}
+              />
+            </RouteObserverScope>
+          </LoggerScope>
         </AppModelSourcesScope>
         <SnackBarHost messengerKey={scaffoldMessengerKey} />
       </LifecycleAware>

@@ -9,7 +9,9 @@ export function AudioPlaybackModelContext({ eventId, children }: { eventId: Even
   const model = useService(AudioPlaybackModel);
   useEffect(() => {
     addPostFrameCallback(() => model.setEventId(eventId));
-    return () => addPostFrameCallback(() => model.setEventId(undefined));
+    return () => {
+      addPostFrameCallback(() => model.setEventId(undefined));
+    };
   }, [model, eventId]);
   return children;
 }

@@ -1,4 +1,4 @@
-import type { Url } from '@norva/model';
+import type { EmailAddress, Event, EventId, Url } from '@norva/model';
 import {
   createContext,
   type ReactElement,
@@ -7,6 +7,8 @@ import {
   useContext,
   useSyncExternalStore,
 } from 'react';
+import type { Observable } from 'rxjs';
+import type { ConnectivityState } from '../../services/connectivity/connectivity_state';
 import type { DemoEventSync } from '../../state/demo_event/demo_event_model';
 
 /**
@@ -50,6 +52,23 @@ export interface FeaturePreviewSource extends Notifying {
 /** Wraps the header's whole bar with the hidden tap sequence that opens the debug screens. */
 export type DebugGestureWrapper = (bar: ReactElement) => ReactElement;
 
+/** An event's sync badge; none when it is in step. */
+export type EventSyncState =
+  'beingUploaded' | 'changesNotYetUploaded' | 'mediaNotYetDownloaded' | 'mediaQueuedForDownload';
+
+/** What the send-a-copy and remove-media flows and the refreshable lists read of the sync model. */
+export interface SyncSource {
+  readonly connectivityState: ConnectivityState;
+  getEventSyncState(eventId: EventId): EventSyncState | undefined;
+  removeEventMedia(eventId: EventId): Promise<void>;
+  /** One event id per media item whose download failed. */
+  failedMediaDownloadsEventIdsStream(): Observable<EventId>;
+}
+
+export interface SharingSource {
+  sendEvent(event: Event, address: EmailAddress): Promise<void>;
+}
+
 export interface AppModelSources {
   readonly recordingPolicy?: RecordingPolicySource;
   readonly profile?: ProfileSource;
@@ -57,6 +76,8 @@ export interface AppModelSources {
   readonly featurePreviews?: FeaturePreviewSource;
   readonly debugGesture?: DebugGestureWrapper;
   readonly demoEventSync?: DemoEventSync;
+  readonly sync?: SyncSource;
+  readonly sharing?: SharingSource;
 }
 
 export class ModelNotProvidedError extends Error {

@@ -8,12 +8,14 @@ import {
   Route,
   RouteObserver,
 } from '../../platform/ui/navigator';
-import { Providers } from '../../platform/ui/providers';
+import { type Provided, Providers } from '../../platform/ui/providers';
 import { FeatureToggle } from '../../state/feature_toggles/feature_toggle';
 import { FeatureTogglesModel } from '../../state/feature_toggles/feature_toggles_model';
 import { type AppModelSources, AppModelSourcesScope } from './app_model_sources';
 import { FeatureTogglesScope } from './feature_toggles';
 import { RouteObserverScope } from './hooks/use_route_observer';
+import { LoggerScope } from './logger_scope';
+import { SnackBarHost } from './snack_bar/snack_bar_host';
 import { widgetServices } from './widget_test_support';
 
 /**
@@ -26,7 +28,14 @@ export function renderPage(
     sources = {},
     accessibleNavigation = false,
     rebrand = false,
-  }: { sources?: AppModelSources; accessibleNavigation?: boolean; rebrand?: boolean } = {},
+    provided = [],
+  }: {
+    sources?: AppModelSources;
+    accessibleNavigation?: boolean;
+    rebrand?: boolean;
+    /** More services, or others in place of the fakes. */
+    provided?: readonly Provided[];
+  } = {},
 ) {
   const services = widgetServices();
   services.screenReader.accessibleNavigation = accessibleNavigation;
@@ -37,29 +46,32 @@ export function renderPage(
     { debug() {} },
   );
   const result = render(
-    <Providers items={services.provided}>
+    <Providers items={[...services.provided, ...provided]}>
       <AccessibilityScope platform={{ screenReader: services.screenReader, isIos: false }}>
         <FeatureTogglesScope toggles={toggles}>
           <AppModelSourcesScope sources={sources}>
-            <RouteObserverScope observer={routeObserver}>
-              <Navigator
-                navigatorKey={key}
-                handleBackButton={false}
-                observers={[routeObserver]}
-                timers={{ setTimeout: (fn) => fn() }}
-                onGenerateRoute={(s) =>
-                  new Route({
-                    name: s.name,
-                    animate: false,
-                    build: () => <p data-testid={`route-${s.name}`} />,
-                  })
-                }
-                initialRoutes={() => [new Route({ name: 'first', animate: false, build: () => page })]}
-              />
-            </RouteObserverScope>
+            <LoggerScope logger={services.logger}>
+              <RouteObserverScope observer={routeObserver}>
+                <Navigator
+                  navigatorKey={key}
+                  handleBackButton={false}
+                  observers={[routeObserver]}
+                  timers={{ setTimeout: (fn) => fn() }}
+                  onGenerateRoute={(s) =>
+                    new Route({
+                      name: s.name,
+                      animate: false,
+                      build: () => <p data-testid={`route-${s.name}`} />,
+                    })
+                  }
+                  initialRoutes={() => [new Route({ name: 'first', animate: false, build: () => page })]}
+                />
+              </RouteObserverScope>
+            </LoggerScope>
           </AppModelSourcesScope>
         </FeatureTogglesScope>
       </AccessibilityScope>
+      <SnackBarHost messengerKey={services.messengerKey} />
     </Providers>,
   );
   const navigator = key.currentState as NavigatorState;

@@ -11,6 +11,7 @@ import {
 } from '../../state/feature_preview/feature_preview_option';
 import { FeatureToggle } from '../../state/feature_toggles/feature_toggle';
 import { FeatureTogglesModel } from '../../state/feature_toggles/feature_toggles_model';
+import { ProfileModel } from '../../state/profile/profile_model';
 import { getAppName } from '../../util/app_name';
 
 /** Whether the event came from someone else, so the caller can turn editing off; follows changes. */
@@ -54,4 +55,12 @@ export function useIsSlideAnnotationsAvailable(): boolean {
 /** Whether a recording runs; follows the recording model. */
 export function useIsRecording(): boolean {
   return useSelect(AudioRecordingModel, (model) => model.state === AudioRecordingModelState.recording);
+}
+
+/** Whether the signed-in user's permissions allow scribbles; false without a profile. Follows changes. */
+export function useIsScribbleAvailable(): boolean {
+  return useSelect(
+    ProfileModel,
+    (model) => model.profile?.products.notes.permissions.scribbleAvailable ?? false,
+  );
 }

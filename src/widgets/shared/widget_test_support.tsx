@@ -30,13 +30,15 @@ export function widgetServices() {
     logger,
   });
   const screenReader = new FakeScreenReader();
+  const messengerKey = new ScaffoldMessengerKey();
+  const snackBars = new SnackBarManager(messengerKey, analytics, new Debounce());
   const provided: Provided[] = [
     provide(Analytics, analytics),
     provide(Analytics2, analytics2),
     provide(UrlLauncherModel, urlLauncher),
     provide(NorvaWebAddresses, new NorvaWebAddresses({ productSite: 'https://www.norva.test' })),
     provide(ThemeModel, themeModel),
-    provide(SnackBarManager, new SnackBarManager(new ScaffoldMessengerKey(), analytics, new Debounce())),
+    provide(SnackBarManager, snackBars),
   ];
   /** The codes of the analytics events recorded so far, in order. */
   const events = () => logger.recentRecords.map((record) => record.code);
@@ -49,6 +51,8 @@ export function widgetServices() {
     themeModel,
     systemBrightness,
     screenReader,
+    messengerKey,
+    snackBars,
     provided,
     events,
   };

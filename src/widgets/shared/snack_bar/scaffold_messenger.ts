@@ -8,6 +8,9 @@ export type SnackBarClosedReason = 'timeout' | 'swipe' | 'action' | 'hide' | 're
 export interface SnackBarAction {
   readonly label: string;
   readonly onPressed: () => void;
+  readonly testId?: string;
+  /** Token variable or colour; the snack bar's text colour when absent. */
+  readonly colour?: string;
 }
 
 /** One transient message at the bottom of the screen. */

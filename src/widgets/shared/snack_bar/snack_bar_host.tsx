@@ -52,6 +52,8 @@ function SnackBarView({ controller }: { readonly controller: SnackBarController 
         <button
           type="button"
           className={styles.action}
+          style={{ color: snackBar.action.colour }}
+          data-testid={snackBar.action.testId}
           onClick={() => {
             snackBar.action?.onPressed();
             controller.close('action');

@@ -1,0 +1,51 @@
+import { useSyncExternalStore } from 'react';
+import type { ScreenMetrics } from '../../util/media_query_util';
+
+/**
+ * Chrome on Android shrinks only the visual viewport for the on-screen keyboard, so the keyboard's
+ * height is what the layout viewport has and the visual one lacks.
+ */
+function read(): ScreenMetrics {
+  const dpr = window.devicePixelRatio || 1;
+  const visual = window.visualViewport;
+  const keyboard = visual ? Math.max(0, window.innerHeight - visual.height - visual.offsetTop) : 0;
+  return {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    bottomInsetPhysical: keyboard * dpr,
+    devicePixelRatio: dpr,
+  };
+}
+
+let cached: ScreenMetrics | undefined;
+
+function snapshot(): ScreenMetrics {
+  const next = read();
+  if (
+    !cached ||
+    cached.width !== next.width ||
+    cached.height !== next.height ||
+    cached.bottomInsetPhysical !== next.bottomInsetPhysical ||
+    cached.devicePixelRatio !== next.devicePixelRatio
+  ) {
+    cached = next;
+  }
+  return cached;
+}
+
+function subscribe(onChange: () => void): () => void {
+  const visual = window.visualViewport;
+  window.addEventListener('resize', onChange);
+  visual?.addEventListener('resize', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    visual?.removeEventListener('resize', onChange);
+  };
+}
+
+const serverMetrics: ScreenMetrics = { width: 390, height: 844, bottomInsetPhysical: 0, devicePixelRatio: 1 };
+
+/** The screen's size and the keyboard's inset, following both as they change. */
+export function useScreenMetrics(): ScreenMetrics {
+  return useSyncExternalStore(subscribe, snapshot, () => serverMetrics);
+}
