@@ -32,7 +32,8 @@ const authRoutes: RouteModule = (app, ctx) => {
   app.post('/api/send-magic-link-email', async (request, reply) => {
     const email = emailField(bodyObject(request.body));
     const user = ctx.users.byEmail(email);
-    if (!user) throw badRequest('user.userNotFoundWithEmail', 'No account has this e-mail address');
+    // The same answer either way, so the request never tells who has an account.
+    if (!user) return reply.code(204).send();
     const token = newToken();
     ctx.tokens.issue({
       token,

@@ -36,6 +36,8 @@ export const brightnessVaryingAssetNames = [
   'placeholder-sync-update',
   'draw',
   'colour-lens',
+  'eye-open',
+  'eye-closed',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
@@ -48,6 +50,10 @@ export const ownColourAssetNames = [
   'tuvar-logo-white',
   'tuvar-notes-logo-black',
   'tuvar-notes-logo-white',
+  'norva-footer',
+  'norva-footer-wide',
+  'tuvar-footer',
+  'tuvar-footer-wide',
 ] as const;
 
 export type BrightnessVaryingAssetName = (typeof brightnessVaryingAssetNames)[number];
