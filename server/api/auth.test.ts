@@ -147,7 +147,7 @@ describe('magic link', () => {
     expect(response.json).toMatchObject({ profile: { userId: 'u-1' } });
     expect([...client.cookies.keys()]).toEqual(['primaryToken', 'userId']);
     const again = await server.client().post('/api/sign-in-with-magic-link', { token });
-    expect(again.json).toMatchObject({ code: 'magicLink.tokenInvalid' });
+    expect(again.json).toMatchObject({ code: 'magicLink.tokenExpired' });
   });
 
   it('refuses an expired token', async () => {

@@ -5,6 +5,7 @@ import {
   useKeyboardInset,
 } from '../../../platform/ui/keyboard_inset';
 import { useElementSize } from '../../../platform/ui/layout';
+import { useNearestRoute } from '../../../platform/ui/navigator';
 import { BrightnessVaryingNorvaLogo } from '../../shared/images/norva_logo';
 import { DebugGestureDetector } from '../debug/debug_gesture_detector';
 import styles from './norva_logo_page.module.css';
@@ -50,50 +51,53 @@ export function NorvaLogoPage({
 }) {
   const own = useRef<HTMLDivElement>(null);
   const ref = scaffoldKey ?? own;
+  const route = useNearestRoute();
   return (
-    <div ref={ref} className={styles.scaffold}>
-      <PageLayout frame={ref} content={content} backButton={backButton} />
+    <div ref={ref} className={styles.scaffold} data-testid={route?.name ? `page-${route.name}` : undefined}>
+      <PageLayout content={content} backButton={backButton} />
     </div>
   );
 }
 
 function PageLayout({
-  frame,
   content,
   backButton,
 }: {
-  readonly frame: RefObject<HTMLDivElement | null>;
   readonly content: ReactNode;
   readonly backButton?: ReactNode;
 }) {
   const source = useContext(KeyboardInsetContext) ?? browserKeyboardInset();
   const keyboard = useKeyboardInset(source);
+  // Measured here: a parent's ref is not yet attached when a child's layout effect runs.
+  const frame = useRef<HTMLDivElement>(null);
   const size = useElementSize(frame);
   const height = Math.max(0, size.height - keyboard);
   const { margin, headerHeight, showFooter } = logoPageMetrics(size.width, height, keyboard);
   return (
-    <div
-      className={styles.layout}
-      style={{ height: size.height ? height : '100%' }}
-      data-testid="norvaLogoPage"
-    >
-      <div className={styles.scroll}>
-        <div className={styles.header} style={{ height: headerHeight }}>
-          <div className={styles.logoBox}>
-            <DebugGestureDetector child={<BrightnessVaryingNorvaLogo />} />
+    <div ref={frame} className={styles.frame}>
+      <div
+        className={styles.layout}
+        style={{ height: size.height ? height : '100%' }}
+        data-testid="norvaLogoPage"
+      >
+        <div className={styles.scroll}>
+          <div className={styles.header} style={{ height: headerHeight }}>
+            <div className={styles.logoBox}>
+              <DebugGestureDetector child={<BrightnessVaryingNorvaLogo />} />
+            </div>
+          </div>
+          {/* The rest of the viewport, below the header, with the content at its bottom. */}
+          <div className={styles.rest} style={{ minHeight: Math.max(0, height - headerHeight) }}>
+            <div className={styles.content} style={{ paddingLeft: margin, paddingRight: margin }}>
+              {content}
+            </div>
+            <div className={styles.footer} style={{ height: showFooter ? footerHeight : minMargin }}>
+              {showFooter && <Ripple />}
+            </div>
           </div>
         </div>
-        {/* The rest of the viewport, below the header, with the content at its bottom. */}
-        <div className={styles.rest} style={{ minHeight: Math.max(0, height - headerHeight) }}>
-          <div className={styles.content} style={{ paddingLeft: margin, paddingRight: margin }}>
-            {content}
-          </div>
-          <div className={styles.footer} style={{ height: showFooter ? footerHeight : minMargin }}>
-            {showFooter && <Ripple />}
-          </div>
-        </div>
+        {backButton}
       </div>
-      {backButton}
     </div>
   );
 }
