@@ -172,7 +172,8 @@ describe('the session on the driver page', () => {
       await testHook('/api/test/settings', { minimumClientVersion: '99.0.0' });
       if (signedIn) await inApp(page, (made) => made.profileModel.fetchAndSetProfile());
       else await expect(signIn(page, email)).rejects.toThrow(/ApiException/);
-      await page.getByTestId('page-upgrade-required').waitFor();
+      // A second refused call replaces the page again; the first may still be fading out.
+      await page.getByTestId('page-upgrade-required').first().waitFor();
       expect(await inApp(page, (made) => made.sessionModel.isSignedIn)).toBe(signedIn);
     },
   );
