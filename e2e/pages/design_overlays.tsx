@@ -17,6 +17,7 @@ import { LinksService } from '../../src/services/links/links_service';
 import { LocalStorageService } from '../../src/services/local_storage/local_storage_service';
 import { NavigationService } from '../../src/services/navigation/navigation_service';
 import { LinksModel } from '../../src/state/links/links_model';
+import { SessionModel } from '../../src/state/session/session_model';
 import { ThemeModel } from '../../src/state/theme/theme_model';
 import { installAppStyles } from '../../src/theme/app_styles';
 import { TextStyles } from '../../src/theme/text_styles';
@@ -73,7 +74,8 @@ const navigatorKey = new NavigatorKey();
 const messengerKey = new ScaffoldMessengerKey();
 const navigationService = new NavigationService(navigatorKey, logger, presentNorvaDialog);
 const snackBars = new SnackBarManager(messengerKey, analytics, new Debounce());
-const session = { isSignedIn: false };
+// The app opens on sign-in before the gallery takes its place; that page reads the last address.
+const session = { isSignedIn: false, lastEmailUsedToSignIn: undefined };
 const linksModel = await LinksModel.create({
   linksService: new LinksService(new FakeAppLinks()),
   navigationService,
@@ -271,7 +273,12 @@ function Gallery() {
 installAppStyles();
 mountApp(
   <Providers
-    items={[...widgetServices().provided, provide(ThemeModel, themeModel), provide(AppMode, AppMode.normal)]}
+    items={[
+      ...widgetServices().provided,
+      provide(ThemeModel, themeModel),
+      provide(AppMode, AppMode.normal),
+      provide(SessionModel, session as unknown as SessionModel),
+    ]}
   >
     <AccessibilityScope platform={{ screenReader, isIos: false }}>
       <App
