@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe';
 import { appUrl, devUrl, newPage } from './support/harness';
+import { testHook } from './support/test_hooks';
 
 const phone = { width: 390, height: 844 };
 const tablet = { width: 820, height: 1180 };
@@ -40,16 +41,29 @@ const menuEntries = (page: Page) =>
       ),
     );
 
-async function openSignIn(page: Page): Promise<void> {
+const menuUser = { email: `menus-${Date.now()}@school.test`, password: 'pw-123456' };
+
+beforeAll(async () => {
+  await testHook('/api/test/users', menuUser);
+});
+
+/** Home, where the app menu is: signed in once, then kept by the shared browser profile. */
+async function openHome(page: Page): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto(appUrl('/'));
-  await page.getByTestId('page-signIn').waitFor();
+  await page.locator('[data-testid="page-home"], [data-testid="page-signIn"]').first().waitFor();
+  if ((await page.getByTestId('page-signIn').count()) > 0) {
+    await page.getByTestId('signIn.emailField').fill(menuUser.email);
+    await page.getByTestId('signIn.passwordField').fill(menuUser.password);
+    await page.getByTestId('signIn.passwordField').press('Enter');
+  }
+  await page.getByTestId('page-home').waitFor();
 }
 
-describe('the app menu on the first page', () => {
+describe('the app menu on the home page', () => {
   it('opens by mouse under its button, lists the full menu and closes on a tap outside', async () => {
     const page = await open();
-    await openSignIn(page);
+    await openHome(page);
     const button = page.getByRole('button', { name: 'Menu' });
     await button.click();
     await page.getByRole('menu').waitFor();
@@ -79,7 +93,7 @@ describe('the app menu on the first page', () => {
 
   it('opens by keyboard, moves by arrows, closes on Escape and gives the focus back', async () => {
     const page = await open();
-    await openSignIn(page);
+    await openHome(page);
     await page.getByRole('button', { name: 'Menu' }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('menu').waitFor();
@@ -97,7 +111,7 @@ describe('the app menu on the first page', () => {
 
   it('switches the theme, says so, and keeps it through a reload', async () => {
     const page = await open();
-    await openSignIn(page);
+    await openHome(page);
     expect(await pageTheme(page)).toBe('light');
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Dark Theme' }).click();
@@ -107,7 +121,7 @@ describe('the app menu on the first page', () => {
     await page.waitForTimeout(250);
     await page.screenshot({ path: 'test-output/design_menus_dark_phone.png' });
     await page.reload();
-    await page.getByTestId('page-signIn').waitFor();
+    await page.getByTestId('page-home').waitFor();
     expect(await pageTheme(page)).toBe('dark');
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Light Theme' }).waitFor();
@@ -118,7 +132,7 @@ describe('the app menu on the first page', () => {
 
   it('opens the about box with its links in order, and the built licence list behind "Licenses"', async () => {
     const page = await open();
-    await openSignIn(page);
+    await openHome(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'About Norva' }).click();
     const dialog = page.getByRole('dialog', {
@@ -161,7 +175,7 @@ describe('the app menu on the first page', () => {
   it('says so on the licence page when the list cannot be loaded', async () => {
     const page = await open();
     await page.route('**/licenses.json', (route) => route.fulfill({ status: 500, body: '' }));
-    await openSignIn(page);
+    await openHome(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'About Norva' }).click();
     await page.getByRole('button', { name: /^Licenses/ }).click();
@@ -174,7 +188,7 @@ describe('the app menu on the first page', () => {
     ['desktop', desktop],
   ])('keeps the header and its menu on screen on a %s', async (name, viewport) => {
     const page = await open(viewport);
-    await openSignIn(page);
+    await openHome(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     const menu = await page.getByRole('menu').boundingBox();
     expect(menu!.x + menu!.width).toBeLessThanOrEqual(viewport.width);

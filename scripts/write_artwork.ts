@@ -65,6 +65,8 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   play: { tabler: 'player-play' },
   pause: { tabler: 'player-pause' },
   'record-mic': { tabler: 'microphone' },
+  'eye-open': { tabler: 'eye' },
+  'eye-closed': { tabler: 'eye-off' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */
@@ -164,4 +166,21 @@ for (const [variant, ink] of [
   write(`norva-logo-${variant}`, logo(norvaMark, 32, 'norva', ink));
   write(`tuvar-logo-${variant}`, logo(tuvarMark, 36, 'Tuvar', ink));
   write(`tuvar-notes-logo-${variant}`, logo(tuvarMark, 36, 'Tuvar Notes', ink));
+}
+
+// The sign-in footers: three ripples across the bottom, stretched to their box; flatter when wide.
+function ripples(width: number, height: number, [far, middle, near]: readonly string[]): string {
+  const y = (share: number) => Math.round(height * share);
+  const wave = (start: number, a: number, b: number, end: number, x1: number, x2: number, fill: string) =>
+    `<path d="M0 ${y(start)} C ${Math.round(width * x1)} ${y(a)}, ${Math.round(width * x2)} ${y(b)}, ${width} ${y(end)} L ${width} ${height} L 0 ${height} Z" fill="${fill}"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="none">${wave(0.45, 0.15, 0.75, 0.3, 0.25, 0.5, far)}${wave(0.65, 0.35, 0.95, 0.55, 1 / 3, 2 / 3, middle)}${wave(0.85, 0.7, 1, 0.8, 0.25, 0.75, near)}</svg>\n`;
+}
+
+const footerColours = {
+  norva: ['#E6D2FF', '#B4B4FF', '#5B5B99'],
+  tuvar: ['#CBEAEB', '#66DDD1', '#0FA5AA'],
+} as const;
+for (const [brand, colours] of Object.entries(footerColours)) {
+  write(`${brand}-footer`, ripples(390, 130, colours));
+  write(`${brand}-footer-wide`, ripples(1200, 80, colours));
 }

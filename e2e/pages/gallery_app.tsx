@@ -16,6 +16,7 @@ import { LinksService } from '../../src/services/links/links_service';
 import { LocalStorageService } from '../../src/services/local_storage/local_storage_service';
 import { NavigationService } from '../../src/services/navigation/navigation_service';
 import { LinksModel } from '../../src/state/links/links_model';
+import { SessionModel } from '../../src/state/session/session_model';
 import { ThemeModel } from '../../src/state/theme/theme_model';
 import { installAppStyles } from '../../src/theme/app_styles';
 import { Debounce } from '../../src/util/debounce';
@@ -48,7 +49,8 @@ export const navigatorKey = new NavigatorKey();
 export const messengerKey = new ScaffoldMessengerKey();
 export const navigationService = new NavigationService(navigatorKey, logger, presentNorvaDialog);
 export const snackBars = new SnackBarManager(messengerKey, analytics, new Debounce());
-const session = { isSignedIn: false };
+// The app opens on sign-in before the gallery takes its place; that page reads the last address.
+const session = { isSignedIn: false, lastEmailUsedToSignIn: undefined };
 const linksModel = await LinksModel.create({
   linksService: new LinksService(new FakeAppLinks()),
   navigationService,
@@ -86,6 +88,7 @@ export function mountGalleryInApp({
         provide(AppMode, AppMode.normal),
         provide(Analytics, analytics),
         provide(SnackBarManager, snackBars),
+        provide(SessionModel, session as unknown as SessionModel),
         ...provided,
       ]}
     >

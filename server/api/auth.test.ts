@@ -147,7 +147,7 @@ describe('magic link', () => {
     expect(response.json).toMatchObject({ profile: { userId: 'u-1' } });
     expect([...client.cookies.keys()]).toEqual(['primaryToken', 'userId']);
     const again = await server.client().post('/api/sign-in-with-magic-link', { token });
-    expect(again.json).toMatchObject({ code: 'magicLink.tokenInvalid' });
+    expect(again.json).toMatchObject({ code: 'magicLink.tokenExpired' });
   });
 
   it('refuses an expired token', async () => {
@@ -164,10 +164,10 @@ describe('magic link', () => {
     expect(response.json).toMatchObject({ code: 'magicLink.tokenInvalid' });
   });
 
-  it('fails for an address without an account', async () => {
+  it('answers an address without an account as any other, and sends nothing', async () => {
     const response = await server.client().post('/api/send-magic-link-email', { email: 'who@uni.example' });
-    expect(response.status).toBe(400);
-    expect(response.json).toMatchObject({ code: 'user.userNotFoundWithEmail' });
+    expect(response.status).toBe(204);
+    expect((await server.hooks.get('/api/test/mails?to=who%40uni.example&kind=magicLink')).json).toEqual([]);
   });
 });
 

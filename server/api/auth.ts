@@ -32,7 +32,8 @@ const authRoutes: RouteModule = (app, ctx) => {
   app.post('/api/send-magic-link-email', async (request, reply) => {
     const email = emailField(bodyObject(request.body));
     const user = ctx.users.byEmail(email);
-    if (!user) throw badRequest('user.userNotFoundWithEmail', 'No account has this e-mail address');
+    // The same answer either way, so the request never tells who has an account.
+    if (!user) return reply.code(204).send();
     const token = newToken();
     ctx.tokens.issue({
       token,
@@ -52,7 +53,9 @@ const authRoutes: RouteModule = (app, ctx) => {
     if (typeof token !== 'string' || !TOKEN_SHAPE.test(token))
       throw badRequest('magicLink.tokenInvalid', 'The sign-in link is not valid');
     const check = ctx.tokens.check('magicLink', token);
-    if (check.state === 'expired') throw badRequest('magicLink.tokenExpired', 'The sign-in link has expired');
+    // A spent link reads as an expired one: the page's text covers both.
+    if (check.state === 'expired' || check.state === 'used')
+      throw badRequest('magicLink.tokenExpired', 'The sign-in link has been used or has expired');
     if (check.state !== 'valid' || !ctx.tokens.consume(check.row))
       throw badRequest('magicLink.tokenInvalid', 'The sign-in link is not valid');
     const user = ctx.users.byId(check.row.user_id ?? '');

@@ -246,20 +246,21 @@ describe('buildApp', () => {
       'PermissionsService',
       'ScribbleService',
       'ImagePostingService',
+      'DeveloperCommands',
     ]);
   });
 
   it('gives a root that shows the sign-in page while nobody is signed in', async () => {
     const { root } = await buildApp(testPlatform(), settings, globals());
     render(root);
-    expect(screen.getByTestId('page-signIn')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
   });
 
   it('draws the root in the stored theme', async () => {
     const store = new InMemoryKeyValueStore(new Map([['darkMode', { kind: 'bool', value: true } as const]]));
     const { root } = await buildApp(testPlatform({ keyValueStore: async () => store }), settings, globals());
     render(root);
-    expect(screen.getByRole('heading').ownerDocument.documentElement.dataset.theme).toBe('dark');
+    expect(screen.getByTestId('navigator').ownerDocument.documentElement.dataset.theme).toBe('dark');
   });
 
   it('signs a user of the previous run in again, tells the events model, and lets the analytics lifecycle manager join after', async () => {

@@ -159,10 +159,12 @@ import { Severity } from '../util/logging/severity';
 import { systemTimers } from '../util/timers';
 import { App } from '../widgets/app';
 import { DebugGestureDetector } from '../widgets/pages/debug/debug_gesture_detector';
+import { DeveloperCommands } from '../widgets/pages/sign_in/developer_commands';
 import { NorvaWebAddresses } from '../widgets/shared/app_menu/web_addresses';
 import { presentNorvaDialog } from '../widgets/shared/dialog/show_norva_dialog';
 import { ScaffoldMessengerKey } from '../widgets/shared/snack_bar/scaffold_messenger';
 import { SnackBarManager } from '../widgets/shared/snack_bar_manager';
+import { createDevConfig } from './app_config';
 import { AppMode } from './app_mode';
 import type { AppPlatform, AppSettings } from './app_platform';
 import type { AppBuildResult } from './launch';
@@ -760,6 +762,14 @@ export async function buildApp(
     // Stand-ins until the scribble editor and the image picker land.
     provide(ScribbleService, new ScribbleService(navigationService, logger)),
     provide(ImagePostingService, new ImagePostingService(logger)),
+    provide(
+      DeveloperCommands,
+      new DeveloperCommands(settings.devCommands ?? false, {
+        demo: Url(settings.demoApiUrl || settings.productionApiUrl),
+        prod: Url(settings.productionApiUrl),
+        main: createDevConfig().backendUrl,
+      }),
+    ),
   ];
   // Held only by the objects that use them once their subsystems land.
   void [wikipediaDio, binaryDio];

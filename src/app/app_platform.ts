@@ -89,6 +89,10 @@ export interface AppSettings {
   readonly isRelease: boolean;
   /** Scheme and host of the live-captions socket; empty: the page's own origin. */
   readonly liveCaptionsUrl: string;
+  /** The typed backend switch of the sign-in page, on in the stand-in build only. */
+  readonly devCommands?: boolean;
+  /** The demo environment's API, absolute; the switch's "demo". */
+  readonly demoApiUrl?: string;
   /** The product's sites the menus open; placeholders where the build gives none. */
   readonly webSites?: WebSiteHosts;
 }

@@ -127,6 +127,8 @@ export function settingsFromEnvironment(
     wikipediaApiUrl: text('VITE_WIKIPEDIA_API_URL') || 'https://en.wikipedia.org/w/api.php',
     isRelease: env.PROD === true,
     liveCaptionsUrl: text('VITE_LIVE_CAPTIONS_URL'),
+    devCommands: text('VITE_DEV_COMMANDS') === 'true',
+    demoApiUrl: text('VITE_DEMO_API_URL') && address('VITE_DEMO_API_URL', '/api'),
     webSites: {
       productSite: text('VITE_PRODUCT_SITE_URL'),
       helpCentre: text('VITE_HELP_CENTRE_URL'),

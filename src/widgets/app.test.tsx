@@ -13,6 +13,7 @@ import { NavigationService } from '../services/navigation/navigation_service';
 import { FeatureToggle } from '../state/feature_toggles/feature_toggle';
 import { FeatureTogglesModel } from '../state/feature_toggles/feature_toggles_model';
 import { LinksModel } from '../state/links/links_model';
+import { SessionModel } from '../state/session/session_model';
 import { ThemeModel } from '../state/theme/theme_model';
 import { Logger } from '../util/logging';
 import { App } from './app';
@@ -56,6 +57,7 @@ async function renderApp(isSignedIn: boolean, initialLink?: string) {
         ...widgetServices().provided,
         provide(ThemeModel, themeModel),
         provide(FeatureTogglesModel, featureToggles),
+        provide(SessionModel, { lastEmailUsedToSignIn: undefined } as unknown as SessionModel),
       ]}
     >
       <App
@@ -86,7 +88,7 @@ describe('App', () => {
 
   it('themes the page from the theme model, following the system until a theme is picked', async () => {
     const { themeModel, systemBrightness } = await renderApp(false);
-    const page = screen.getByRole('heading').ownerDocument.documentElement;
+    const page = screen.getByTestId('navigator').ownerDocument.documentElement;
     expect(page.dataset.theme).toBe('light');
     act(() => systemBrightness.set('dark'));
     expect(page.dataset.theme).toBe('dark');
@@ -98,7 +100,7 @@ describe('App', () => {
 
   it('starts signed out on the sign-in page alone, without a transition', async () => {
     const { navigatorKey } = await renderApp(false);
-    expect(screen.getByRole('heading').textContent).toBe('signIn');
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
     expect(navigatorKey.currentState?.entries.map((e) => `${e.route.name}:${e.phase}`)).toEqual([
       'signIn:active',
     ]);

@@ -1,3 +1,4 @@
+import { EmailAddress } from '@norva/model';
 import type { ReactNode } from 'react';
 import { type Provided, Providers } from '../platform/ui';
 import type { RouteSettings } from '../platform/ui/navigator';
@@ -25,6 +26,15 @@ import { NorvaPageRoute } from './norva_page_route';
 import { eventPageFor } from './pages/event/event_page';
 import { PlaceholderPage } from './pages/placeholder_page';
 import { StartEventPage } from './pages/start_event/start_event_page';
+import { MagicLinkEmailPage } from './pages/magic_link/magic_link_email_page';
+import { MagicLinkEmailSentPage } from './pages/magic_link/magic_link_email_sent_page';
+import { MagicLinkVerifyPage } from './pages/magic_link/magic_link_verify_page';
+import { PasswordResetEmailPage } from './pages/password_reset/password_reset_email_page';
+import { PasswordResetEmailSentPage } from './pages/password_reset/password_reset_email_sent_page';
+import { PasswordResetVerifyPage } from './pages/password_reset/password_reset_verify_page';
+import { SignInPage } from './pages/sign_in/sign_in_page';
+import { SsoSignInPage } from './pages/sso_sign_in/sso_sign_in_page';
+import { SsoSignInTncPage } from './pages/sso_sign_in/sso_sign_in_tnc_page';
 
 // biome-ignore lint/suspicious/noExplicitAny: argument classes of any constructor shape
 type ArgumentsClass = abstract new (...args: any[]) => unknown;
@@ -41,9 +51,23 @@ const placeholder = (name: string) => () => <PlaceholderPage routeName={name} />
 
 // Pages not built yet stand in as placeholders; each later page replaces its entry's `page`.
 const routeTable: Record<string, RouteEntry> = {
-  signIn: { argumentsClass: SignInPageArguments, optionalArguments: true, page: placeholder('signIn') },
-  ssoSignIn: { argumentsClass: SsoSignInPageArguments, page: placeholder('ssoSignIn') },
-  ssoSignInTnc: { page: placeholder('ssoSignInTnc') },
+  signIn: {
+    argumentsClass: SignInPageArguments,
+    optionalArguments: true,
+    page: (args) => {
+      const given = args as SignInPageArguments | undefined;
+      return <SignInPage sessionExpired={given?.sessionExpired} pendingRoute={given?.pendingRoute} />;
+    },
+  },
+  ssoSignIn: {
+    argumentsClass: SsoSignInPageArguments,
+    page: (args) => {
+      const { email, pendingRoute } = args as SsoSignInPageArguments;
+      return <SsoSignInPage email={EmailAddress(email)} pendingRoute={pendingRoute} />;
+    },
+  },
+  // Closes with true once the terms are accepted.
+  ssoSignInTnc: { page: () => <SsoSignInTncPage /> },
   home: { page: placeholder('home') },
   'start-event': {
     argumentsClass: StartEventPageArguments,
@@ -62,22 +86,38 @@ const routeTable: Record<string, RouteEntry> = {
   chooseCollection: { argumentsClass: ChooseCollectionPageArguments, page: placeholder('chooseCollection') },
   passwordResetEmail: {
     argumentsClass: PasswordResetEmailPageArguments,
-    page: placeholder('passwordResetEmail'),
+    page: (args) => (
+      <PasswordResetEmailPage
+        preEnteredEmail={(args as PasswordResetEmailPageArguments).value || undefined}
+      />
+    ),
   },
   resetEmailSent: {
     argumentsClass: PasswordResetEmailSentPageArguments,
-    page: placeholder('resetEmailSent'),
+    page: (args) => (
+      <PasswordResetEmailSentPage email={EmailAddress((args as PasswordResetEmailSentPageArguments).value)} />
+    ),
   },
   passwordResetVerify: {
     argumentsClass: PasswordResetVerifyPageArguments,
-    page: placeholder('passwordResetVerify'),
+    page: (args) => <PasswordResetVerifyPage token={(args as PasswordResetVerifyPageArguments).token} />,
   },
-  magicLink: { argumentsClass: MagicLinkEmailPageArguments, page: placeholder('magicLink') },
+  magicLink: {
+    argumentsClass: MagicLinkEmailPageArguments,
+    page: (args) => (
+      <MagicLinkEmailPage preEnteredEmail={(args as MagicLinkEmailPageArguments).value || undefined} />
+    ),
+  },
   magicLinkEmailSent: {
     argumentsClass: MagicLinkEmailSentPageArguments,
-    page: placeholder('magicLinkEmailSent'),
+    page: (args) => (
+      <MagicLinkEmailSentPage email={EmailAddress((args as MagicLinkEmailSentPageArguments).value)} />
+    ),
   },
-  magicLinkSignIn: { argumentsClass: MagicLinkVerifyPageArguments, page: placeholder('magicLinkSignIn') },
+  magicLinkSignIn: {
+    argumentsClass: MagicLinkVerifyPageArguments,
+    page: (args) => <MagicLinkVerifyPage token={(args as MagicLinkVerifyPageArguments).token} />,
+  },
   'accept-share': { argumentsClass: AcceptEventCopyPageArguments, page: placeholder('accept-share') },
   account: { page: placeholder('account') },
   completedTasks: { page: placeholder('completedTasks') },

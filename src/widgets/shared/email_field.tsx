@@ -12,11 +12,13 @@ export function EmailField({
   onSubmit,
   onBlur,
   textInputAction,
+  testId = 'signIn.emailField',
 }: {
   readonly controller: EmailController;
   readonly onSubmit?: () => void;
   readonly onBlur?: () => void;
   readonly textInputAction: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
+  readonly testId?: string;
 }) {
   const accessible = useAccessibleNavigation();
   return (
@@ -25,10 +27,10 @@ export function EmailField({
         controller={controller.textEditingController}
         label="Email"
         hint={suppressDuringAccessibleNavigation(accessible, 'Email')}
-        testId="signIn.emailField"
+        testId={testId}
         type="email"
         inputMode="email"
-        autoComplete="email"
+        autoComplete="username"
         enterKeyHint={textInputAction}
         validator={validateEmail}
         onSaved={(value) => {

@@ -47,4 +47,7 @@ export class NorvaWebAddresses {
   get serviceAgreement(): Url {
     return Url(`${this.hosts.productSite}/service-agreement`);
   }
+  get privacyNotice(): Url {
+    return Url(`${this.hosts.productSite}/privacy-notice`);
+  }
 }

@@ -48,6 +48,8 @@ export const brightnessVaryingAssetNames = [
   'play',
   'pause',
   'record-mic',
+  'eye-open',
+  'eye-closed',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
@@ -60,6 +62,10 @@ export const ownColourAssetNames = [
   'tuvar-logo-white',
   'tuvar-notes-logo-black',
   'tuvar-notes-logo-white',
+  'norva-footer',
+  'norva-footer-wide',
+  'tuvar-footer',
+  'tuvar-footer-wide',
 ] as const;
 
 export type BrightnessVaryingAssetName = (typeof brightnessVaryingAssetNames)[number];
