@@ -144,7 +144,10 @@ describe('password sign-in', () => {
     const { page } = await open();
     await fillSignIn(page, user.email, password);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await page.getByText('Superuser accounts must sign in with Google.').waitFor();
+    // The message is also announced, so read it where the page shows it.
+    const message = page.getByTestId('signIn.signInErrorMessage');
+    await message.waitFor();
+    expect(await message.textContent()).toBe('Superuser accounts must sign in with Google.');
   });
 
   it('after an expired session shows the sign-in page alone, with the snack bar once', async () => {

@@ -6,7 +6,13 @@ import { InMemoryKeyValueStore } from '../../src/platform/key_value/in_memory_ke
 import { Providers, provide } from '../../src/platform/ui';
 import { BrowserAppLifecycle } from '../../src/platform/ui/lifecycle';
 import { mountApp } from '../../src/platform/ui/mount';
-import { Navigator, NavigatorKey, Route, RouteObserver } from '../../src/platform/ui/navigator';
+import {
+  Navigator,
+  NavigatorKey,
+  Route,
+  RouteObserver,
+  type RouteSettings,
+} from '../../src/platform/ui/navigator';
 import { BrowserSystemBrightness } from '../../src/platform/ui/system_brightness';
 import { LinksService } from '../../src/services/links/links_service';
 import { LocalStorageService } from '../../src/services/local_storage/local_storage_service';
@@ -16,12 +22,25 @@ import { ThemeModel } from '../../src/state/theme/theme_model';
 import { installAppStyles } from '../../src/theme/app_styles';
 import { Logger } from '../../src/util/logging';
 import { App } from '../../src/widgets/app';
+import { NorvaPageRoute } from '../../src/widgets/norva_page_route';
 import { DebugGestureDetector } from '../../src/widgets/pages/debug/debug_gesture_detector';
-import { handleRoute } from '../../src/widgets/routes';
+import { PlaceholderPage } from '../../src/widgets/pages/placeholder_page';
+import { handleRoute, shouldAnimate } from '../../src/widgets/routes';
 import { NorvaLogo } from '../../src/widgets/shared/images/norva_logo';
 import { ScaffoldMessengerKey } from '../../src/widgets/shared/snack_bar/scaffold_messenger';
 import { widgetServices } from '../../src/widgets/shared/widget_test_support';
 import { eventPageStandIns } from './event_page_stand_ins';
+
+// This page provides none of the models the sign-in, home and account pages read, so they stay plain pages.
+const plainPages = new Set(['signIn', 'home', 'account']);
+function shellRoute(settings: RouteSettings): Route {
+  if (!plainPages.has(settings.name)) return handleRoute(settings);
+  return new NorvaPageRoute({
+    name: settings.name,
+    animate: shouldAnimate(settings),
+    page: () => <PlaceholderPage routeName={settings.name} />,
+  });
+}
 
 const params = new URLSearchParams(location.search);
 const events: { name: string; args: unknown[] }[] = [];
@@ -99,6 +118,7 @@ mountApp(
         logger={logger}
         lifecycle={new BrowserAppLifecycle()}
         systemBrightness={systemBrightness}
+        generateRoute={shellRoute}
       />
     )}
   </Providers>,

@@ -2,7 +2,13 @@ import { useCallback, useMemo } from 'react';
 import { useModel } from '../platform/ui';
 import { useDocumentTitle } from '../platform/ui/document_title';
 import type { AppLifecycle, AppLifecycleState } from '../platform/ui/lifecycle';
-import { Navigator, type NavigatorKey, type RouteObserver } from '../platform/ui/navigator';
+import {
+  Navigator,
+  type NavigatorKey,
+  type Route,
+  type RouteObserver,
+  type RouteSettings,
+} from '../platform/ui/navigator';
 import type { SystemBrightness } from '../platform/ui/system_brightness';
 import type { LinksModel, SignInState } from '../state/links/links_model';
 import { ThemeModel } from '../state/theme/theme_model';
@@ -37,6 +43,8 @@ export interface AppProps {
   systemBrightness: SystemBrightness;
   /** The models later parts of start-up provide; the screens do without those not given yet. */
   sources?: AppModelSources;
+  /** The route table; test pages that provide no models swap the pages that need them. */
+  generateRoute?: (settings: RouteSettings) => Route;
 }
 
 const lifecycleLogs: Record<AppLifecycleState, [string, string]> = {
@@ -73,6 +81,7 @@ export function App({
   lifecycle,
   systemBrightness,
   sources = noSources,
+  generateRoute = handleRoute,
 }: AppProps) {
   const brightness = useBrightnessInForce(useModel(ThemeModel).themeMode, systemBrightness);
   useDocumentTitle(useAppName());
@@ -88,8 +97,8 @@ export function App({
         checker: recordingChecker ?? notRecording,
         analytics,
         logger,
-      }).map(handleRoute),
-    [session, linksModel, recordingChecker, analytics, logger],
+      }).map(generateRoute),
+    [session, linksModel, recordingChecker, analytics, logger, generateRoute],
   );
   const onLifecycle = useCallback(
     (previous: AppLifecycleState | undefined, current: AppLifecycleState) =>
@@ -104,7 +113,7 @@ export function App({
             <RouteObserverScope observer={routeObserver}>
               <Navigator
                 navigatorKey={navigatorKey}
-                onGenerateRoute={handleRoute}
+                onGenerateRoute={generateRoute}
                 initialRoutes={initialRoutes}
                 observers={observers}
               />

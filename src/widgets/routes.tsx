@@ -24,17 +24,17 @@ import {
 import { AssertionException } from '../util/simple_exception';
 import { NorvaPageRoute } from './norva_page_route';
 import { eventPageFor } from './pages/event/event_page';
-import { PlaceholderPage } from './pages/placeholder_page';
-import { StartEventPage } from './pages/start_event/start_event_page';
 import { MagicLinkEmailPage } from './pages/magic_link/magic_link_email_page';
 import { MagicLinkEmailSentPage } from './pages/magic_link/magic_link_email_sent_page';
 import { MagicLinkVerifyPage } from './pages/magic_link/magic_link_verify_page';
 import { PasswordResetEmailPage } from './pages/password_reset/password_reset_email_page';
 import { PasswordResetEmailSentPage } from './pages/password_reset/password_reset_email_sent_page';
 import { PasswordResetVerifyPage } from './pages/password_reset/password_reset_verify_page';
+import { PlaceholderPage } from './pages/placeholder_page';
 import { SignInPage } from './pages/sign_in/sign_in_page';
 import { SsoSignInPage } from './pages/sso_sign_in/sso_sign_in_page';
 import { SsoSignInTncPage } from './pages/sso_sign_in/sso_sign_in_tnc_page';
+import { StartEventPage } from './pages/start_event/start_event_page';
 
 // biome-ignore lint/suspicious/noExplicitAny: argument classes of any constructor shape
 type ArgumentsClass = abstract new (...args: any[]) => unknown;
