@@ -150,7 +150,7 @@ import { UrlMetadataModel } from '../state/url_metadata/url_metadata_model';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
 import { ConsoleLogDestination } from '../util/logging/console_log_destination';
-import type { Logger } from '../util/logging/logger';
+import { Logger } from '../util/logging/logger';
 import { NetworkErrorMutator } from '../util/logging/network_error_mutator';
 import { SessionErrorLogMutator } from '../util/logging/session_error_log_mutator';
 import { Severity } from '../util/logging/severity';
@@ -753,6 +753,7 @@ export async function buildApp(
     provide(ForegroundRecordingServiceChecker, recordingChecker),
     provide(LiveCaptionsService, liveCaptionsService as LiveCaptionsService),
     provide(Analytics, analytics),
+    provide(Logger, logger),
     provide(Analytics2, analytics2),
     provide(NorvaWebAddresses, new NorvaWebAddresses(settings.webSites)),
   ];

@@ -22,7 +22,10 @@ import {
 } from '../services/navigation/route_arguments';
 import { AssertionException } from '../util/simple_exception';
 import { NorvaPageRoute } from './norva_page_route';
+import { AccountPage } from './pages/account/account_page';
+import { HomePage } from './pages/home/home_page';
 import { PlaceholderPage } from './pages/placeholder_page';
+import { UpgradeRequiredPage } from './pages/upgrade_required/upgrade_required_page';
 
 // biome-ignore lint/suspicious/noExplicitAny: argument classes of any constructor shape
 type ArgumentsClass = abstract new (...args: any[]) => unknown;
@@ -42,7 +45,7 @@ const routeTable: Record<string, RouteEntry> = {
   signIn: { argumentsClass: SignInPageArguments, optionalArguments: true, page: placeholder('signIn') },
   ssoSignIn: { argumentsClass: SsoSignInPageArguments, page: placeholder('ssoSignIn') },
   ssoSignInTnc: { page: placeholder('ssoSignInTnc') },
-  home: { page: placeholder('home') },
+  home: { page: () => <HomePage /> },
   'start-event': { argumentsClass: StartEventPageArguments, page: placeholder('start-event') },
   event: { argumentsClass: EventPageArguments, page: placeholder('event') },
   'edit-annotations-and-cards': { page: placeholder('edit-annotations-and-cards') },
@@ -51,7 +54,7 @@ const routeTable: Record<string, RouteEntry> = {
   'add-definition-card': { page: placeholder('add-definition-card') },
   'definition-results-page': { page: placeholder('definition-results-page') },
   debug: { page: placeholder('debug') },
-  'upgrade-required': { page: placeholder('upgrade-required') },
+  'upgrade-required': { page: () => <UpgradeRequiredPage /> },
   createCollection: { page: placeholder('createCollection') },
   viewCollection: { argumentsClass: ViewCollectionPageArguments, page: placeholder('viewCollection') },
   chooseCollection: { argumentsClass: ChooseCollectionPageArguments, page: placeholder('chooseCollection') },
@@ -74,7 +77,7 @@ const routeTable: Record<string, RouteEntry> = {
   },
   magicLinkSignIn: { argumentsClass: MagicLinkVerifyPageArguments, page: placeholder('magicLinkSignIn') },
   'accept-share': { argumentsClass: AcceptEventCopyPageArguments, page: placeholder('accept-share') },
-  account: { page: placeholder('account') },
+  account: { page: () => <AccountPage /> },
   completedTasks: { page: placeholder('completedTasks') },
   'reorder-cards': { argumentsClass: ReorderCardsPageArguments, page: placeholder('reorder-cards') },
   'slide-full-screen': { page: placeholder('slide-full-screen') },

@@ -36,6 +36,18 @@ export const brightnessVaryingAssetNames = [
   'placeholder-sync-update',
   'draw',
   'colour-lens',
+  'home',
+  'home-solid',
+  'collection',
+  'collection-solid',
+  'task-list-solid',
+  'app-upload',
+  'no-connection',
+  'download',
+  'placeholder-home',
+  'placeholder-event',
+  'copy',
+  'share',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
