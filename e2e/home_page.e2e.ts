@@ -31,7 +31,15 @@ const audio = new AudioOptions({
 /** An event as the server holds it after its first upload. */
 async function seedEvent(ownerUserId: string, name: string, created: string): Promise<string> {
   const id = `ev-${++seeded}-${Date.now()}`;
-  const json = new Event(EventId(id), name, DateTime.parse(created), audio, 21, new OriginalSource(), {}).toJson();
+  const json = new Event(
+    EventId(id),
+    name,
+    DateTime.parse(created),
+    audio,
+    21,
+    new OriginalSource(),
+    {},
+  ).toJson();
   await testHook('/api/test/events', {
     ownerUserId,
     deltas: [
@@ -69,7 +77,8 @@ async function signedInHome(email: string, colourScheme: 'light' | 'dark' = 'lig
   return page;
 }
 
-const tileNames = (page: Page) => page.locator('[data-testid^="eventTile."] button > span:first-child').allTextContents();
+const tileNames = (page: Page) =>
+  page.locator('[data-testid^="eventTile."] button > span:first-child').allTextContents();
 
 async function expectAccessible(page: Page) {
   expect(await seriousAxeViolations(page)).toEqual([]);
@@ -183,7 +192,9 @@ describe('the home page', () => {
     await page.reload();
     await page.getByTestId('page-upgrade-required').first().waitFor();
     expect(await page.getByText('Norva requires an update').isVisible()).toBe(true);
-    expect(await page.getByText('Please install the latest version from Google Play.').isVisible()).toBe(true);
+    expect(await page.getByText('Please install the latest version from Google Play.').isVisible()).toBe(
+      true,
+    );
     await expectAccessible(page);
     await shoot(page, 'upgrade-light');
   });
