@@ -1,5 +1,5 @@
 import type { Collection, Event } from '@norva/model';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useModel, useOptionalService, useService } from '../../../platform/ui';
 import { useElementSize } from '../../../platform/ui/layout';
 import { BrowserAppLifecycle } from '../../../platform/ui/lifecycle';
@@ -57,6 +57,48 @@ function useTileScope(width: number) {
   return useMemo(() => (ticker ? { ticker, rowLayout, logger } : null), [ticker, rowLayout, logger]);
 }
 
+const CHUNK = 40;
+
+/** Rebuilt only when its own event or collection changes, not for each new chunk of the list. */
+const EventsListItem = memo(function EventsListItem({
+  event,
+  model,
+  context,
+  collection,
+}: {
+  readonly event: Event;
+  readonly model: EventsListModel;
+  readonly context: EventsListContext;
+  readonly collection?: Collection;
+}) {
+  return (
+    <li className={styles.item}>
+      <EventTile
+        event={event}
+        onTap={() => model.openEvent(event.id)}
+        onLongPress={() => model.handleEventLongPress(event.id, context)}
+        onDownload={() => model.handleDownloadMedia(event.id, context)}
+        onUpload={() => model.handleUploadEvent(event.id, context)}
+        collection={collection}
+      />
+    </li>
+  );
+});
+
+/**
+ * How many tiles to build: a screenful at first, then one more chunk per frame, so that a long list
+ * never holds up a frame and a tile's place in the DOM is always its place in the list.
+ */
+function useGrowingCount(total: number): number {
+  const [count, setCount] = useState(CHUNK);
+  useEffect(() => {
+    if (count >= total) return;
+    const frame = requestAnimationFrame(() => setCount((current) => current + CHUNK));
+    return () => cancelAnimationFrame(frame);
+  }, [count, total]);
+  return Math.min(count, total);
+}
+
 /**
  * Every event to display, newest first, or a collection's among them in the same order. The order is
  * the events model's: nothing here sorts again.
@@ -73,19 +115,18 @@ export function EventsList({ collection }: { readonly collection?: Collection })
   const events = collection
     ? eventsModel.getEventsToDisplayInCollection(collection)
     : eventsModel.eventsToDisplay;
-  const context = listContext(navigator, eventsModel);
+  const context = useMemo(() => listContext(navigator, eventsModel), [navigator, eventsModel]);
+  const shown = useGrowingCount(events.length);
   const tile = (event: Event) => (
-    <li key={event.id} className={styles.item}>
-      <EventTile
-        event={event}
-        onTap={() => model.openEvent(event.id)}
-        onLongPress={() => model.handleEventLongPress(event.id, context)}
-        onDownload={() => model.handleDownloadMedia(event.id, context)}
-        onUpload={() => model.handleUploadEvent(event.id, context)}
-        collection={collection ? undefined : collections.findEnclosingCollection(event.id)}
-      />
-    </li>
+    <EventsListItem
+      key={event.id}
+      event={event}
+      model={model}
+      context={context}
+      collection={collection ? undefined : collections.findEnclosingCollection(event.id)}
+    />
   );
+
   return (
     <section
       ref={ref}
@@ -110,7 +151,7 @@ export function EventsList({ collection }: { readonly collection?: Collection })
       ) : (
         scope && (
           <EventTileScopeContext.Provider value={scope}>
-            <ul className={styles.items}>{events.map(tile)}</ul>
+            <ul className={styles.items}>{events.slice(0, shown).map(tile)}</ul>
           </EventTileScopeContext.Provider>
         )
       )}
