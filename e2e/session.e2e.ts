@@ -172,7 +172,8 @@ describe('the session on the driver page', () => {
       await testHook('/api/test/settings', { minimumClientVersion: '99.0.0' });
       if (signedIn) await inApp(page, (made) => made.profileModel.fetchAndSetProfile());
       else await expect(signIn(page, email)).rejects.toThrow(/ApiException/);
-      await page.getByTestId('page-upgrade-required').waitFor();
+      // Each refused call of the home page's refresh replaces the page again: the replaced ones fade out.
+      await page.getByTestId('page-upgrade-required').first().waitFor();
       expect(await inApp(page, (made) => made.sessionModel.isSignedIn)).toBe(signedIn);
     },
   );
