@@ -190,7 +190,10 @@ describe('the home page', () => {
     const page = await signedInHome(email);
     await testHook('/api/test/settings', { minimumClientVersion: '99.0.0' });
     await page.reload();
-    await page.getByTestId('page-upgrade-required').first().waitFor();
+    // Each refused call replaces the page again; the replaced ones fade out.
+    const upgradePages = page.getByTestId('page-upgrade-required');
+    await upgradePages.first().waitFor();
+    await expect.poll(() => upgradePages.count(), { timeout: 10_000 }).toBe(1);
     expect(await page.getByText('Norva requires an update').isVisible()).toBe(true);
     expect(await page.getByText('Please install the latest version from Google Play.').isVisible()).toBe(
       true,
