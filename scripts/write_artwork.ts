@@ -9,6 +9,7 @@ import type { BrightnessVaryingAssetName } from '../src/widgets/shared/images/as
 
 const require = createRequire(import.meta.url);
 const tablerDir = join(dirname(require.resolve('@tabler/icons/package.json')), 'icons', 'outline');
+const filledDir = join(tablerDir, '..', 'filled');
 const outDir = join(import.meta.dirname, '..', 'public', 'assets', 'images');
 
 const lightInk = '#151519';
@@ -19,6 +20,8 @@ interface IconSource {
   readonly tabler: string;
   /** Drawn smaller, centred. */
   readonly scale?: number;
+  /** From the solid drawings, filled in the ink rather than stroked. */
+  readonly filled?: boolean;
 }
 
 const icons: Record<BrightnessVaryingAssetName, IconSource> = {
@@ -67,11 +70,23 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   'record-mic': { tabler: 'microphone' },
   'eye-open': { tabler: 'eye' },
   'eye-closed': { tabler: 'eye-off' },
+  home: { tabler: 'home' },
+  'home-solid': { tabler: 'home', filled: true },
+  collection: { tabler: 'folders' },
+  'collection-solid': { tabler: 'folders', filled: true },
+  'task-list-solid': { tabler: 'list-check', filled: true },
+  'app-upload': { tabler: 'cloud-upload' },
+  'no-connection': { tabler: 'cloud-off' },
+  download: { tabler: 'download' },
+  'placeholder-home': { tabler: 'notebook' },
+  'placeholder-event': { tabler: 'microphone' },
+  copy: { tabler: 'copy' },
+  share: { tabler: 'share' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */
-function tablerShapes(name: string): string {
-  const svg = readFileSync(join(tablerDir, `${name}.svg`), 'utf8');
+function tablerShapes(name: string, filled = false): string {
+  const svg = readFileSync(join(filled ? filledDir : tablerDir, `${name}.svg`), 'utf8');
   const body = svg.slice(svg.indexOf('>', svg.indexOf('<svg')) + 1, svg.lastIndexOf('</svg>'));
   return body
     .split('\n')
@@ -80,19 +95,23 @@ function tablerShapes(name: string): string {
     .join('');
 }
 
-function lineIcon(shapes: string, ink: string, scale = 1): string {
+function lineIcon(shapes: string, ink: string, scale = 1, filled = false): string {
   const offset = (24 * (1 - scale)) / 2;
+  const inked = filled ? shapes.replaceAll('currentColor', ink) : shapes;
   const drawn =
-    scale === 1 ? shapes : `<g transform="translate(${offset} ${offset}) scale(${scale})">${shapes}</g>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="${ink}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${credit}${drawn}</svg>\n`;
+    scale === 1 ? inked : `<g transform="translate(${offset} ${offset}) scale(${scale})">${inked}</g>`;
+  const paint = filled
+    ? `fill="${ink}" stroke="none"`
+    : `fill="none" stroke="${ink}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" ${paint}>${credit}${drawn}</svg>\n`;
 }
 
 const write = (name: string, svg: string) => writeFileSync(join(outDir, `${name}.svg`), svg);
 
 for (const [name, source] of Object.entries(icons)) {
-  const shapes = tablerShapes(source.tabler);
-  write(name, lineIcon(shapes, lightInk, source.scale));
-  write(`${name}-dark`, lineIcon(shapes, darkInk, source.scale));
+  const shapes = tablerShapes(source.tabler, source.filled);
+  write(name, lineIcon(shapes, lightInk, source.scale, source.filled));
+  write(`${name}-dark`, lineIcon(shapes, darkInk, source.scale, source.filled));
 }
 write('users-grey', lineIcon(tablerShapes('users'), '#757589'));
 write('users-blue', lineIcon(tablerShapes('users'), '#5F5FFC'));

@@ -237,6 +237,7 @@ describe('buildApp', () => {
       'ForegroundRecordingServiceChecker',
       'LiveCaptionsService',
       'Analytics',
+      'Logger',
       'Analytics2',
       'NorvaWebAddresses',
       'Debounce',

@@ -752,6 +752,7 @@ export async function buildApp(
     provide(ForegroundRecordingServiceChecker, recordingChecker),
     provide(LiveCaptionsService, liveCaptionsService as LiveCaptionsService),
     provide(Analytics, analytics),
+    provide(Logger, logger),
     provide(Analytics2, analytics2),
     provide(NorvaWebAddresses, new NorvaWebAddresses(settings.webSites)),
     provide(Debounce, debounce),

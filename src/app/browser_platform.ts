@@ -133,6 +133,7 @@ export function settingsFromEnvironment(
       productSite: text('VITE_PRODUCT_SITE_URL'),
       helpCentre: text('VITE_HELP_CENTRE_URL'),
       legalSite: text('VITE_LEGAL_SITE_URL'),
+      helpContact: text('VITE_HELP_CONTACT_URL'),
     },
   };
 }

@@ -20,6 +20,9 @@ import { App } from './app';
 import { ScaffoldMessengerKey } from './shared/snack_bar/scaffold_messenger';
 import { widgetServices } from './shared/widget_test_support';
 
+// The shell is under test here, not the home page and the models it reads.
+vi.mock('./pages/home/home_page', () => ({ HomePage: () => <div data-testid="page-home" /> }));
+
 afterEach(cleanup);
 
 async function renderApp(isSignedIn: boolean, initialLink?: string) {

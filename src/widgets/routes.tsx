@@ -23,7 +23,9 @@ import {
 } from '../services/navigation/route_arguments';
 import { AssertionException } from '../util/simple_exception';
 import { NorvaPageRoute } from './norva_page_route';
+import { AccountPage } from './pages/account/account_page';
 import { eventPageFor } from './pages/event/event_page';
+import { HomePage } from './pages/home/home_page';
 import { MagicLinkEmailPage } from './pages/magic_link/magic_link_email_page';
 import { MagicLinkEmailSentPage } from './pages/magic_link/magic_link_email_sent_page';
 import { MagicLinkVerifyPage } from './pages/magic_link/magic_link_verify_page';
@@ -35,6 +37,7 @@ import { SignInPage } from './pages/sign_in/sign_in_page';
 import { SsoSignInPage } from './pages/sso_sign_in/sso_sign_in_page';
 import { SsoSignInTncPage } from './pages/sso_sign_in/sso_sign_in_tnc_page';
 import { StartEventPage } from './pages/start_event/start_event_page';
+import { UpgradeRequiredPage } from './pages/upgrade_required/upgrade_required_page';
 
 // biome-ignore lint/suspicious/noExplicitAny: argument classes of any constructor shape
 type ArgumentsClass = abstract new (...args: any[]) => unknown;
@@ -68,7 +71,7 @@ const routeTable: Record<string, RouteEntry> = {
   },
   // Closes with true once the terms are accepted.
   ssoSignInTnc: { page: () => <SsoSignInTncPage /> },
-  home: { page: placeholder('home') },
+  home: { page: () => <HomePage /> },
   'start-event': {
     argumentsClass: StartEventPageArguments,
     page: (args) => <StartEventPage collectionId={(args as StartEventPageArguments).collectionId} />,
@@ -80,7 +83,7 @@ const routeTable: Record<string, RouteEntry> = {
   'add-definition-card': { page: placeholder('add-definition-card') },
   'definition-results-page': { page: placeholder('definition-results-page') },
   debug: { page: placeholder('debug') },
-  'upgrade-required': { page: placeholder('upgrade-required') },
+  'upgrade-required': { page: () => <UpgradeRequiredPage /> },
   createCollection: { page: placeholder('createCollection') },
   viewCollection: { argumentsClass: ViewCollectionPageArguments, page: placeholder('viewCollection') },
   chooseCollection: { argumentsClass: ChooseCollectionPageArguments, page: placeholder('chooseCollection') },
@@ -119,7 +122,7 @@ const routeTable: Record<string, RouteEntry> = {
     page: (args) => <MagicLinkVerifyPage token={(args as MagicLinkVerifyPageArguments).token} />,
   },
   'accept-share': { argumentsClass: AcceptEventCopyPageArguments, page: placeholder('accept-share') },
-  account: { page: placeholder('account') },
+  account: { page: () => <AccountPage /> },
   completedTasks: { page: placeholder('completedTasks') },
   'reorder-cards': { argumentsClass: ReorderCardsPageArguments, page: placeholder('reorder-cards') },
   'slide-full-screen': { page: placeholder('slide-full-screen') },

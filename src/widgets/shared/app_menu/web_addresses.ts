@@ -5,9 +5,11 @@ export interface WebSiteHosts {
   readonly productSite?: string;
   readonly helpCentre?: string;
   readonly legalSite?: string;
+  /** The help centre's contact page, named where an account has no administrator of its own. */
+  readonly helpContact?: string;
 }
 
-const placeholders: Required<WebSiteHosts> = {
+const placeholders: Required<Omit<WebSiteHosts, 'helpContact'>> = {
   productSite: 'https://www.norva.app',
   helpCentre: 'https://help.norva.app',
   legalSite: 'https://legal.norva.app',
@@ -15,15 +17,21 @@ const placeholders: Required<WebSiteHosts> = {
 
 /** The pages the app menu and the about box open; the sites are build settings, the paths are fixed. */
 export class NorvaWebAddresses {
-  private readonly hosts: Required<WebSiteHosts>;
+  private readonly hosts: Required<Omit<WebSiteHosts, 'helpContact'>>;
+  private readonly helpContact: string | undefined;
 
   constructor(hosts: WebSiteHosts = {}) {
-    const given = (key: keyof WebSiteHosts) => (hosts[key] || placeholders[key]).replace(/\/+$/, '');
+    const given = (key: keyof typeof placeholders) => (hosts[key] || placeholders[key]).replace(/\/+$/, '');
     this.hosts = {
       productSite: given('productSite'),
       helpCentre: given('helpCentre'),
       legalSite: given('legalSite'),
     };
+    this.helpContact = hosts.helpContact || undefined;
+  }
+
+  get helpContactPage(): Url {
+    return this.helpContact ? Url(this.helpContact) : this.contact;
   }
 
   get videoGuides(): Url {

@@ -50,6 +50,18 @@ export const brightnessVaryingAssetNames = [
   'record-mic',
   'eye-open',
   'eye-closed',
+  'home',
+  'home-solid',
+  'collection',
+  'collection-solid',
+  'task-list-solid',
+  'app-upload',
+  'no-connection',
+  'download',
+  'placeholder-home',
+  'placeholder-event',
+  'copy',
+  'share',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */

@@ -1,0 +1,199 @@
+import type { Collection, Event } from '@norva/model';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { useModel, useOptionalService, useService } from '../../../platform/ui';
+import { useElementSize } from '../../../platform/ui/layout';
+import { BrowserAppLifecycle } from '../../../platform/ui/lifecycle';
+import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator';
+import { measureTextWidth } from '../../../platform/ui/text_metrics';
+import { CollectionsModel } from '../../../state/collections/collections_model';
+import { DemoEventModel } from '../../../state/demo_event/demo_event_model';
+import { EventsModel } from '../../../state/events/events_model';
+import { TextStyles } from '../../../theme/text_styles';
+import { SystemClock } from '../../../util/clock';
+import { Logger } from '../../../util/logging/logger';
+import { AddFloatingActionButton } from '../../shared/buttons/add_buttons';
+import {
+  ConfirmDownloadOverDataDialog,
+  ConfirmUploadOverDataDialog,
+} from '../../shared/dialog/confirm_dialog';
+import { useAppName } from '../../shared/feature_toggles';
+import { PlaceholderMessage } from '../../shared/frames/placeholder_message';
+import { EventTile, EventTileScopeContext, useRowLayout } from './event_tile';
+import styles from './events_list.module.css';
+import { type EventsListContext, EventsListModel } from './events_list_model';
+import { MinuteTicker } from './minute_ticker';
+import { useKeptScrollOffset } from './scroll_offsets';
+
+export const eventsScrollKey = 'events.scrollKey';
+
+function listContext(navigator: NavigatorState, events: EventsModel): EventsListContext {
+  return {
+    confirmUploadOverData: () => ConfirmUploadOverDataDialog.confirm(navigator),
+    confirmDownloadOverData: () => ConfirmDownloadOverDataDialog.confirm(navigator),
+    getEvent: (eventId) => events.getEvent(eventId),
+  };
+}
+
+function useTileScope(width: number) {
+  const logger = useService(Logger);
+  const [ticker, setTicker] = useState<MinuteTicker | null>(null);
+  useEffect(() => {
+    const created = new MinuteTicker(new SystemClock(), new BrowserAppLifecycle());
+    setTicker(created);
+    return () => created.dispose();
+  }, []);
+  const [letterWidth, setLetterWidth] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void measureTextWidth('n', TextStyles.tileStyle).then((measured) => {
+      if (live) setLetterWidth(measured);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  // Until the letter is measured, the row layout stands: it is the common case on every width.
+  const rowLayout = useRowLayout(width, letterWidth) || letterWidth === 0;
+  return useMemo(() => (ticker ? { ticker, rowLayout, logger } : null), [ticker, rowLayout, logger]);
+}
+
+const CHUNK = 40;
+
+/** Rebuilt only when its own event or collection changes, not for each new chunk of the list. */
+const EventsListItem = memo(function EventsListItem({
+  event,
+  model,
+  context,
+  collection,
+}: {
+  readonly event: Event;
+  readonly model: EventsListModel;
+  readonly context: EventsListContext;
+  readonly collection?: Collection;
+}) {
+  return (
+    <li className={styles.item}>
+      <EventTile
+        event={event}
+        onTap={() => model.openEvent(event.id)}
+        onLongPress={() => model.handleEventLongPress(event.id, context)}
+        onDownload={() => model.handleDownloadMedia(event.id, context)}
+        onUpload={() => model.handleUploadEvent(event.id, context)}
+        collection={collection}
+      />
+    </li>
+  );
+});
+
+/**
+ * How many tiles to build: a screenful at first, then one more chunk per frame, so that a long list
+ * never holds up a frame and a tile's place in the DOM is always its place in the list.
+ */
+function useGrowingCount(total: number): number {
+  const [count, setCount] = useState(CHUNK);
+  useEffect(() => {
+    if (count >= total) return;
+    const frame = requestAnimationFrame(() => setCount((current) => current + CHUNK));
+    return () => cancelAnimationFrame(frame);
+  }, [count, total]);
+  return Math.min(count, total);
+}
+
+/**
+ * Every event to display, newest first, or a collection's among them in the same order. The order is
+ * the events model's: nothing here sorts again.
+ */
+export function EventsList({ collection }: { readonly collection?: Collection }) {
+  const model = useService(EventsListModel);
+  const eventsModel = useModel(EventsModel);
+  const collections = useModel(CollectionsModel);
+  const navigator = useNavigator();
+  const ref = useRef<HTMLDivElement>(null);
+  const { width, height } = useElementSize(ref);
+  const scope = useTileScope(Math.max(0, width - 24));
+  const saveOffset = useKeptScrollOffset(eventsScrollKey, ref);
+  const events = collection
+    ? eventsModel.getEventsToDisplayInCollection(collection)
+    : eventsModel.eventsToDisplay;
+  const context = useMemo(() => listContext(navigator, eventsModel), [navigator, eventsModel]);
+  const shown = useGrowingCount(events.length);
+  const tile = (event: Event) => (
+    <EventsListItem
+      key={event.id}
+      event={event}
+      model={model}
+      context={context}
+      collection={collection ? undefined : collections.findEnclosingCollection(event.id)}
+    />
+  );
+
+  return (
+    <section
+      ref={ref}
+      className={styles.list}
+      style={{ paddingBottom: events.length > 0 ? 80 : 0 }}
+      onScroll={saveOffset}
+      aria-label="Events"
+      data-testid="events.list"
+    >
+      {events.length === 0 ? (
+        collection ? (
+          <PlaceholderMessage
+            message="Your Collection is ready for its first Event!"
+            imageName="placeholder-event"
+            brightnessVarying
+            imageSize={80}
+            minHeight={height}
+          />
+        ) : (
+          <WelcomeBlock minHeight={height} onNewEvent={() => void model.handleNewEvent()} />
+        )
+      ) : (
+        scope && (
+          <EventTileScopeContext.Provider value={scope}>
+            <ul className={styles.items}>{events.slice(0, shown).map(tile)}</ul>
+          </EventTileScopeContext.Provider>
+        )
+      )}
+    </section>
+  );
+}
+
+function WelcomeBlock({
+  minHeight,
+  onNewEvent,
+}: {
+  readonly minHeight: number;
+  readonly onNewEvent: () => void;
+}) {
+  const appName = useAppName();
+  const demo = useOptionalService(DemoEventModel);
+  return (
+    <div className={styles.welcome} style={{ minHeight }} data-testid="events.noEventsPlaceholder">
+      <PlaceholderMessage
+        title={`Welcome to ${appName}!`}
+        message="Get started and create your first Event"
+        imageName="placeholder-home"
+        brightnessVarying
+        imageSize={160}
+        minHeight={minHeight / 2}
+      />
+      <div style={{ height: 8 }} />
+      <AddFloatingActionButton
+        labelKey="events.newEventButton"
+        label="New Event"
+        heroTag="NewEventPlaceholder"
+        onPressed={onNewEvent}
+      />
+      <button
+        type="button"
+        className={styles.demoLink}
+        style={TextStyles.hyperlink()}
+        data-testid="events.downloadDemoEventButton"
+        onClick={() => void demo?.handleCopyDemoEvent()}
+      >
+        Demo Event
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { useModel, useService } from '../../../platform/ui';
+import { CollectionsModel } from '../../../state/collections/collections_model';
+import { EventsModel } from '../../../state/events/events_model';
+import { TextStyles } from '../../../theme/text_styles';
+import { ListScreen } from '../../shared/frames/page_frames';
+import { NorvaLogoHeader } from '../../shared/header/header_layouts';
+import { EventsList } from './events_list';
+import { EventsListModel } from './events_list_model';
+import styles from './home_page.module.css';
+import { HomePageTabModel, NavBarTab } from './home_page_tab_model';
+
+const surfaceKeys = { [NavBarTab.home]: 1, [NavBarTab.collections]: 2, [NavBarTab.tasks]: 3 };
+
+/** Until their lists exist, the other tabs show what is coming, inside the same switcher. */
+function TabPlaceholder({ text, testId }: { readonly text: string; readonly testId: string }) {
+  return (
+    <div className={styles.placeholder} data-testid={testId} style={TextStyles.unemphasisedText}>
+      {text}
+    </div>
+  );
+}
+
+function TabList({ tab }: { readonly tab: NavBarTab }) {
+  if (tab === NavBarTab.home) return <EventsList />;
+  if (tab === NavBarTab.collections) {
+    return <TabPlaceholder text="Your Collections will be listed here." testId="collections.placeholder" />;
+  }
+  return <TabPlaceholder text="Your Tasks will be listed here." testId="tasks.placeholder" />;
+}
+
+/** Refreshes once the page is first shown; the pull-to-refresh wrapper will take this over. */
+function useRefreshOnShow() {
+  const model = useService(EventsListModel);
+  useEffect(() => {
+    void model.refresh();
+  }, [model]);
+}
+
+export function HomePageScreenSelector() {
+  const tabs = useModel(HomePageTabModel);
+  const events = useModel(EventsModel);
+  useModel(CollectionsModel);
+  useRefreshOnShow();
+  const tab = tabs.currentTab;
+  return (
+    <ListScreen
+      header={<NorvaLogoHeader />}
+      hasList={events.isInitialised}
+      bottomFade={events.eventsAndMetadata.length > 0}
+      list={
+        <div className={styles.switcher}>
+          <div
+            key={surfaceKeys[tab]}
+            className={[styles.surface, tabs.isReverse ? styles.reverse : ''].join(' ')}
+          >
+            <TabList tab={tab} />
+          </div>
+        </div>
+      }
+    />
+  );
+}
