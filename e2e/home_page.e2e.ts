@@ -135,8 +135,8 @@ describe('the home page', () => {
     await shoot(page, 'home-filled-light');
 
     await page.getByTestId(`eventTile.${oldest}`).getByRole('button').first().dblclick();
-    await page.getByTestId('page-event').waitFor();
-    expect(await page.getByTestId('page-event').count()).toBe(1);
+    await page.getByTestId('event.reviewTitle').waitFor();
+    expect(await page.locator('[data-route="event"]').count()).toBe(1);
     await page.goBack();
     await page.getByTestId(`eventTile.${oldest}`).waitFor();
   });
