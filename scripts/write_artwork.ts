@@ -82,6 +82,10 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   'placeholder-event': { tabler: 'microphone' },
   copy: { tabler: 'copy' },
   share: { tabler: 'share' },
+  'record-mic-outline': { tabler: 'microphone-2' },
+  'download-alt': { tabler: 'cloud-download' },
+  'transcription-menu': { tabler: 'align-left' },
+  'remove-audio': { tabler: 'music-off' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */

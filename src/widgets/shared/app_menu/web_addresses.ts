@@ -43,6 +43,9 @@ export class NorvaWebAddresses {
   get contact(): Url {
     return Url(`${this.hosts.helpCentre}/contact`);
   }
+  get whereAreMyEventsStored(): Url {
+    return Url(`${this.hosts.helpCentre}/article/33-where-are-my-events-stored`);
+  }
   get privacyPolicy(): Url {
     return Url(`${this.hosts.legalSite}/privacy-policy`);
   }

@@ -62,6 +62,10 @@ export const brightnessVaryingAssetNames = [
   'placeholder-event',
   'copy',
   'share',
+  'record-mic-outline',
+  'download-alt',
+  'transcription-menu',
+  'remove-audio',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
