@@ -1,22 +1,17 @@
-import { type Event, extractEventText } from '@norva/model';
+import type { Event } from '@norva/model';
 import { createContext, useContext } from 'react';
 import { useSelect, useService } from '../../../platform/ui';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator';
 import { Analytics } from '../../../services/analytics';
 import { ChooseCollectionPageArguments } from '../../../services/navigation/route_arguments';
-import { ClipboardCopyModel } from '../../../services/sharing/launchers';
 import { CollectionsModel } from '../../../state/collections/collections_model';
 import { EventsModel } from '../../../state/events/events_model';
 import { ProfileModel } from '../../../state/profile/profile_model';
 import { SyncModel } from '../../../state/sync/sync_model';
-import { Logger } from '../../../util/logging/logger';
-import { StackTrace } from '../../../util/stack_trace';
+import { useCopyEventText } from '../../shared/copy_event_text';
 import { ConfirmEventDeletionDialog } from '../../shared/dialog/confirm_dialog';
 import type { MenuItemDescriptor } from '../../shared/menus/menu_item_descriptor';
 import { PopupMenu } from '../../shared/menus/popup_menu';
-import { SnackBarManager } from '../../shared/snack_bar_manager';
-
-export const notesCopiedText = 'Notes have been copied to the clipboard';
 
 /** The menu's two workflows that live with the form dialogs; an item without its workflow is left out. */
 export interface EventMenuWorkflows {
@@ -89,9 +84,7 @@ export function PopupEventMenu({
 }) {
   const navigator = useNavigator();
   const workflows = useContext(EventMenuWorkflowsContext);
-  const clipboard = useService(ClipboardCopyModel);
-  const snackBars = useService(SnackBarManager);
-  const logger = useService(Logger);
+  const copyEventText = useCopyEventText();
   const deletion = {
     collections: useService(CollectionsModel),
     events: useService(EventsModel),
@@ -100,20 +93,7 @@ export function PopupEventMenu({
   };
   const { sendEventCopy, removeEventMedia } = workflows;
   const actions: EventMenuActions = {
-    copyNotes: async () => {
-      try {
-        await clipboard.copyText(extractEventText(event));
-      } catch (error) {
-        logger.error(
-          'events.copyTextFailed',
-          'Could not copy event text',
-          StackTrace.fromError(error),
-          error,
-        );
-        return;
-      }
-      snackBars.showSnackBarMessage(notesCopiedText, notesCopiedText);
-    },
+    copyNotes: () => copyEventText(event),
     sendCopy: sendEventCopy && (() => sendEventCopy(listNavigator, event)),
     chooseCollection: () =>
       navigator.pushNamed('chooseCollection', new ChooseCollectionPageArguments(event.id, false)),
