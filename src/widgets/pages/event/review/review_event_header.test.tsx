@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Route } from '../../../../platform/ui/navigator';
 import { flush } from '../../../shared/overlay_test_support';
 import { renderPage } from '../../../shared/render_test_support';
-import { ReviewEventHeader } from './review_event_header';
+import { ReviewEventHeader, type ReviewEventHeaderModel } from './review_event_header';
 import { ReviewModelsFake, reviewedEvent, reviewModel } from './review_header_test_support';
 
 afterEach(cleanup);
@@ -19,29 +19,31 @@ const reorderCardsMenuItem = {
   isButton: true,
 };
 
+/** Lets a test hand the header a changed event, as the event page does. */
+const holder: { setEvent: (next: Event) => void } = { setEvent: () => {} };
+
+function HeaderPage({ initial, model }: { readonly initial: Event; readonly model: ReviewEventHeaderModel }) {
+  const [shown, setShown] = useState(initial);
+  holder.setEvent = setShown;
+  return <ReviewEventHeader event={shown} model={model} reorderCardsMenuItem={reorderCardsMenuItem} />;
+}
+
 /** The header on a page of its own above the list, as the event page stands. */
 async function openHeader(event: Event = reviewedEvent(), models = new ReviewModelsFake()) {
   const model = reviewModel();
   const rendered = renderPage(<p>Events list</p>, { provided: models.provided() });
-  const header = (shown: Event) => (
-    <ReviewEventHeader event={shown} model={model} reorderCardsMenuItem={reorderCardsMenuItem} />
-  );
-  let setEvent: (next: Event) => void = () => {};
-  function Page({ initial }: { readonly initial: Event }) {
-    const [shown, set] = useState(initial);
-    setEvent = set;
-    return header(shown);
-  }
   await act(async () => {
     void rendered.navigator.push(
-      new Route({ name: 'event', animate: false, build: () => <Page initial={event} /> }),
+      new Route({ name: 'event', animate: false, build: () => <HeaderPage initial={event} model={model} /> }),
     );
   });
-  return { ...rendered, model, models, setEvent: (next: Event) => act(() => setEvent(next)) };
+  return { ...rendered, model, models, setEvent: (next: Event) => act(() => holder.setEvent(next)) };
 }
 
 const openMenu = () => fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
 const menuLabels = () => screen.getAllByRole('menuitem').map((item) => item.textContent);
+const closeMenu = () =>
+  act(async () => fireEvent.keyDown(screen.getByRole('menu').ownerDocument, { key: 'Escape' }));
 const choose = (key: string) => act(async () => fireEvent.click(screen.getByTestId(key)));
 
 describe('ReviewEventHeader', () => {
@@ -56,7 +58,7 @@ describe('ReviewEventHeader', () => {
     const f = await openHeader(reviewedEvent({ recorded: false }));
     openMenu();
     expect(menuLabels()).not.toContain('Continue Recording');
-    await act(async () => fireEvent.keyDown(document, { key: 'Escape' }));
+    await closeMenu();
     f.setEvent(reviewedEvent({ name: 'Renamed' }));
     expect(screen.getByRole('heading').textContent).toBe('Renamed');
     openMenu();
@@ -81,7 +83,7 @@ describe('ReviewEventHeader', () => {
     const f = await openHeader();
     openMenu();
     const before = menuLabels();
-    await act(async () => fireEvent.keyDown(document, { key: 'Escape' }));
+    await closeMenu();
     act(() => f.models.set(change));
     openMenu();
     const after = menuLabels();
@@ -122,7 +124,7 @@ describe('ReviewEventHeader', () => {
     expect([f.routeNames(), f.models.calls]).toEqual([['first', 'event'], []]);
     openMenu();
     await choose('event.deleteEventMenuItem');
-    const pagesAtDeletion: string[][] = [];
+    const pagesAtDeletion: (string | null)[][] = [];
     f.models.markEventAsDeleted = async () => void pagesAtDeletion.push(f.routeNames());
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
     await flush();
