@@ -1,6 +1,7 @@
 import { type Event, type EventId, MimeType, Recording, RecordingId } from '@norva/model';
 import { vi } from 'vitest';
 import { eventWith, group, note } from '../../../../../packages/model/src/event_fixtures.test_support';
+import { AppMode } from '../../../../app/app_mode';
 import { FakeClipboard } from '../../../../platform/device/clipboard';
 import { InMemoryKeyValueStore } from '../../../../platform/key_value/in_memory_key_value_store';
 import { ChangeNotifier, type Provided, provide } from '../../../../platform/ui';
@@ -53,6 +54,7 @@ export class ReviewModelsFake extends ChangeNotifier {
     const as = <T>() => this as unknown as T;
     return [
       provide(Logger, logger),
+      provide(AppMode, AppMode.widgetTest),
       provide(ClipboardCopyModel, new ClipboardCopyModel(this.clipboard)),
       provide(
         SkipConfirmRemoveEventMediaDialogModel,
