@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import type { Event } from '@norva/model';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventSyncState } from '../../../../state/sync/event_sync_state';
 import { renderPage } from '../../../shared/render_test_support';
 import { EventMediaSection, mediaSectionContent } from './event_media_section';
-import { ReviewModelsFake, reviewedEvent, reviewModel } from './review_header_test_support';
+import { ReviewModelsFake, reviewedEvent } from './review_header_test_support';
 
 const screenSize = (width: number, height: number) => {
   Object.defineProperty(globalThis, 'innerWidth', { configurable: true, value: width });
@@ -16,6 +16,8 @@ afterEach(() => {
   cleanup();
   screenSize(1024, 768);
 });
+
+const reviewModel = () => ({ downloadMedia: vi.fn(async () => {}), startRecording: vi.fn(async () => {}) });
 
 describe('mediaSectionContent', () => {
   const own = { veryLimitedHeight: false, mediaState: undefined, hasRecordings: true, shared: false };

@@ -7,9 +7,15 @@ import { Route } from '../../../../platform/ui/navigator';
 import { flush } from '../../../shared/overlay_test_support';
 import { renderPage } from '../../../shared/render_test_support';
 import { ReviewEventHeader, type ReviewEventHeaderModel } from './review_event_header';
-import { ReviewModelsFake, reviewedEvent, reviewModel } from './review_header_test_support';
+import { ReviewModelsFake, reviewedEvent } from './review_header_test_support';
 
 afterEach(cleanup);
+
+const reviewModel = () => ({
+  startRecording: vi.fn(async () => {}),
+  editEventName: vi.fn(async (_name: string) => {}),
+  showSlidingPanel: false,
+});
 
 const reorderCardsMenuItem = {
   key: 'event.reorderCards',

@@ -1,5 +1,4 @@
 import { type Event, type EventId, MimeType, Recording, RecordingId } from '@norva/model';
-import { vi } from 'vitest';
 import { eventWith, group, note } from '../../../../../packages/model/src/event_fixtures.test_support';
 import { AppMode } from '../../../../app/app_mode';
 import { FakeClipboard } from '../../../../platform/device/clipboard';
@@ -84,11 +83,3 @@ export function reviewedEvent({ name = 'Physics 101', recorded = true } = {}): E
     name,
   );
 }
-
-/** The review screen model's side of the header and strip. */
-export const reviewModel = () => ({
-  startRecording: vi.fn(async () => {}),
-  editEventName: vi.fn(async (_name: string) => {}),
-  downloadMedia: vi.fn(async () => {}),
-  showSlidingPanel: false,
-});
