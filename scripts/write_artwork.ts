@@ -65,6 +65,7 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   play: { tabler: 'player-play' },
   pause: { tabler: 'player-pause' },
   'record-mic': { tabler: 'microphone' },
+  post: { tabler: 'send' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */

@@ -48,6 +48,7 @@ export const brightnessVaryingAssetNames = [
   'play',
   'pause',
   'record-mic',
+  'post',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
