@@ -30,8 +30,7 @@ function pickerTheme(dark: boolean) {
   const primary = cssColour(dark ? palette.darkPrimary : palette.lightPrimary);
   const button = cssColour(dark ? palette.paleMist : palette.lightPrimary);
   const style = {
-    '--rdp-accent-color': primary,
-    '--rdp-accent-background-color': primary,
+    '--picker-accent': primary,
     '--picker-selected-text': cssColour(dark ? palette.white : palette.ink),
     background: cssColour(dark ? palette.ink : palette.white),
   } as CSSProperties;
