@@ -108,7 +108,7 @@ export function AnnotationPage(props: AnnotationPageProps) {
     <div className={styles.page}>
       <BottomAnchoredScroll>
         {showCaptions && <FixedHeightLiveCaptionsDisplay />}
-        <div className={styles.content} style={contentInsets(richText)}>
+        <div className={styles.content} style={contentInsets(richText)} data-testid="annotationPage.content">
           {handlers && (
             <div className={styles.gapBelow}>
               <LabelOrHeadingButtons
