@@ -12,7 +12,7 @@ import {
 } from '@norva/model';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier, Providers, provide } from '../../../platform/ui';
+import { Providers, provide } from '../../../platform/ui';
 import { Route } from '../../../platform/ui/navigator';
 import { EventPageMode } from '../../../services/navigation/route_arguments';
 import { AudioPlaybackModel } from '../../../state/audio/audio_playback_model';
@@ -27,6 +27,7 @@ import { EventPageModel } from '../event/event_page_model';
 import { eventPageServices } from '../event/event_page_test_support';
 import { AddAnnotationPage, trimLastNewline } from './add_annotation_page';
 import { addNoteTitle, UnsupportedCardTypeInHeader } from './add_note_header';
+import { FakeCaptions, FakePlayback } from './add_note_page_test_support';
 import { isoDateOfDay } from './task_due_date_button';
 
 // The editor itself needs a browser; the page is driven through the controller the editor is given.
@@ -43,20 +44,6 @@ afterEach(() => {
   editors.length = 0;
   vi.restoreAllMocks();
 });
-
-class FakeCaptions extends ChangeNotifier {
-  active = true;
-  captionsText() {
-    return 'Live words';
-  }
-}
-
-export class FakePlayback extends ChangeNotifier {
-  recordingAvailability = 'notAvailable';
-  playingInTimeRange() {
-    return false;
-  }
-}
 
 const position = Duration.of({ seconds: 65 });
 
