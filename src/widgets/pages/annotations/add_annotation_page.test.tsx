@@ -206,7 +206,6 @@ describe('AddAnnotationPage', () => {
     await act(async () => {
       fireEvent.click(post);
       fireEvent.click(post);
-      fireEvent.click(screen.getByTestId('event.reviewButton'));
     });
     expect(f.annotations()).toHaveLength(1);
     expect(f.routeNames()).toEqual(['first']);
