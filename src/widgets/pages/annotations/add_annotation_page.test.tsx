@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 
 import {
+  AnnotationId,
   CardGroup,
   type CardType,
   Duration,
@@ -209,6 +210,22 @@ describe('AddAnnotationPage', () => {
     });
     expect(f.annotations()).toHaveLength(1);
     expect(f.routeNames()).toEqual(['first']);
+  });
+
+  it('a long press on a label while a post runs posts nothing more', async () => {
+    const f = await openPage();
+    let finish: (id: AnnotationId) => void = () => {};
+    const posting = vi
+      .spyOn(f.events.model, 'createAndPostAnnotation')
+      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await f.press('Post Note');
+    vi.useFakeTimers();
+    fireEvent.pointerDown(screen.getByTestId('event.reviewButton'), { button: 0 });
+    act(() => vi.advanceTimersByTime(600));
+    vi.useRealTimers();
+    await act(async () => finish(AnnotationId('a1')));
+    expect(posting).toHaveBeenCalledTimes(1);
+    expect(await f.result).toBe('a1');
   });
 
   it('posts an empty note like any other', async () => {
