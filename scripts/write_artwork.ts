@@ -86,6 +86,7 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   'download-alt': { tabler: 'cloud-download' },
   'transcription-menu': { tabler: 'align-left' },
   'remove-audio': { tabler: 'music-off' },
+  post: { tabler: 'send' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */

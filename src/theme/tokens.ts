@@ -38,6 +38,7 @@ export const palette = Object.freeze({
   seafoam: 0xffcbeaeb,
   amber: 0xfffab923,
   deepTeal: 0xff0fa5aa,
+  paleMist: 0xfff4f4f6,
 });
 
 /** The CSS form of a 0xAARRGGBB colour, at the given opacity (else its own alpha). */

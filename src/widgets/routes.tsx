@@ -4,6 +4,8 @@ import { type Provided, Providers } from '../platform/ui';
 import type { RouteSettings } from '../platform/ui/navigator';
 import {
   AcceptEventCopyPageArguments,
+  AddAnnotationPageArguments,
+  AddCardPageArguments,
   ChooseCollectionPageArguments,
   EventPageArguments,
   EventReminderPageArguments,
@@ -24,6 +26,8 @@ import {
 import { AssertionException } from '../util/simple_exception';
 import { NorvaPageRoute } from './norva_page_route';
 import { AccountPage } from './pages/account/account_page';
+import { addAnnotationPageFor } from './pages/annotations/add_annotation_page';
+import { addCardPageFor } from './pages/card/add_card_page';
 import { eventPageFor } from './pages/event/event_page';
 import { HomePage } from './pages/home/home_page';
 import { MagicLinkEmailPage } from './pages/magic_link/magic_link_email_page';
@@ -78,8 +82,14 @@ const routeTable: Record<string, RouteEntry> = {
   },
   event: { argumentsClass: EventPageArguments, page: (args) => eventPageFor(args as EventPageArguments) },
   'edit-annotations-and-cards': { page: placeholder('edit-annotations-and-cards') },
-  'add-annotation': { page: placeholder('add-annotation') },
-  'add-card': { page: placeholder('add-card') },
+  'add-annotation': {
+    argumentsClass: AddAnnotationPageArguments,
+    page: (args) => addAnnotationPageFor(args as AddAnnotationPageArguments),
+  },
+  'add-card': {
+    argumentsClass: AddCardPageArguments,
+    page: (args) => addCardPageFor(args as AddCardPageArguments),
+  },
   'add-definition-card': { page: placeholder('add-definition-card') },
   'definition-results-page': { page: placeholder('definition-results-page') },
   debug: { page: placeholder('debug') },

@@ -1,4 +1,4 @@
-import type { AnnotationId, Duration, EventId } from '@norva/model';
+import type { AnnotationId, Duration, EventId, Label } from '@norva/model';
 import type { Logger } from '../../util/logging/logger';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -10,12 +10,19 @@ export type ImageSource = 'camera' | 'gallery';
 export class ImagePostingService {
   constructor(private readonly logger: Logger) {}
 
-  async postImageWithAnnotation(source: ImageSource, eventId: EventId, position: Duration): Promise<void> {
+  /** The new note's id, or none when the user cancelled. */
+  async postImageWithAnnotation(
+    source: ImageSource,
+    eventId: EventId,
+    position: Duration,
+    _label?: Label | null,
+  ): Promise<AnnotationId | undefined> {
     this.logger.info('imagePosting.unavailable', 'Image posting is not available yet', {
       source,
       eventId,
       position: position.toString(),
     });
+    return undefined;
   }
 
   async addImageToAnnotation(

@@ -1,4 +1,4 @@
-import type { CollectionId, EventId } from '@norva/model';
+import type { AnnotationId, CardType, CollectionId, Duration, EventId, LabelOrHeading } from '@norva/model';
 import type { RouteSettings } from '../../platform/ui/navigator';
 
 /** Arguments that choose whether their route animates in and out. */
@@ -121,6 +121,34 @@ export class ChooseCollectionPageArguments {
 export class ReorderCardsPageArguments implements InheritProviders {
   constructor(
     readonly eventId: EventId,
+    readonly providers: readonly unknown[] = [],
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class AddAnnotationPageArguments implements TransitionControl, InheritProviders {
+  readonly animateTransition = false;
+
+  constructor(
+    readonly position: Duration,
+    readonly eventId: EventId,
+    readonly selectedLabelOrHeading: LabelOrHeading | undefined,
+    readonly cardType: CardType,
+    readonly providers: readonly unknown[] = [],
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class AddCardPageArguments implements TransitionControl, InheritProviders {
+  readonly animateTransition = false;
+
+  constructor(
+    readonly position: Duration,
+    readonly eventId: EventId,
+    readonly annotationId: AnnotationId,
+    readonly cardType: CardType,
     readonly providers: readonly unknown[] = [],
   ) {
     Object.freeze(this);

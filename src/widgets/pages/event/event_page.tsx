@@ -20,6 +20,7 @@ import { LiveCaptionsModel } from '../../../state/live_captions/live_captions_mo
 import { SlidesModel } from '../../../state/slides/slides_model';
 import { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
 import { Logger } from '../../../util/logging/logger';
+import { preloadRichTextEditor } from '../../shared/notes/rich_text_editor';
 import { SnackBarManager } from '../../shared/snack_bar_manager';
 import { EventPageModel, isRecordMode } from './event_page_model';
 import { InterimRecordScreen, InterimReviewScreen } from './interim_screens';
@@ -69,6 +70,8 @@ export function EventPage() {
   const analytics2 = useService(Analytics2);
   const navigator = useNavigator();
   const { eventId } = page;
+  // Notes are written from here: the add pages then open with their editor at once.
+  useEffect(() => void preloadRichTextEditor(), []);
   return (
     <EventContext eventId={eventId}>
       <PageProviders
@@ -113,6 +116,7 @@ function RecordMode({ eventId, children }: { readonly eventId: EventId; readonly
     urlMetadataModel: useService(UrlMetadataModel),
     imagePostingService: useService(ImagePostingService),
     eventPageModel: useService(EventPageModel),
+    liveCaptionsModel: useService(LiveCaptionsModel),
     snackBarManager,
     scribbleService: useService(ScribbleService),
     navigator,

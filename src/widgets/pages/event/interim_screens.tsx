@@ -9,6 +9,7 @@ import { TextHeaderWithBackButton } from '../../shared/header/header_layouts';
 import { ButtonSemantics } from '../../shared/semantics/semantics_widget';
 import { AutoPauser } from './auto_pauser';
 import { EventPageModel } from './event_page_model';
+import { InterimNotes } from './interim_notes';
 import styles from './interim_screens.module.css';
 import { RecordEventScreenModel } from './record_event_screen_model';
 import { StartRecordingButton } from './start_recording_button';
@@ -111,6 +112,7 @@ export function InterimRecordScreen({
               </button>
             </ButtonSemantics>
           </div>
+          <InterimNotes annotations={event?.sortedAnnotations ?? []} />
         </div>
       }
     />

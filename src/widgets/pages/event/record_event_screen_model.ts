@@ -24,12 +24,16 @@ import {
   AudioRecordingModelState,
 } from '../../../state/audio/audio_recording_model';
 import type { EventsModel } from '../../../state/events/events_model';
+import type { LiveCaptionsModel } from '../../../state/live_captions/live_captions_model';
 import type { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
 import { type AnnounceContext, announceWithIosDelay } from '../../../util/accessibility_util';
 import type { Logger } from '../../../util/logging/logger';
 import { type ScrollController, scrollToEnd } from '../../../util/scroll_util';
 import { SingleEntryLock } from '../../../util/single_entry_lock';
 import type { SnackBarManager } from '../../shared/snack_bar_manager';
+import { AddAnnotationPage } from '../annotations/add_annotation_page';
+import type { AddNotePageOpener } from '../annotations/add_note_page_opener';
+import { AddCardPage } from '../card/add_card_page';
 import type { EventPageModel } from './event_page_model';
 
 export const microphoneInUseMessage = 'Another app is using your microphone.';
@@ -41,6 +45,8 @@ export interface RecordScreenContext {
   readonly urlMetadataModel: Pick<UrlMetadataModel, 'getUrlMetadata'>;
   readonly imagePostingService: ImagePostingService;
   readonly eventPageModel: EventPageModel;
+  /** Re-provided on the add pages, which show the captions. */
+  readonly liveCaptionsModel?: LiveCaptionsModel;
   readonly snackBarManager: Pick<SnackBarManager, 'showSnackBarMessage'>;
   readonly scribbleService: ScribbleService;
   readonly navigator: NavigatorState;
@@ -188,12 +194,17 @@ export class RecordEventScreenModel extends ChangeNotifier {
   }
 
   #addAnnotation(cardType: CardType, selectedLabelOrHeading?: LabelOrHeading): Promise<unknown> {
-    return this.context.navigator.pushNamed('add-annotation', {
+    return AddAnnotationPage.show(this.#opener, {
       eventId: this.eventId,
       cardType,
       selectedLabelOrHeading,
       position: this.currentAudioPosition,
     });
+  }
+
+  get #opener(): AddNotePageOpener {
+    const { navigator, analytics, eventPageModel, liveCaptionsModel } = this.context;
+    return { navigator, analytics, eventPageModel, liveCaptionsModel };
   }
 
   async handleLabelOrHeadingImmediatelyPosted(
@@ -218,7 +229,7 @@ export class RecordEventScreenModel extends ChangeNotifier {
     return this.context.scribbleService.createScribbleInNewCardGroup(this.eventId, this.currentAudioPosition);
   }
 
-  handlePostImage(source: ImageSource): Promise<void> {
+  handlePostImage(source: ImageSource): Promise<AnnotationId | undefined> {
     return this.context.imagePostingService.postImageWithAnnotation(
       source,
       this.eventId,
@@ -245,7 +256,7 @@ export class RecordEventScreenModel extends ChangeNotifier {
   }
 
   onAddCard(annotationId: AnnotationId, cardType: CardType): Promise<unknown> {
-    return this.context.navigator.pushNamed('add-card', {
+    return AddCardPage.show(this.#opener, {
       annotationId,
       cardType,
       eventId: this.eventId,

@@ -66,6 +66,7 @@ export const brightnessVaryingAssetNames = [
   'download-alt',
   'transcription-menu',
   'remove-audio',
+  'post',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */

@@ -8,7 +8,7 @@ import ListItem from 'quill/formats/list';
 import Underline from 'quill/formats/underline';
 import Clipboard from 'quill/modules/clipboard';
 import Delta from 'quill-delta';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { QuillController, RichTextEditorSurface, TextSelection } from '../../../util/quill_controller';
 import { encodeRichText, plainTextOfDelta, readRichTextFragment } from '../../../util/rich_text_delta';
 import type { FocusNode } from './focus_node';
@@ -120,7 +120,8 @@ export default function QuillEditor({
   const quillRef = useRef<Quill | null>(null);
   const initial = useRef({ autofocus, placeholder });
 
-  useEffect(() => {
+  // In the commit, so an autofocus lands while the opening tap still counts.
+  useLayoutEffect(() => {
     const element = host.current!;
     const container = element.ownerDocument.createElement('div');
     element.append(container);
@@ -164,7 +165,7 @@ export default function QuillEditor({
     else root.setAttribute('data-placeholder', placeholder);
   }, [label, minHeight, maxHeight, placeholder]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!focusNode) return;
     focusNode.target = { focus: () => quillRef.current?.focus() };
     return () => {

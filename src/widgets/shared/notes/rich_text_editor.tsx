@@ -1,10 +1,20 @@
-import { type CSSProperties, lazy, memo, Suspense } from 'react';
+import { type CSSProperties, lazy, memo, Suspense, useState } from 'react';
 import { useIsDarkMode } from '../../../theme/theme';
 import type { QuillController } from '../../../util/quill_controller';
 import type { FocusNode } from './focus_node';
 import styles from './notes.module.css';
 
-const QuillEditor = lazy(() => import('./quill_editor'));
+const loadEditor = () => import('./quill_editor');
+const QuillEditor = lazy(loadEditor);
+let loaded: Awaited<ReturnType<typeof loadEditor>>['default'] | undefined;
+
+/**
+ * Fetches the editor's chunk ahead of need: a page opened afterwards mounts the editor in its first
+ * render, so it can take the focus while the opening tap still counts (Android opens the keyboard).
+ */
+export async function preloadRichTextEditor(): Promise<void> {
+  loaded ??= (await loadEditor()).default;
+}
 
 export interface RichTextEditorTextBoxProps {
   readonly controller: QuillController;
@@ -27,23 +37,30 @@ function TextBox({
   placeholder,
 }: RichTextEditorTextBoxProps) {
   const dark = useIsDarkMode();
+  // Chosen once: switching from the lazy one to the loaded one would remount the editor.
+  const [Loaded] = useState(() => loaded);
+  const editorProps = {
+    controller,
+    autofocus,
+    focusNode,
+    minHeight,
+    maxHeight,
+    placeholder,
+    label: 'Note text',
+  };
   return (
     <div
       className={styles.richTextBox}
       style={{ ...decoration, colorScheme: dark ? 'dark' : 'light' }}
       data-testid="richTextEditor"
     >
-      <Suspense fallback={<div style={{ minHeight }} />}>
-        <QuillEditor
-          controller={controller}
-          autofocus={autofocus}
-          focusNode={focusNode}
-          minHeight={minHeight}
-          maxHeight={maxHeight}
-          placeholder={placeholder}
-          label="Note text"
-        />
-      </Suspense>
+      {Loaded ? (
+        <Loaded {...editorProps} />
+      ) : (
+        <Suspense fallback={<div style={{ minHeight }} />}>
+          <QuillEditor {...editorProps} />
+        </Suspense>
+      )}
     </div>
   );
 }
