@@ -16,7 +16,9 @@ const darkInk = '#E3E3E7';
 const credit = '<!-- Line drawing after Tabler Icons, MIT License, Copyright (c) 2020-2026 Paweł Kuna -->';
 
 interface IconSource {
-  readonly tabler: string;
+  readonly tabler?: string;
+  /** Our own drawing, in place of a Tabler icon. */
+  readonly shapes?: string;
   /** Drawn smaller, centred. */
   readonly scale?: number;
 }
@@ -65,6 +67,15 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   play: { tabler: 'player-play' },
   pause: { tabler: 'player-pause' },
   'record-mic': { tabler: 'microphone' },
+  stop: { tabler: 'player-stop' },
+  important: { tabler: 'star' },
+  review: { tabler: 'flag' },
+  heading: { tabler: 'heading' },
+  // An encyclopedia's mark of our own: a serif W in a ring.
+  'wikipedia-logo': {
+    shapes:
+      '<circle cx="12" cy="12" r="10"/><path d="M5.5 8l3 8.5l3.5 -7l3.5 7l3 -8.5" stroke-width="1.6"/><path d="M4.5 8h2.5M10 8h3.5M17 8h2.5" stroke-width="1.2"/>',
+  },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */
@@ -88,7 +99,7 @@ function lineIcon(shapes: string, ink: string, scale = 1): string {
 const write = (name: string, svg: string) => writeFileSync(join(outDir, `${name}.svg`), svg);
 
 for (const [name, source] of Object.entries(icons)) {
-  const shapes = tablerShapes(source.tabler);
+  const shapes = source.shapes ?? tablerShapes(source.tabler ?? name);
   write(name, lineIcon(shapes, lightInk, source.scale));
   write(`${name}-dark`, lineIcon(shapes, darkInk, source.scale));
 }

@@ -48,6 +48,11 @@ export const brightnessVaryingAssetNames = [
   'play',
   'pause',
   'record-mic',
+  'stop',
+  'important',
+  'review',
+  'heading',
+  'wikipedia-logo',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
