@@ -7,5 +7,7 @@ export async function testHook(path: string, body?: unknown): Promise<unknown> {
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return response.json();
+  // Some hooks answer with no body.
+  const text = await response.text();
+  return text === '' ? undefined : JSON.parse(text);
 }

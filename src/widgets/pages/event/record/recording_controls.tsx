@@ -11,9 +11,17 @@ import { RecordEventScreenModel } from '../record_event_screen_model';
 import { useRecordingInProgress } from '../use_leave_while_recording_guard';
 import styles from './recording_controls.module.css';
 
-function ControlIcon({ name, testId }: { readonly name: AssetName; readonly testId: string }) {
+function ControlIcon({
+  name,
+  testId,
+  className = styles.icon,
+}: {
+  readonly name: AssetName;
+  readonly testId: string;
+  readonly className?: string;
+}) {
   return (
-    <span className={styles.icon} data-testid={testId}>
+    <span className={className} data-testid={testId}>
       <NorvaAssetImage name={name} width={24} height={24} colour={TextStyles.noteTextColor} />
     </span>
   );
@@ -83,7 +91,7 @@ export function StartStopRecordingButton({
 export function CircleStopRecordingButton({ onStop }: { readonly onStop: () => void }) {
   return (
     <BaseRecordingControl shape="circle" label="Stop Recording" onPressed={onStop}>
-      <ControlIcon name="stop" testId="event.stopRecordingButton" />
+      <ControlIcon name="stop" testId="event.stopRecordingButton" className={styles.stopIcon} />
     </BaseRecordingControl>
   );
 }

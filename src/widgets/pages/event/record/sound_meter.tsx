@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { asyncScheduler, distinctUntilChanged, map, type Observable, throttleTime } from 'rxjs';
 import { useService } from '../../../../platform/ui';
 import { AudioRecordingModel } from '../../../../state/audio/audio_recording_model';
@@ -63,6 +64,7 @@ export function SoundMeterSegments({ value }: { readonly value: number }) {
 /** The microphone level of the running recording in five segments. */
 export function SoundMeter() {
   const recording = useService(AudioRecordingModel);
-  const value = useStreamValue(recording.soundLevelStream, meterValues, 0);
+  const levels = useMemo(() => recording.soundLevelStream, [recording]);
+  const value = useStreamValue(levels, meterValues, 0);
   return <SoundMeterSegments value={value} />;
 }

@@ -43,7 +43,6 @@ export function TaskCardItem({
   const checkbox = (
     <input
       type="checkbox"
-      className={styles.checkbox}
       checked={completed}
       aria-label="Task completion"
       data-testid="event.taskCheckbox"
@@ -62,7 +61,9 @@ export function TaskCardItem({
       child={
         <div className={styles.taskRow}>
           {/* While reordering the checkbox is only a picture of the state. */}
-          {checkboxDisabled ? <span inert>{checkbox}</span> : checkbox}
+          <span className={styles.checkboxBox} inert={checkboxDisabled}>
+            {checkbox}
+          </span>
           <div className={styles.taskText}>
             <span style={textStyle}>{text}</span>
             {card.dateDue !== undefined && (
