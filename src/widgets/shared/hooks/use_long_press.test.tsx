@@ -41,6 +41,15 @@ describe('useLongPress', () => {
     expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([taps, longPresses]);
   });
 
+  it('a press held 500 ms without a long-press action is not a tap either', () => {
+    cleanup();
+    render(<Pressable onTap={onTap} />);
+    down();
+    vi.advanceTimersByTime(500);
+    fireEvent.pointerUp(button());
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
   it('a pointer leaving the element cancels the press', () => {
     down();
     fireEvent.pointerLeave(button());

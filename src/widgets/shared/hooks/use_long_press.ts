@@ -20,25 +20,22 @@ export interface LongPressProps {
 }
 
 /**
- * Tap and long press from one pointer: a press held for `delayMs` is a long press and no tap follows;
+ * Tap and long press from one pointer: a press held for `delayMs` is a long press and never a tap;
  * moving away cancels both. Enter and Space tap, so the element works from the keyboard.
  */
 export function useLongPress({ onTap, onLongPress, delayMs = 500 }: LongPressOptions): LongPressProps {
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> | undefined } | null>(
-    null,
-  );
-  const longPressed = useRef(false);
+  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   // The latest callbacks, so a timer started before a re-render calls the current one.
   const callbacks = useRef({ onTap, onLongPress });
   callbacks.current = { onTap, onLongPress };
 
   const cancel = () => {
-    if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
+    if (press.current) clearTimeout(press.current.timer);
     press.current = null;
   };
   useEffect(
     () => () => {
-      if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
+      if (press.current) clearTimeout(press.current.timer);
     },
     [],
   );
@@ -47,15 +44,11 @@ export function useLongPress({ onTap, onLongPress, delayMs = 500 }: LongPressOpt
     onPointerDown: (event) => {
       if (event.button !== 0) return;
       cancel();
-      longPressed.current = false;
-      const timer =
-        callbacks.current.onLongPress === undefined
-          ? undefined
-          : setTimeout(() => {
-              longPressed.current = true;
-              press.current = null;
-              callbacks.current.onLongPress?.();
-            }, delayMs);
+      // Held this long, a press is never a tap, whether or not a long press is wanted.
+      const timer = setTimeout(() => {
+        press.current = null;
+        callbacks.current.onLongPress?.();
+      }, delayMs);
       press.current = { x: event.clientX, y: event.clientY, timer };
     },
     onPointerMove: (event) => {
@@ -66,7 +59,7 @@ export function useLongPress({ onTap, onLongPress, delayMs = 500 }: LongPressOpt
     onPointerUp: () => {
       if (!press.current) return;
       cancel();
-      if (!longPressed.current) callbacks.current.onTap?.();
+      callbacks.current.onTap?.();
     },
     onPointerCancel: cancel,
     onPointerLeave: cancel,
