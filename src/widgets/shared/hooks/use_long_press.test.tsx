@@ -12,12 +12,12 @@ function Pressable(props: { onTap: () => void; onLongPress?: () => void }) {
 }
 
 describe('useLongPress', () => {
-  let onTap: ReturnType<typeof vi.fn>;
-  let onLongPress: ReturnType<typeof vi.fn>;
+  let onTap: ReturnType<typeof vi.fn<() => void>>;
+  let onLongPress: ReturnType<typeof vi.fn<() => void>>;
   beforeEach(() => {
     vi.useFakeTimers();
-    onTap = vi.fn();
-    onLongPress = vi.fn();
+    onTap = vi.fn<() => void>();
+    onLongPress = vi.fn<() => void>();
     render(<Pressable onTap={onTap} onLongPress={onLongPress} />);
   });
   afterEach(() => {

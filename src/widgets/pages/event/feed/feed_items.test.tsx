@@ -18,6 +18,7 @@ import {
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../../../../platform/ui';
+import { EventPageMode } from '../../../../services/navigation/route_arguments';
 import { ScribbleService } from '../../../../services/scribble/scribble_service';
 import { SyncModel } from '../../../../state/sync/sync_model';
 import { UrlMetadataModel } from '../../../../state/url_metadata/url_metadata_model';
@@ -83,7 +84,7 @@ function renderGroup(cardGroup: CardGroup, props: Partial<CardGroupFeedItemConte
       provided: [
         provide(SyncModel, media.asModel()),
         provide(ScribbleService, scribbles as unknown as ScribbleService),
-        provide(EventPageModel, new EventPageModel(EventId('e1'), 0)),
+        provide(EventPageModel, new EventPageModel(EventId('e1'), EventPageMode.record)),
         provide(UrlMetadataModel, { rememberedMetadata: () => undefined } as unknown as UrlMetadataModel),
       ],
     },
