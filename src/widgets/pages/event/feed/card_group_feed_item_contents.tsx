@@ -39,6 +39,26 @@ export interface CardGroupFeedItemContentsProps {
 
 const viewHint = (reordering: boolean, view: string) => (reordering ? 'Re-order card' : view);
 
+function MediaPlaceholder({
+  kind,
+  cardId,
+  props,
+}: {
+  readonly kind: 'image' | 'scribble';
+  readonly cardId: CardId;
+  readonly props: CardGroupFeedItemContentsProps;
+}) {
+  return (
+    <PlaceholderItem
+      text={`Download media to view this ${kind}`}
+      semanticsLabel={kind === 'image' ? 'Image card' : 'Scribble card'}
+      onTap={() => void props.onTapCard(cardId)}
+      transparent={props.cardIsTransparent(cardId)}
+      semanticsHint={viewHint(props.reordering, 'View card')}
+    />
+  );
+}
+
 function ImageCardEntry({
   card,
   props,
@@ -51,18 +71,9 @@ function ImageCardEntry({
   // The path, not the reference: each read makes a new one, and the card redraws when the file lands.
   const path = useSelect(SyncModel, (sync) => sync.persistedBlob(card.imageInfo.blobId)?.path);
   const file = useService(SyncModel).persistedBlob(card.imageInfo.blobId);
+  if (path === undefined || file === null)
+    return <MediaPlaceholder kind="image" cardId={card.id} props={props} />;
   const onTap = () => void props.onTapCard(card.id);
-  if (path === undefined || file === null) {
-    return (
-      <PlaceholderItem
-        text="Download media to view this image"
-        semanticsLabel="Image card"
-        onTap={onTap}
-        transparent={props.cardIsTransparent(card.id)}
-        semanticsHint={viewHint(props.reordering, 'View card')}
-      />
-    );
-  }
   return <ImageCardItem card={card} file={file} onTap={onTap} bordered={selectedForReordering} />;
 }
 
@@ -81,18 +92,10 @@ function ScribbleCardEntry({
   const scribbles = useService(ScribbleService);
   const analytics2 = useService(Analytics2);
   const eventId = useOptionalService(EventPageModel)?.eventId;
-  const onTap = () => void props.onTapCard(card.id);
   if (imagePath === undefined || image === null || !hasDrawing) {
-    return (
-      <PlaceholderItem
-        text="Download media to view this scribble"
-        semanticsLabel="Scribble card"
-        onTap={onTap}
-        transparent={props.cardIsTransparent(card.id)}
-        semanticsHint={viewHint(props.reordering, 'View card')}
-      />
-    );
+    return <MediaPlaceholder kind="scribble" cardId={card.id} props={props} />;
   }
+  const onTap = () => void props.onTapCard(card.id);
   const onLongPress = async () => {
     if (eventId === undefined) return;
     await scribbles.editScribble(eventId, props.cardGroup.id, card.id);

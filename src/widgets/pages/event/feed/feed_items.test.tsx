@@ -151,10 +151,8 @@ describe('note cards', () => {
   it('are labelled "Text card" and described by their plain text; a tap edits them', () => {
     const { onTapCard } = renderGroup(group(new NoteCard(CardId('n1'), 'Snell law')));
     const card = cardButton('Text card');
-    expect(
-      card.getAttribute('aria-describedby') &&
-        document.getElementById(card.getAttribute('aria-describedby')!)?.textContent,
-    ).toBe('Snell law. Edit card');
+    const description = card.ownerDocument.getElementById(card.getAttribute('aria-describedby') ?? '');
+    expect(description?.textContent).toBe('Snell law. Edit card');
     fireEvent.keyDown(card, { key: 'Enter' });
     expect(onTapCard.mock.calls).toEqual([[CardId('n1')]]);
   });

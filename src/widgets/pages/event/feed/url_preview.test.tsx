@@ -66,11 +66,11 @@ describe('UrlPreview', () => {
   });
 
   it('loads pictures only from http(s), without a referrer', () => {
-    renderPreview(
+    const { container } = renderPreview(
       undefined,
       metadata({ image: 'https://example.org/p.png', siteName: 'S', icon: 'data:image/svg+xml,<svg/>' }),
     );
-    const images = [...document.querySelectorAll('img')];
+    const images = [...container.querySelectorAll('img')];
     expect(images.map((img) => [img.getAttribute('src'), img.getAttribute('referrerpolicy')])).toEqual([
       ['https://example.org/p.png', 'no-referrer'],
     ]);

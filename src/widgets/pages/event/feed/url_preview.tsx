@@ -1,10 +1,9 @@
-import { Url, type UrlMetadata } from '@norva/model';
-import { type MouseEvent, useEffect, useRef, useState } from 'react';
-import { useOptionalService } from '../../../../platform/ui';
-import { UrlLauncherModel } from '../../../../services/sharing/launchers';
-import { httpAddress, openableWebAddress } from '../../../../util/web_links';
-import { useLogger } from '../../../shared/logger_scope';
+import type { Url, UrlMetadata } from '@norva/model';
+import { useEffect, useRef, useState } from 'react';
+import { httpAddress } from '../../../../util/web_links';
+import feedStyles from './feed.module.css';
 import styles from './url_preview.module.css';
+import { useOpenWebAddress } from './use_open_web_address';
 
 export interface UrlAndMetadata {
   readonly url: Url;
@@ -32,33 +31,20 @@ function RemoteImage({ src, className }: { readonly src: string | undefined; rea
 }
 
 function LinkBox({ url, metadata }: { readonly url: Url; readonly metadata: UrlMetadata }) {
-  const launcher = useOptionalService(UrlLauncherModel);
-  const logger = useLogger();
-  const address = openableWebAddress(url);
-  const open = (event: MouseEvent) => {
-    event.preventDefault();
-    if (address === undefined) {
-      logger.warn(
-        'urlPreview.refusedAddress',
-        'Ignored a tap on a preview of an address that is not http(s)',
-      );
-      return;
-    }
-    void launcher?.launchUrl(Url(address)).catch(() => {});
-  };
+  const { href, open } = useOpenWebAddress(url, 'urlPreview.refusedAddress');
   const siteName = metadata.siteName ?? '';
   const icon = metadata.icon ?? '';
   const image = metadata.image ?? '';
   return (
     <a
       className={styles.preview}
-      href={address}
+      href={href}
       target="_blank"
       rel="noopener noreferrer"
       data-testid="event.urlPreview"
       onClick={open}
     >
-      <span className={styles.spoken}>{`${metadata.title}. ${metadata.description}`}</span>
+      <span className={feedStyles.visuallyHidden}>{`${metadata.title}. ${metadata.description}`}</span>
       <span aria-hidden="true" className={styles.column}>
         {siteName !== '' && (
           <span className={styles.siteRow} data-testid="event.urlPreviewSiteName">

@@ -1,37 +1,20 @@
 import type { DefinitionCard } from '@norva/model';
-import { Url } from '@norva/model';
-import type { MouseEvent } from 'react';
-import { useOptionalService, useService } from '../../../../../platform/ui';
+import { useService } from '../../../../../platform/ui';
 import { Analytics } from '../../../../../services/analytics/analytics';
-import { UrlLauncherModel } from '../../../../../services/sharing/launchers';
 import { TextStyles } from '../../../../../theme/text_styles';
 import { sharedTokens } from '../../../../../theme/tokens';
-import { openableWebAddress } from '../../../../../util/web_links';
 import { ConstrainedText } from '../../../../shared/frames/constrained_text';
 import { BrightnessVaryingImage } from '../../../../shared/images/brightness_varying_image';
-import { useLogger } from '../../../../shared/logger_scope';
 import { CardContainer } from '../card_container';
+import { useOpenWebAddress } from '../use_open_web_address';
 import styles from './cards.module.css';
 
 function DefinitionTitle({ card }: { readonly card: DefinitionCard }) {
-  const launcher = useOptionalService(UrlLauncherModel);
-  const logger = useLogger();
   const { title, url } = card.definition;
-  const address = openableWebAddress(url);
-  const open = (event: MouseEvent) => {
-    event.preventDefault();
-    if (address === undefined) {
-      logger.warn(
-        'definitionCard.refusedAddress',
-        'Ignored a tap on a definition address that is not http(s)',
-      );
-      return;
-    }
-    void launcher?.launchUrl(Url(address)).catch(() => {});
-  };
+  const { href, open } = useOpenWebAddress(url, 'definitionCard.refusedAddress');
   return (
     <a
-      href={address}
+      href={href}
       target="_blank"
       rel="noopener noreferrer"
       className={styles.definitionTitle}
