@@ -103,7 +103,9 @@ describe('the recording controls and the notes under them', () => {
     await page.getByTestId('event.recordingAudioMeter').waitFor();
     await page.mouse.move(5, 800);
     await expect.poll(() => meterShowsLevel(page), { timeout: 5000, interval: 30 }).toBe(true);
-    await page.getByTestId('event.audioIndicatorStrip').screenshot({ path: join(tmpdir(), 'sound_meter.png') });
+    await page
+      .getByTestId('event.audioIndicatorStrip')
+      .screenshot({ path: join(tmpdir(), 'sound_meter.png') });
     await screenshotBothThemes(page, 'record_controls_recording');
     await expect.poll(() => recordingTime(page), { timeout: 5000 }).toBeGreaterThanOrEqual(3);
   });
