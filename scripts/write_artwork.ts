@@ -89,19 +89,20 @@ function tablerShapes(name: string): string {
     .join('');
 }
 
-function lineIcon(shapes: string, ink: string, scale = 1): string {
+function lineIcon(shapes: string, ink: string, scale = 1, note = credit): string {
   const offset = (24 * (1 - scale)) / 2;
   const drawn =
     scale === 1 ? shapes : `<g transform="translate(${offset} ${offset}) scale(${scale})">${shapes}</g>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="${ink}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${credit}${drawn}</svg>\n`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="${ink}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${note}${drawn}</svg>\n`;
 }
 
 const write = (name: string, svg: string) => writeFileSync(join(outDir, `${name}.svg`), svg);
 
 for (const [name, source] of Object.entries(icons)) {
   const shapes = source.shapes ?? tablerShapes(source.tabler ?? name);
-  write(name, lineIcon(shapes, lightInk, source.scale));
-  write(`${name}-dark`, lineIcon(shapes, darkInk, source.scale));
+  const note = source.shapes === undefined ? credit : '';
+  write(name, lineIcon(shapes, lightInk, source.scale, note));
+  write(`${name}-dark`, lineIcon(shapes, darkInk, source.scale, note));
 }
 write('users-grey', lineIcon(tablerShapes('users'), '#757589'));
 write('users-blue', lineIcon(tablerShapes('users'), '#5F5FFC'));
