@@ -66,6 +66,7 @@ async function screenshotBothThemes(page: Page, name: string): Promise<void> {
   expect(await seriousAxeViolations(page)).toEqual([]);
   await page.screenshot({ path: join(tmpdir(), `${name}_dark.png`) });
   await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(250);
 }
 
 beforeAll(async () => {
