@@ -17,7 +17,9 @@ const darkInk = '#E3E3E7';
 const credit = '<!-- Line drawing after Tabler Icons, MIT License, Copyright (c) 2020-2026 Paweł Kuna -->';
 
 interface IconSource {
-  readonly tabler: string;
+  readonly tabler?: string;
+  /** Our own drawing, in place of a Tabler icon. */
+  readonly shapes?: string;
   /** Drawn smaller, centred. */
   readonly scale?: number;
   /** From the solid drawings, filled in the ink rather than stroked. */
@@ -87,6 +89,15 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   'transcription-menu': { tabler: 'align-left' },
   'remove-audio': { tabler: 'music-off' },
   post: { tabler: 'send' },
+  stop: { tabler: 'player-stop' },
+  important: { tabler: 'star' },
+  review: { tabler: 'flag' },
+  heading: { tabler: 'heading' },
+  // An encyclopedia's mark of our own: a serif W in a ring.
+  'wikipedia-logo': {
+    shapes:
+      '<circle cx="12" cy="12" r="10"/><path d="M5.5 8l3 8.5l3.5 -7l3.5 7l3 -8.5" stroke-width="1.6"/><path d="M4.5 8h2.5M10 8h3.5M17 8h2.5" stroke-width="1.2"/>',
+  },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */
@@ -100,7 +111,7 @@ function tablerShapes(name: string, filled = false): string {
     .join('');
 }
 
-function lineIcon(shapes: string, ink: string, scale = 1, filled = false): string {
+function lineIcon(shapes: string, ink: string, scale = 1, filled = false, note = credit): string {
   const offset = (24 * (1 - scale)) / 2;
   const inked = filled ? shapes.replaceAll('currentColor', ink) : shapes;
   const drawn =
@@ -108,15 +119,16 @@ function lineIcon(shapes: string, ink: string, scale = 1, filled = false): strin
   const paint = filled
     ? `fill="${ink}" stroke="none"`
     : `fill="none" stroke="${ink}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" ${paint}>${credit}${drawn}</svg>\n`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" ${paint}>${note}${drawn}</svg>\n`;
 }
 
 const write = (name: string, svg: string) => writeFileSync(join(outDir, `${name}.svg`), svg);
 
 for (const [name, source] of Object.entries(icons)) {
-  const shapes = tablerShapes(source.tabler, source.filled);
-  write(name, lineIcon(shapes, lightInk, source.scale, source.filled));
-  write(`${name}-dark`, lineIcon(shapes, darkInk, source.scale, source.filled));
+  const shapes = source.shapes ?? tablerShapes(source.tabler ?? name, source.filled);
+  const note = source.shapes === undefined ? credit : '';
+  write(name, lineIcon(shapes, lightInk, source.scale, source.filled, note));
+  write(`${name}-dark`, lineIcon(shapes, darkInk, source.scale, source.filled, note));
 }
 write('users-grey', lineIcon(tablerShapes('users'), '#757589'));
 write('users-blue', lineIcon(tablerShapes('users'), '#5F5FFC'));

@@ -12,11 +12,29 @@ import { ScribbleService } from '../../src/services/scribble/scribble_service';
 import { AudioPlaybackModel } from '../../src/state/audio/audio_playback_model';
 import { AudioRecordingModel, AudioRecordingModelState } from '../../src/state/audio/audio_recording_model';
 import { EventsModel } from '../../src/state/events/events_model';
+import { ProfileModel } from '../../src/state/profile/profile_model';
+import { SyncModel } from '../../src/state/sync/sync_model';
 import { UrlMetadataModel } from '../../src/state/url_metadata/url_metadata_model';
 import { Logger } from '../../src/util/logging';
 
 class NoEvents extends ChangeNotifier {
   findEvent() {
+    return null;
+  }
+  isShared() {
+    return false;
+  }
+}
+
+class NoProfile extends ChangeNotifier {
+  readonly profile = undefined;
+}
+
+class NoMedia extends ChangeNotifier {
+  persistedBlob() {
+    return null;
+  }
+  persistedJson() {
     return null;
   }
 }
@@ -43,5 +61,7 @@ export function eventPageStandIns(logger: Logger): Provided[] {
     provide(Haptics, new Haptics()),
     provide(ConnectivityService, as<ConnectivityService>({ state: 'wifi' })),
     provide(PermissionsService, as<PermissionsService>({})),
+    provide(ProfileModel, as<ProfileModel>(new NoProfile())),
+    provide(SyncModel, as<SyncModel>(new NoMedia())),
   ];
 }

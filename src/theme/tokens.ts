@@ -39,6 +39,7 @@ export const palette = Object.freeze({
   amber: 0xfffab923,
   deepTeal: 0xff0fa5aa,
   paleMist: 0xfff4f4f6,
+  royalPurple: 0xff6950aa,
 });
 
 /** The CSS form of a 0xAARRGGBB colour, at the given opacity (else its own alpha). */
@@ -142,6 +143,15 @@ export interface ColourTokens {
   updatePromptTitle: string;
   /** White on the coral error bar is 3.2:1; ink is 5.8:1. */
   errorSnackBarText: string;
+  // Recording controls, sound meter, label buttons and feed cards.
+  recordingControl: string;
+  meterTrack: string;
+  meterBar: string;
+  meterStripBackground: string;
+  meterStripBorder: string;
+  labelButtonBorder: string;
+  cardBackground: string;
+  urlPreviewSiteName: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -227,6 +237,15 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   passwordStrong: c(palette.seafoam),
   updatePromptTitle: c(palette.crimson),
   errorSnackBarText: c(palette.ink),
+  // Recording controls, sound meter, label buttons and feed cards.
+  recordingControl: c(palette.lightPrimary),
+  meterTrack: c(palette.darkText),
+  meterBar: c(palette.ink),
+  meterStripBackground: c(palette.white, 0.8),
+  meterStripBorder: c(palette.darkText),
+  labelButtonBorder: c(palette.mist),
+  cardBackground: c(palette.white),
+  urlPreviewSiteName: c(palette.graphite),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -311,6 +330,22 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   passwordStrong: c(palette.deepTeal, 0.4),
   updatePromptTitle: c(palette.white),
   errorSnackBarText: c(palette.ink),
+  // Recording controls, sound meter, label buttons and feed cards.
+  recordingControl: c(palette.darkPrimary),
+  meterTrack: c(palette.graphite),
+  meterBar: c(palette.white),
+  meterStripBackground: c(palette.ink, 0.8),
+  meterStripBorder: c(palette.dusk),
+  labelButtonBorder: c(palette.slate),
+  cardBackground: c(palette.ink),
+  urlPreviewSiteName: c(palette.white),
+});
+
+/** The colours of the two labels and of the heading; the same in both modes. */
+export const labelOrHeadingPalette = Object.freeze({
+  important: palette.coral,
+  review: palette.amber,
+  heading: palette.royalPurple,
 });
 
 /** The loader's five bars, in order; the same in both modes. */

@@ -84,6 +84,11 @@ export class MediaStoreManager {
     return this.json.findFile(blobId);
   }
 
+  /** The contents of a stored media file, read lazily. */
+  readPersistedFile(file: FileRef): Promise<Blob> {
+    return this.blobs.readBlob(file);
+  }
+
   /** Deletes the stored files, all at once; a file of the wrong size is left alone. */
   async removeEventMedia(event: Event): Promise<void> {
     const downloaded = this._allDownloadItems(event).filter((item) => this._itemIsDownloaded(item));

@@ -1,4 +1,4 @@
-import type { AnnotationId, Duration, EventId } from '@norva/model';
+import type { AnnotationId, CardId, Duration, EventId } from '@norva/model';
 import type { Logger } from '../../util/logging/logger';
 import type { NavigationService } from '../navigation/navigation_service';
 
@@ -21,6 +21,15 @@ export class ScribbleService {
     this.logger.info('scribble.addScribbleToAnnotation', 'Opening the scribble editor', {
       eventId,
       annotationId,
+    });
+    await this.navigation.navigateTo('scribble');
+  }
+
+  async editScribble(eventId: EventId, annotationId: AnnotationId, cardId: CardId): Promise<void> {
+    this.logger.info('scribble.editScribble', 'Opening the scribble editor', {
+      eventId,
+      annotationId,
+      cardId,
     });
     await this.navigation.navigateTo('scribble');
   }

@@ -297,6 +297,11 @@ export class SyncModel extends ChangeNotifier {
     return this.#media.persistedJson(blobId);
   }
 
+  /** The contents of a file that `persistedBlob` gave. */
+  readPersistedFile(file: FileRef): Promise<Blob> {
+    return this.#media.readPersistedFile(file);
+  }
+
   failedMediaDownloadsEventIdsStream(): Observable<EventId> {
     return this.#media.failedMediaDownloadsEventIds();
   }

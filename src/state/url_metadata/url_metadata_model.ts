@@ -21,6 +21,11 @@ export class UrlMetadataModel {
     this.#logger = logger;
   }
 
+  /** What an earlier lookup found for the link, without asking: undefined when none was asked or found. */
+  rememberedMetadata(url: Url): UrlMetadata | undefined {
+    return this.#results.get(url) ?? undefined;
+  }
+
   async getUrlMetadata(url: Url): Promise<UrlMetadata | undefined> {
     if (this.#results.has(url)) return this.#results.get(url) ?? undefined;
     const response = await this.#api.getUrlMetadata(url);

@@ -64,3 +64,11 @@ export function useIsScribbleAvailable(): boolean {
     (model) => model.profile?.products.notes.permissions.scribbleAvailable ?? false,
   );
 }
+
+/** Whether the signed-in user's permissions allow live captions; false without a profile. Follows changes. */
+export function useIsLiveCaptionsAvailable(): boolean {
+  return useSelect(
+    ProfileModel,
+    (model) => model.profile?.products.notes.permissions.liveCaptionsAvailable ?? false,
+  );
+}

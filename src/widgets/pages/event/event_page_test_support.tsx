@@ -13,8 +13,11 @@ import { EventAuditsModel } from '../../../state/audit/event/event_audits_model'
 import { CollectionsModel } from '../../../state/collections/collections_model';
 import { EventsModel } from '../../../state/events/events_model';
 import { eventsModelFixture, userId } from '../../../state/events/events_model.test_support';
+import { ProfileModel } from '../../../state/profile/profile_model';
+import { SyncModel } from '../../../state/sync/sync_model';
 import { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
 import { Logger } from '../../../util/logging/logger';
+import { FakeMediaSync, profileModelWith } from './feed/feed_test_support';
 import { FakeRecordingModel } from './record_screen_test_support';
 
 /** The models and services the event and start-event pages read, real events and fakes around them. */
@@ -35,7 +38,12 @@ export async function eventPageServices(logger: Logger) {
     provide(AudioRecordingModel, recording.asModel()),
     provide(AudioPlaybackModel, playback as unknown as AudioPlaybackModel),
     provide(LiveCaptionsService, captions as unknown as LiveCaptionsService),
-    provide(UrlMetadataModel, { getUrlMetadata: vi.fn() } as unknown as UrlMetadataModel),
+    provide(UrlMetadataModel, {
+      getUrlMetadata: vi.fn(),
+      rememberedMetadata: () => undefined,
+    } as unknown as UrlMetadataModel),
+    provide(ProfileModel, profileModelWith(undefined)),
+    provide(SyncModel, new FakeMediaSync().asModel()),
     provide(ImagePostingService, new ImagePostingService(logger)),
     provide(ScribbleService, { createScribbleInNewCardGroup: vi.fn() } as unknown as ScribbleService),
     provide(Haptics, { vibrate: vi.fn() }),

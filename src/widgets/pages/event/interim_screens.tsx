@@ -1,19 +1,24 @@
-import type { Event, EventId } from '@norva/model';
-import { useModel, useSelect } from '../../../platform/ui';
+import { CardGroup, type CardId, type Event, type EventId, Heading } from '@norva/model';
+import { useModel, useSelect, useService } from '../../../platform/ui';
 import { EventPageMode } from '../../../services/navigation/route_arguments';
-import { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
+import { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
 import { TextStyles } from '../../../theme/text_styles';
-import { displayDuration } from '../../../util/time_util';
 import { NorvaPage } from '../../shared/frames/page_frames';
 import { TextHeaderWithBackButton } from '../../shared/header/header_layouts';
-import { ButtonSemantics } from '../../shared/semantics/semantics_widget';
+import { useIsSharedEvent } from '../../shared/selectors';
 import { AutoPauser } from './auto_pauser';
 import { EventPageModel } from './event_page_model';
+import { CardGroupFeedItemContents } from './feed/card_group_feed_item_contents';
+import { HeadingFeedItemContents } from './feed/heading_feed_item_contents';
+import { SlideFeedItemContents } from './feed/slide_feed_item_contents';
 import { InterimNotes } from './interim_notes';
 import styles from './interim_screens.module.css';
+import { AudioIndicatorContainer } from './record/audio_indicator_container';
+import { LabelOrHeadingButtons } from './record/label_or_heading_buttons';
+import { RecordingControls } from './record/recording_controls';
 import { RecordEventScreenModel } from './record_event_screen_model';
 import { StartRecordingButton } from './start_recording_button';
-import { useLeaveWhileRecordingGuard, useRecordingInProgress } from './use_leave_while_recording_guard';
+import { useLeaveWhileRecordingGuard } from './use_leave_while_recording_guard';
 
 export const untitledEventName = 'Untitled Event';
 
@@ -57,9 +62,38 @@ export function InterimReviewScreen({ event }: { readonly event: Event | null })
   );
 }
 
-function RecordingTime() {
-  const position = useSelect(AudioRecordingModel, (model) => displayDuration(model.position));
-  return <span data-testid="event.recordingTime">{position}</span>;
+/** The event's notes in timeline order, until the feed draws them. */
+function InterimAnnotations({ eventId }: { readonly eventId: EventId }) {
+  const model = useModel(RecordEventScreenModel);
+  const annotations = useSelect(RecordEventScreenModel, (m) => m.sortedAnnotations);
+  const urlMetadata = useService(UrlMetadataModel);
+  const shared = useIsSharedEvent(eventId);
+  return (
+    <div className={styles.annotations}>
+      {annotations.map((a) => {
+        const edit = (cardId: CardId | null = null) => model.handleEditPressed(a.id, cardId);
+        if (a instanceof CardGroup) {
+          return (
+            <CardGroupFeedItemContents
+              key={a.id}
+              cardGroup={a}
+              onTapCard={edit}
+              onToggleTask={shared ? undefined : (cardId) => model.handleToggleCompleted(a.id, cardId)}
+              onGetUrlMetadata={(url) => urlMetadata.getUrlMetadata(url)}
+              highlighted={false}
+              showUrlPreviews
+              cardIsTransparent={() => false}
+              reordering={false}
+            />
+          );
+        }
+        if (a instanceof Heading) {
+          return <HeadingFeedItemContents key={a.id} heading={a} onTap={() => edit()} reordering={false} />;
+        }
+        return <SlideFeedItemContents key={a.id} slide={a} onTap={() => edit()} reordering={false} />;
+      })}
+    </div>
+  );
 }
 
 /** Stands in for the record screen: start or pause, stop, and the guards around recording. */
@@ -71,48 +105,17 @@ export function InterimRecordScreen({
   readonly event: Event | null;
 }) {
   const model = useModel(RecordEventScreenModel);
-  const isRecording = useRecordingInProgress();
   useLeaveWhileRecordingGuard();
   return (
     <NorvaPage
       header={<EventHeader event={event} />}
       body={
-        <div className={styles.body}>
+        <div className={styles.recordBody}>
           <AutoPauser eventId={eventId} />
-          {isRecording && <RecordingTime />}
-          <div className={styles.controls}>
-            {isRecording ? (
-              <ButtonSemantics label="Pause Recording" testId="event.pauseRecordingButton">
-                <button
-                  type="button"
-                  className={styles.control}
-                  onClick={() => void model.protectedStopRecording(true)}
-                >
-                  Pause
-                </button>
-              </ButtonSemantics>
-            ) : (
-              <ButtonSemantics label="Start Recording" testId="event.startRecordingButton">
-                <button
-                  type="button"
-                  className={styles.control}
-                  onClick={() => void model.handleStartRecording()}
-                >
-                  Start
-                </button>
-              </ButtonSemantics>
-            )}
-            <ButtonSemantics label="Stop Recording" testId="event.stopRecordingButton">
-              <button
-                type="button"
-                className={`${styles.control} ${styles.circle}`}
-                onClick={() => void model.protectedStopRecording(false)}
-              >
-                Stop
-              </button>
-            </ButtonSemantics>
-          </div>
+          <RecordingControls />
+          <AudioIndicatorContainer />
           <InterimNotes annotations={event?.sortedAnnotations ?? []} />
+          <InterimAnnotations eventId={eventId} />
         </div>
       }
     />

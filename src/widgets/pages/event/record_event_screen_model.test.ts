@@ -84,6 +84,8 @@ describe('RecordEventScreenModel', () => {
       expect(notified).toHaveBeenCalled();
       await f.events.model.deleteEvent(f.eventId);
       expect(f.model.sortedAnnotations).toEqual([]);
+      // A screen that selects them would otherwise re-render without end.
+      expect(f.model.sortedAnnotations).toBe(f.model.sortedAnnotations);
     });
 
     it('stop following the events model once disposed', async () => {

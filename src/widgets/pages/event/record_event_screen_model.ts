@@ -38,6 +38,9 @@ import type { EventPageModel } from './event_page_model';
 
 export const microphoneInUseMessage = 'Another app is using your microphone.';
 
+/** One list for "no event", so that a screen selecting the annotations sees no change between reads. */
+const noAnnotations: readonly Annotation[] = Object.freeze([]);
+
 /** What the record screen model reads from the page it sits in. */
 export interface RecordScreenContext {
   readonly eventsModel: EventsModel;
@@ -82,7 +85,7 @@ export class RecordEventScreenModel extends ChangeNotifier {
 
   get sortedAnnotations(): readonly Annotation[] {
     if (this.#sortedAnnotations === undefined) this.#sortedAnnotations = this.#readAnnotations();
-    return this.#sortedAnnotations ?? [];
+    return this.#sortedAnnotations ?? noAnnotations;
   }
 
   get isRecording(): boolean {

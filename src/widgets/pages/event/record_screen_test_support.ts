@@ -22,6 +22,9 @@ export class FakeRecordingModel extends ChangeNotifier {
   gate: Promise<void> | undefined;
   timeline = Duration.zero;
   currentRecordingLength = Duration.zero;
+  /** The elapsed time the controls show: earlier recordings and this one. */
+  position = Duration.zero;
+  readonly soundLevels = new Subject<number>();
   readonly startRecording = vi.fn(async (_eventId: EventId): Promise<RecordResultType> => {
     await this.gate;
     // A recorder already running refuses another start.
@@ -44,6 +47,10 @@ export class FakeRecordingModel extends ChangeNotifier {
 
   get stateStream() {
     return this.states.asObservable();
+  }
+
+  get soundLevelStream() {
+    return this.soundLevels.asObservable();
   }
 
   currentAudioPosition(): Duration {

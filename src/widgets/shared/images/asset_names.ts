@@ -67,6 +67,11 @@ export const brightnessVaryingAssetNames = [
   'transcription-menu',
   'remove-audio',
   'post',
+  'stop',
+  'important',
+  'review',
+  'heading',
+  'wikipedia-logo',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */

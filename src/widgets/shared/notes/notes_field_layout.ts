@@ -1,4 +1,5 @@
 import type { CardType, LabelOrHeading } from '@norva/model';
+import { cssColour, labelOrHeadingPalette } from '../../../theme/tokens';
 
 export interface NotesFieldHeights {
   readonly small: boolean;
@@ -36,13 +37,7 @@ export function notesFieldHint({
   return 'Add text';
 }
 
-const labelOrHeadingColours: Record<LabelOrHeading, string> = {
-  important: '#FF5457',
-  review: '#FAB923',
-  heading: '#6950AA',
-};
-
-/** The colour of a label or of the heading, as the label buttons draw it. */
-export function getLabelOrHeadingColour(choice: LabelOrHeading): string {
-  return labelOrHeadingColours[choice];
+/** The colour of a label or of the heading, as the label buttons draw it; none takes the heading's. */
+export function getLabelOrHeadingColour(choice: LabelOrHeading | undefined, opacity?: number): string {
+  return cssColour(labelOrHeadingPalette[choice ?? 'heading'], opacity);
 }

@@ -1,0 +1,37 @@
+import type { ImageCard } from '@norva/model';
+import type { FileRef } from '../../../../../services/files';
+import { CardContainer } from '../card_container';
+import styles from './cards.module.css';
+import { StoredImage } from './stored_image';
+
+/** The box of a stored picture, with the 2-pixel ring of a card selected for reordering. */
+export function StoredImageBox({ file, bordered }: { readonly file: FileRef; readonly bordered: boolean }) {
+  return (
+    <div className={`${styles.imageBox} ${bordered ? styles.bordered : ''}`}>
+      <StoredImage file={file} />
+    </div>
+  );
+}
+
+export function ImageCardItem({
+  card,
+  file,
+  onTap,
+  bordered,
+}: {
+  readonly card: ImageCard;
+  readonly file: FileRef;
+  readonly onTap: () => void;
+  readonly bordered: boolean;
+}) {
+  return (
+    <CardContainer
+      padded={false}
+      transparent={!bordered}
+      onTap={onTap}
+      semanticsLabel={card.imageInfo.filename ?? 'Imported image'}
+      semanticsHint="View image"
+      child={<StoredImageBox file={file} bordered={bordered} />}
+    />
+  );
+}

@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLongPress } from './use_long_press';
+
+function Pressable(props: { onTap: () => void; onLongPress?: () => void }) {
+  return (
+    <button type="button" {...useLongPress(props)}>
+      press
+    </button>
+  );
+}
+
+describe('useLongPress', () => {
+  let onTap: ReturnType<typeof vi.fn<() => void>>;
+  let onLongPress: ReturnType<typeof vi.fn<() => void>>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    onTap = vi.fn<() => void>();
+    onLongPress = vi.fn<() => void>();
+    render(<Pressable onTap={onTap} onLongPress={onLongPress} />);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  const button = () => screen.getByRole('button');
+  const down = (x = 0, y = 0) => fireEvent.pointerDown(button(), { button: 0, clientX: x, clientY: y });
+
+  it.each([
+    ['a short press taps', 100, 0, [1, 0]],
+    ['a press held 500 ms is a long press, with no tap after it', 500, 0, [0, 1]],
+    ['a finger that moves 11 px away does neither', 600, 11, [0, 0]],
+    ['a finger that moves 10 px still presses', 600, 10, [0, 1]],
+  ])('%s', (_case, heldMs, movedPx, [taps, longPresses]) => {
+    down();
+    fireEvent.pointerMove(button(), { clientX: movedPx, clientY: 0 });
+    vi.advanceTimersByTime(heldMs);
+    fireEvent.pointerUp(button());
+    expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([taps, longPresses]);
+  });
+
+  it('a press held 500 ms without a long-press action is not a tap either', () => {
+    cleanup();
+    render(<Pressable onTap={onTap} />);
+    down();
+    vi.advanceTimersByTime(500);
+    fireEvent.pointerUp(button());
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('a pointer leaving the element cancels the press', () => {
+    down();
+    fireEvent.pointerLeave(button());
+    vi.advanceTimersByTime(600);
+    fireEvent.pointerUp(button());
+    expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])('the key %j taps %i times', (key, taps) => {
+    fireEvent.keyDown(button(), { key });
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+});
