@@ -268,7 +268,9 @@ describe('AddAnnotationPage', () => {
   it('a task takes the due date picked, and none once it is removed', async () => {
     const f = await openPage({ cardType: 'task' });
     expect(screen.getByTestId('addNote.title').textContent).toBe('Add Task at 01:05');
-    expect(screen.getByTestId('event.headingButton').getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByTestId('event.headingButton').getAttribute('aria-label')).toBe(
+      'Cannot convert a Task to a Heading',
+    );
     f.typePlain('Read chapter 4');
     const pick = async () => {
       await f.press('Add Due Date');

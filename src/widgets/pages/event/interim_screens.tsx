@@ -14,7 +14,6 @@ import { SlideFeedItemContents } from './feed/slide_feed_item_contents';
 import { InterimNotes } from './interim_notes';
 import styles from './interim_screens.module.css';
 import { AudioIndicatorContainer } from './record/audio_indicator_container';
-import { LabelOrHeadingButtons } from './record/label_or_heading_buttons';
 import { RecordingControls } from './record/recording_controls';
 import { RecordEventScreenModel } from './record_event_screen_model';
 import { StartRecordingButton } from './start_recording_button';
@@ -104,7 +103,6 @@ export function InterimRecordScreen({
   readonly eventId: EventId;
   readonly event: Event | null;
 }) {
-  const model = useModel(RecordEventScreenModel);
   useLeaveWhileRecordingGuard();
   return (
     <NorvaPage

@@ -11,6 +11,15 @@ function Pressable(props: { onTap: () => void; onLongPress?: () => void }) {
   );
 }
 
+function PressableBox(props: { onTap: () => void }) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the hook must also serve a box that only acts as a button
+    <div role="button" tabIndex={0} {...useLongPress(props)}>
+      press
+    </div>
+  );
+}
+
 describe('useLongPress', () => {
   let onTap: ReturnType<typeof vi.fn<() => void>>;
   let onLongPress: ReturnType<typeof vi.fn<() => void>>;
@@ -27,6 +36,11 @@ describe('useLongPress', () => {
 
   const button = () => screen.getByRole('button');
   const down = (x = 0, y = 0) => fireEvent.pointerDown(button(), { button: 0, clientX: x, clientY: y });
+  // The browser clicks an element after a pointer is released on it.
+  const up = () => {
+    fireEvent.pointerUp(button());
+    fireEvent.click(button());
+  };
 
   it.each([
     ['a short press taps', 100, 0, [1, 0]],
@@ -37,7 +51,7 @@ describe('useLongPress', () => {
     down();
     fireEvent.pointerMove(button(), { clientX: movedPx, clientY: 0 });
     vi.advanceTimersByTime(heldMs);
-    fireEvent.pointerUp(button());
+    up();
     expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([taps, longPresses]);
   });
 
@@ -46,7 +60,7 @@ describe('useLongPress', () => {
     render(<Pressable onTap={onTap} />);
     down();
     vi.advanceTimersByTime(500);
-    fireEvent.pointerUp(button());
+    up();
     expect(onTap).not.toHaveBeenCalled();
   });
 
@@ -58,11 +72,23 @@ describe('useLongPress', () => {
     expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([0, 0]);
   });
 
+  it("a click alone taps, as a screen reader or a native button's keys send it", () => {
+    fireEvent.click(button());
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the keys of a native button to its click', () => {
+    fireEvent.keyDown(button(), { key: 'Enter' });
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['Enter', 1],
     [' ', 1],
     ['a', 0],
-  ])('the key %j taps %i times', (key, taps) => {
+  ])('on another element the key %j taps %i times', (key, taps) => {
+    cleanup();
+    render(<PressableBox onTap={onTap} />);
     fireEvent.keyDown(button(), { key });
     expect(onTap).toHaveBeenCalledTimes(taps);
   });

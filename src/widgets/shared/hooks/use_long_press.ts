@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type PointerEvent, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
 
 /** A finger that wanders further than this is scrolling, not pressing. */
 const MOVE_TOLERANCE_PX = 10;
@@ -15,16 +15,20 @@ export interface LongPressProps {
   readonly onPointerUp: (event: PointerEvent) => void;
   readonly onPointerCancel: () => void;
   readonly onPointerLeave: () => void;
+  readonly onClick: (event: MouseEvent) => void;
   readonly onContextMenu: (event: { preventDefault(): void }) => void;
   readonly onKeyDown: (event: KeyboardEvent) => void;
 }
 
 /**
  * Tap and long press from one pointer: a press held for `delayMs` is a long press and never a tap;
- * moving away cancels both. Enter and Space tap, so the element works from the keyboard.
+ * moving away cancels both. The tap is the click, so screen readers and the keyboard of a native
+ * button activate it; Enter and Space tap other elements.
  */
 export function useLongPress({ onTap, onLongPress, delayMs = 500 }: LongPressOptions): LongPressProps {
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  // Set when the press became a long press or a scroll: the click that follows is not a tap.
+  const swallowClick = useRef(false);
   // The latest callbacks, so a timer started before a re-render calls the current one.
   const callbacks = useRef({ onTap, onLongPress });
   callbacks.current = { onTap, onLongPress };
@@ -44,9 +48,11 @@ export function useLongPress({ onTap, onLongPress, delayMs = 500 }: LongPressOpt
     onPointerDown: (event) => {
       if (event.button !== 0) return;
       cancel();
+      swallowClick.current = false;
       // Held this long, a press is never a tap, whether or not a long press is wanted.
       const timer = setTimeout(() => {
         press.current = null;
+        swallowClick.current = true;
         callbacks.current.onLongPress?.();
       }, delayMs);
       press.current = { x: event.clientX, y: event.clientY, timer };
@@ -54,21 +60,30 @@ export function useLongPress({ onTap, onLongPress, delayMs = 500 }: LongPressOpt
     onPointerMove: (event) => {
       const start = press.current;
       if (!start) return;
-      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX) cancel();
+      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX) {
+        cancel();
+        swallowClick.current = true;
+      }
     },
-    onPointerUp: () => {
-      if (!press.current) return;
-      cancel();
-      callbacks.current.onTap?.();
-    },
+    onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
+    onClick: (event) => {
+      if (swallowClick.current) {
+        swallowClick.current = false;
+        event.preventDefault();
+        return;
+      }
+      callbacks.current.onTap?.();
+    },
     // A held touch would otherwise open the browser's own menu over the long press.
     onContextMenu: (event) => {
       if (callbacks.current.onLongPress !== undefined) event.preventDefault();
     },
     onKeyDown: (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
+      // A native button turns these keys into its click.
+      if ((event.currentTarget as { tagName?: string }).tagName === 'BUTTON') return;
       event.preventDefault();
       callbacks.current.onTap?.();
     },

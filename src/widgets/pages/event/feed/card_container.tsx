@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useId } from 'react';
+import { type MouseEvent, type PointerEvent, type ReactNode, useId } from 'react';
 import { useLongPress } from '../../../shared/hooks/use_long_press';
 import styles from './feed.module.css';
 
@@ -39,16 +39,24 @@ export function CardContainer({
       </div>
     );
   }
-  const { onKeyDown, onPointerDown, ...pointer } = press;
+  const { onKeyDown, onPointerDown, onClick, ...pointer } = press;
   // A press on a control inside the card (a link, a checkbox) is that control's alone.
+  const isOwnControl = (target: EventTarget) => {
+    const control = (target as Element).closest?.(ownControls);
+    return Boolean(control && !control.hasAttribute('data-card-action'));
+  };
   const pointerDown = (event: PointerEvent) => {
-    const control = (event.target as Element).closest?.(ownControls);
-    if (control && !control.hasAttribute('data-card-action')) return;
-    onPointerDown(event);
+    if (!isOwnControl(event.target)) onPointerDown(event);
+  };
+  const click = (event: MouseEvent) => {
+    if (!isOwnControl(event.target)) onClick(event);
   };
   const description = [semanticsDescription, semanticsHint].filter((text) => text).join('. ');
   return (
-    <div className={className} onPointerDown={pointerDown} {...pointer}>
+    // The keyboard and assistive tech reach the card through its button, whose click bubbles here.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the whole card's surface takes the tap
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the inner button carries the keys
+    <div className={className} onPointerDown={pointerDown} onClick={click} {...pointer}>
       <button
         type="button"
         data-card-action

@@ -153,7 +153,7 @@ describe('note cards', () => {
     const card = cardButton('Text card');
     const description = card.ownerDocument.getElementById(card.getAttribute('aria-describedby') ?? '');
     expect(description?.textContent).toBe('Snell law. Edit card');
-    fireEvent.keyDown(card, { key: 'Enter' });
+    fireEvent.click(card);
     expect(onTapCard.mock.calls).toEqual([[CardId('n1')]]);
   });
 
@@ -195,7 +195,7 @@ describe('heading and slide contents', () => {
       expect(box.textContent).toBe(
         reordering ? shown : `${kind === 'heading' ? 'Heading' : 'Slide'} ${shown}`,
       );
-      fireEvent.keyDown(box, { key: ' ' });
+      fireEvent.click(box);
       expect(onTap).toHaveBeenCalledTimes(1);
     },
   );
@@ -245,6 +245,7 @@ describe('image and scribble cards', () => {
       fireEvent.pointerDown(card, { button: 0 });
       await act(async () => vi.advanceTimersByTime(600));
       fireEvent.pointerUp(card);
+      fireEvent.click(card);
     }
     expect(scribbles.editScribble.mock.calls).toEqual([[EventId('e1'), AnnotationId('g1'), CardId('s1')]]);
     expect(events()).toContain('scribble.startedEditingFromLongPress');

@@ -33,6 +33,7 @@ function longPress(element: HTMLElement) {
   fireEvent.pointerDown(element, { button: 0 });
   act(() => vi.advanceTimersByTime(600));
   fireEvent.pointerUp(element);
+  fireEvent.click(element);
 }
 
 describe('LabelOrHeadingButtons', () => {
@@ -61,6 +62,7 @@ describe('LabelOrHeadingButtons', () => {
       const { onSelected, events, screenReader } = renderButtons({ selected, announce: true });
       fireEvent.pointerDown(screen.getByTestId(id), { button: 0 });
       fireEvent.pointerUp(screen.getByTestId(id));
+      fireEvent.click(screen.getByTestId(id));
       expect(onSelected.mock.calls).toEqual([[next]]);
       expect(events()).toContain(code);
       expect(screenReader.announced).toEqual([said]);
@@ -69,7 +71,7 @@ describe('LabelOrHeadingButtons', () => {
 
   it('announces nothing unless asked', () => {
     const { screenReader } = renderButtons();
-    fireEvent.keyDown(screen.getByTestId('event.headingButton'), { key: 'Enter' });
+    fireEvent.click(screen.getByTestId('event.headingButton'));
     expect(screenReader.announced).toEqual([]);
   });
 
@@ -87,7 +89,7 @@ describe('LabelOrHeadingButtons', () => {
     expect(heading.getAttribute('aria-label')).toBe('Cannot convert a Task to a Heading');
     const image = heading.querySelector('[data-asset="heading"]') as HTMLElement;
     expect(image.style.backgroundColor).toBe('var(--colour-disabled-image)');
-    fireEvent.keyDown(heading, { key: 'Enter' });
+    fireEvent.click(heading);
     expect(screen.getByTestId('labelOrHeadingButton.disabledSnackBar').textContent).toContain(
       'Cannot convert to Heading',
     );
