@@ -65,6 +65,13 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   play: { tabler: 'player-play' },
   pause: { tabler: 'player-pause' },
   'record-mic': { tabler: 'microphone' },
+  copy: { tabler: 'copy' },
+  'double-chevron-up': { tabler: 'chevrons-up' },
+  'double-chevron-down': { tabler: 'chevrons-down' },
+  transcription: { tabler: 'align-left' },
+  'transcription-active': { tabler: 'align-box-left-middle' },
+  'transcription-loading': { tabler: 'hourglass' },
+  'transcription-loading-active': { tabler: 'hourglass-high' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */
@@ -94,6 +101,8 @@ for (const [name, source] of Object.entries(icons)) {
 }
 write('users-grey', lineIcon(tablerShapes('users'), '#757589'));
 write('users-blue', lineIcon(tablerShapes('users'), '#5F5FFC'));
+write('filter-on', lineIcon(tablerShapes('filter'), '#5F5FFC', 0.8));
+write('placeholder-transcription', lineIcon(tablerShapes('file-text'), '#9797FF'));
 
 // The wordmarks: monoline letters on a 4-unit stroke, x-height from 13 to 31, capitals from 4.
 interface Letter {

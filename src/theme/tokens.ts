@@ -141,6 +141,15 @@ export interface ColourTokens {
   updatePromptTitle: string;
   /** White on the coral error bar is 3.2:1; ink is 5.8:1. */
   errorSnackBarText: string;
+  // Playback bar, audio options and transcript panel.
+  timelineTrack: string;
+  timelineCursorBackground: string;
+  timelineCursor: string;
+  timelineCursorDragging: string;
+  speedButtonForeground: string;
+  speedRangeLabel: string;
+  transcribingText: string;
+  uploadAndTranscribeButton: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -226,6 +235,15 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   passwordStrong: c(palette.seafoam),
   updatePromptTitle: c(palette.crimson),
   errorSnackBarText: c(palette.ink),
+  // Playback bar, audio options and transcript panel.
+  timelineTrack: c(palette.mist),
+  timelineCursorBackground: c(palette.white),
+  timelineCursor: c(palette.dusk),
+  timelineCursorDragging: c(palette.slate),
+  speedButtonForeground: c(palette.graphite),
+  speedRangeLabel: c(palette.hint),
+  transcribingText: c(palette.ink),
+  uploadAndTranscribeButton: c(palette.coral),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -310,6 +328,15 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   passwordStrong: c(palette.deepTeal, 0.4),
   updatePromptTitle: c(palette.white),
   errorSnackBarText: c(palette.ink),
+  // Playback bar, audio options and transcript panel.
+  timelineTrack: c(palette.slate),
+  timelineCursorBackground: c(palette.ink),
+  timelineCursor: c(palette.white),
+  timelineCursorDragging: c(palette.fog),
+  speedButtonForeground: c(palette.white),
+  speedRangeLabel: c(palette.white),
+  transcribingText: c(palette.lightPrimary),
+  uploadAndTranscribeButton: c(palette.coral),
 });
 
 /** The loader's five bars, in order; the same in both modes. */

@@ -13,9 +13,12 @@ import { EventAuditsModel } from '../../../state/audit/event/event_audits_model'
 import { CollectionsModel } from '../../../state/collections/collections_model';
 import { EventsModel } from '../../../state/events/events_model';
 import { eventsModelFixture, userId } from '../../../state/events/events_model.test_support';
+import { CurrentEventModel } from '../../../state/events/current_event_model';
+import { SyncModel } from '../../../state/sync/sync_model';
 import { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
 import { Logger } from '../../../util/logging/logger';
 import { FakeRecordingModel } from './record_screen_test_support';
+import { FakePlayback, fakeSync } from './review/review_test_support';
 
 /** The models and services the event and start-event pages read, real events and fakes around them. */
 export async function eventPageServices(logger: Logger) {
@@ -23,7 +26,7 @@ export async function eventPageServices(logger: Logger) {
   await events.model.handleSignIn(userId);
   const recording = new FakeRecordingModel();
   const collections = { moveEventToCollection: vi.fn(async () => undefined) };
-  const playback = { setEventId: vi.fn() };
+  const playback = Object.assign(new FakePlayback(), { setEventId: vi.fn() });
   const captions = { start: vi.fn(), stop: vi.fn() };
   const microphone = new FakeMicrophonePermission('granted');
   const permissions = new PermissionsService(microphone, logger);
@@ -41,6 +44,8 @@ export async function eventPageServices(logger: Logger) {
     provide(Haptics, { vibrate: vi.fn() }),
     provide(PermissionsService, permissions),
     provide(ConnectivityService, { state: 'wifi' } as unknown as ConnectivityService),
+    provide(SyncModel, fakeSync().sync as unknown as SyncModel),
+    provide(CurrentEventModel, events.currentEventModel),
   ];
   return { events, recording, collections, playback, microphone, permissions, provided };
 }

@@ -21,6 +21,8 @@ export class FakeRecordingModel extends ChangeNotifier {
   /** While set, a start waits for it. */
   gate: Promise<void> | undefined;
   timeline = Duration.zero;
+  /** The running recording's elapsed time, as the record screen shows it. */
+  position = Duration.zero;
   currentRecordingLength = Duration.zero;
   readonly startRecording = vi.fn(async (_eventId: EventId): Promise<RecordResultType> => {
     await this.gate;

@@ -48,6 +48,13 @@ export const brightnessVaryingAssetNames = [
   'play',
   'pause',
   'record-mic',
+  'copy',
+  'double-chevron-up',
+  'double-chevron-down',
+  'transcription',
+  'transcription-active',
+  'transcription-loading',
+  'transcription-loading-active',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
@@ -60,6 +67,8 @@ export const ownColourAssetNames = [
   'tuvar-logo-white',
   'tuvar-notes-logo-black',
   'tuvar-notes-logo-white',
+  'filter-on',
+  'placeholder-transcription',
 ] as const;
 
 export type BrightnessVaryingAssetName = (typeof brightnessVaryingAssetNames)[number];
