@@ -14,6 +14,7 @@ import { InterimAnnotationList } from './review/interim_annotation_list';
 import { ReviewEventScreenModel } from './review/review_event_screen_model';
 import { TranscriptPanelContainer } from './review/transcript_panel_container';
 import { useMissingAudioWarning } from './review/use_missing_audio_warning';
+import { useReviewLeaveGuard } from './review/use_review_leave_guard';
 import { StartRecordingButton } from './start_recording_button';
 import { useLeaveWhileRecordingGuard, useRecordingInProgress } from './use_leave_while_recording_guard';
 
@@ -38,6 +39,7 @@ export function InterimReviewScreen({ event }: { readonly event: Event | null })
   const review = useService(ReviewEventScreenModel);
   const showPanel = useSelect(ReviewEventScreenModel, (m) => m.showSlidingPanel);
   useMissingAudioWarning();
+  useReviewLeaveGuard();
   const count = event?.recordings.length ?? 0;
   return (
     <NorvaPage
