@@ -72,11 +72,9 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(devUrl('/e2e/pages/recording.html'));
   await page.evaluate(() => (window as unknown as { recording: { ready: Promise<void> } }).recording.ready);
-  await page
-    .context()
-    .grantPermissions(['microphone', 'clipboard-read', 'clipboard-write'], {
-      origin: new URL(page.url()).origin,
-    });
+  await page.context().grantPermissions(['microphone', 'clipboard-read', 'clipboard-write'], {
+    origin: new URL(page.url()).origin,
+  });
   expect(await signInOnRecordingPage(page, email, PASSWORD)).toBe(true);
 }, 60_000);
 
@@ -121,6 +119,15 @@ describe('reviewing a recorded event', () => {
     await page.getByTestId('filter-on-icon').waitFor();
     expect(await seriousAxeViolations(page)).toEqual([]);
     await page.screenshot({ path: join(tmpdir(), 'review_playback.png') });
+    // Dark, and wide enough for the bar's one-row arrangement.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.setViewportSize({ width: 1180, height: 820 });
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await page.screenshot({ path: join(tmpdir(), 'review_playback_dark_landscape.png') });
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.screenshot({ path: join(tmpdir(), 'review_playback_dark_tablet.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.setViewportSize({ width: 390, height: 844 });
   }, 40_000);
 
   it('plays with the highlight moving to the second item, and pauses', async () => {
@@ -170,6 +177,10 @@ describe('reviewing a recorded event', () => {
     await page.waitForTimeout(300);
     expect(await seriousAxeViolations(page)).toEqual([]);
     await page.screenshot({ path: join(tmpdir(), 'review_options.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await page.screenshot({ path: join(tmpdir(), 'review_options_dark.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
     await sheet.getByRole('button', { name: '1.5× playback speed, 4 of 5' }).click();
     expect(await sheet.getByTestId('playbackSpeedSlider.indicator').textContent()).toBe('1.5×');
     const lowCut = sheet.getByRole('switch', { name: 'Low Pitch Filter, 2 of 5' });
@@ -200,6 +211,10 @@ describe('reviewing a recorded event', () => {
     await page.waitForTimeout(300);
     expect(await seriousAxeViolations(page)).toEqual([]);
     await page.screenshot({ path: join(tmpdir(), 'review_transcript.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await page.screenshot({ path: join(tmpdir(), 'review_transcript_dark.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
 
     // The stand-in's words are a second apart from the recording's start: the second word is at 1 s.
     await transcript.locator('p').first().locator('span > span').nth(1).click();
