@@ -8,6 +8,8 @@ import { AudioPlaybackModel } from '../../../../state/audio/audio_playback_model
 import { ProfileModel } from '../../../../state/profile/profile_model';
 import { SlidesModel } from '../../../../state/slides/slides_model';
 import { TextStyles } from '../../../../theme/text_styles';
+import { Logger } from '../../../../util/logging/logger';
+import { StackTrace } from '../../../../util/stack_trace';
 import { displayDuration, divideDurations } from '../../../../util/time_util';
 import { NorvaIconButton } from '../../../shared/buttons/norva_icon_button';
 import { useSingleEntryLock } from '../../../shared/hooks';
@@ -147,6 +149,7 @@ export function AudioControls({ eventId }: { readonly eventId: EventId }) {
   const playback = useService(AudioPlaybackModel);
   const slides = useService(SlidesModel);
   const analytics = useService(Analytics);
+  const logger = useService(Logger);
   const [dragPosition, setDragPosition] = useState<Duration | undefined>(undefined);
   const { width, height } = useScreenMetrics();
   const showTranscriptButton = useTranscriptionEnabled();
@@ -172,7 +175,16 @@ export function AudioControls({ eventId }: { readonly eventId: EventId }) {
       setDragPosition(undefined);
     }
   };
-  const timeline = <Timeline dragPosition={dragPosition} onDrag={onDrag} onSeek={(f) => void onSeek(f)} />;
+  const seek = (fraction: number) =>
+    onSeek(fraction).catch((error: unknown) =>
+      logger.error(
+        'event.seekInTimelineFailed',
+        'Seeking in the timeline failed',
+        StackTrace.ofFailure(error),
+        error,
+      ),
+    );
+  const timeline = <Timeline dragPosition={dragPosition} onDrag={onDrag} onSeek={(f) => void seek(f)} />;
   const buttons = (
     <>
       <SkipButton forward={false} />
