@@ -44,7 +44,10 @@ const optionsButton = () => page.getByTestId('event.audioOptionsButton');
 const item = (id: string) => page.getByTestId(`annotationContainer.${id}`);
 const highlighted = async (id: string) => (await item(id).getAttribute('data-highlighted')) === 'true';
 
-/** A label posted at the recording's position, as a long press on its button does. */
+/**
+ * A label posted at the recording's position, as a long press on its button does; the record screen
+ * has no label buttons yet, so the events model is called as that press will call it.
+ */
 const postLabel = (eventId: string, label: string) =>
   inPage(
     (r, [id, chosen]) =>

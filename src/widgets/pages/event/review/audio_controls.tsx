@@ -1,5 +1,5 @@
 import { Duration, type EventId } from '@norva/model';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useSelect, useService } from '../../../../platform/ui';
 import { useAccessibilityPlatform } from '../../../../platform/ui/accessibility';
 import { useScreenMetrics } from '../../../../platform/ui/screen_metrics';
@@ -36,7 +36,12 @@ function useHandlerContext(): PlaybackHandlerContext {
   };
 }
 
-export function AudioPositionLabel({ dragPosition }: { readonly dragPosition: Duration | undefined }) {
+// Memoised: the timeline around them renders on every position update, the labels once a second.
+export const AudioPositionLabel = memo(function AudioPositionLabel({
+  dragPosition,
+}: {
+  readonly dragPosition: Duration | undefined;
+}) {
   const modelText = useSelect(AudioPlaybackModel, (m) => displayDuration(m.positionAndDuration.position));
   const text = dragPosition === undefined ? modelText : displayDuration(dragPosition);
   return (
@@ -50,9 +55,9 @@ export function AudioPositionLabel({ dragPosition }: { readonly dragPosition: Du
       {text}
     </span>
   );
-}
+});
 
-export function AudioDurationLabel() {
+export const AudioDurationLabel = memo(function AudioDurationLabel() {
   const text = useSelect(AudioPlaybackModel, (m) => displayDuration(m.positionAndDuration.duration));
   return (
     <span
@@ -65,7 +70,7 @@ export function AudioDurationLabel() {
       {text}
     </span>
   );
-}
+});
 
 function SkipButton({ forward }: { readonly forward: boolean }) {
   const context = useHandlerContext();

@@ -3,7 +3,10 @@ import { ChangeNotifier } from '../../../../platform/ui';
 import type { AudioPlaybackModel } from '../../../../state/audio/audio_playback_model';
 import type { EventsModel } from '../../../../state/events/events_model';
 
-/** The sentence and word being played; equal values compare equal, so staying in a word rebuilds nothing. */
+/**
+ * The sentence and word being played. They compare by the records themselves, which the list also
+ * finds its items by; staying in one word rebuilds nothing.
+ */
 export class SentenceAndWord {
   constructor(
     readonly sentence: Sentence,
