@@ -102,7 +102,11 @@ describe('TranscriptionPanel', () => {
         ['in', 'glass'],
       ],
     });
-    const marked = () => Array.from(document.querySelectorAll('[data-highlighted]'), (e) => e.textContent);
+    const marked = () =>
+      Array.from(
+        screen.getByTestId('transcription.transcript').querySelectorAll('[data-highlighted]'),
+        (e) => e.textContent,
+      );
     expect(marked()).toEqual(['light']);
     act(() => f.playback.moveTo(Duration.of({ milliseconds: 6500 })));
     expect(marked()).toEqual(['glass']);
