@@ -14,6 +14,7 @@ export function eventsModelOver(
   calculator: EventDeltaCalculator,
   clock: Clock,
   logger: Logger,
+  currentEventModel = new CurrentEventModel({ highlightedAnnotation: () => {} }),
 ) {
   const eventMetadataModel = new EventMetadataModel(database.eventMetadata, logger);
   const eventDeltaModel = new EventDeltaModel(database.eventDeltas, calculator, eventMetadataModel);
@@ -24,7 +25,7 @@ export function eventsModelOver(
     clock,
     eventMetadataModel,
     transactionManager: database.transactionManager,
-    currentEventModel: new CurrentEventModel({ highlightedAnnotation: () => {} }),
+    currentEventModel,
     logger,
   });
   return { model, eventMetadataModel, eventDeltaModel };

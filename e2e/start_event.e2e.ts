@@ -124,11 +124,10 @@ describe('starting an event and recording it', () => {
     eventId = made[0].id;
   });
 
-  it('records, pauses, records again and stops into review', async () => {
+  it('records from the review, pauses, records again and stops into review', async () => {
     await openEvent(page, eventId);
+    // The review's start records at once and lands on the record screen.
     await page.getByTestId('event.startRecordingButton').click();
-    await page.getByRole('button', { name: 'Stop Recording' }).waitFor();
-    await page.getByRole('button', { name: 'Start Recording' }).dblclick();
     await page.getByRole('button', { name: 'Pause Recording' }).waitFor();
     await expect.poll(() => announced(page).textContent()).toBe('Started recording');
     expect(await seriousAxeViolations(page)).toEqual([]);
@@ -136,7 +135,7 @@ describe('starting an event and recording it', () => {
     await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Pause Recording' }).click();
     await expect.poll(() => announced(page).textContent()).toBe('Paused recording');
-    await page.getByRole('button', { name: 'Start Recording' }).click();
+    await page.getByRole('button', { name: 'Start Recording' }).dblclick();
     await page.getByRole('button', { name: 'Pause Recording' }).waitFor();
     await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Stop Recording' }).click();
@@ -146,7 +145,6 @@ describe('starting an event and recording it', () => {
 
   it('asks before leaving a recording; "Cancel" keeps it, "Exit" leaves with it saved', async () => {
     await page.getByTestId('event.startRecordingButton').click();
-    await page.getByRole('button', { name: 'Start Recording' }).click();
     await page.getByRole('button', { name: 'Pause Recording' }).waitFor();
     await page.waitForTimeout(1000);
     await page.goBack();
@@ -171,7 +169,6 @@ describe('starting an event and recording it', () => {
       setting: 'denied',
       origin,
     });
-    await page.getByTestId('event.startRecordingButton').click();
     await inPage(
       page,
       () => {
@@ -180,7 +177,8 @@ describe('starting an event and recording it', () => {
       },
       null,
     );
-    await page.getByRole('button', { name: 'Start Recording' }).click();
+    // Refused from the review: the dialog comes up and the page stays on the review.
+    await page.getByTestId('event.startRecordingButton').click();
     const dialog = page.getByRole('dialog', { name: 'Unable to record' });
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Norva requires microphone permissions to record.');
@@ -192,6 +190,7 @@ describe('starting an event and recording it', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await announced(page).textContent()).toBe('');
     expect(await recordingState(page)).toBe('stopped');
+    await page.getByTestId('event.recordingCount').waitFor();
 
     // The browser has blocked the microphone for the site: only its settings can allow it again.
     await page.getByRole('button', { name: 'Start Recording' }).click();

@@ -98,6 +98,12 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
     shapes:
       '<circle cx="12" cy="12" r="10"/><path d="M5.5 8l3 8.5l3.5 -7l3.5 7l3 -8.5" stroke-width="1.6"/><path d="M4.5 8h2.5M10 8h3.5M17 8h2.5" stroke-width="1.2"/>',
   },
+  'double-chevron-up': { tabler: 'chevrons-up' },
+  'double-chevron-down': { tabler: 'chevrons-down' },
+  transcription: { tabler: 'align-left' },
+  'transcription-active': { tabler: 'align-box-left-middle' },
+  'transcription-loading': { tabler: 'hourglass' },
+  'transcription-loading-active': { tabler: 'hourglass-high' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */
@@ -132,6 +138,8 @@ for (const [name, source] of Object.entries(icons)) {
 }
 write('users-grey', lineIcon(tablerShapes('users'), '#757589'));
 write('users-blue', lineIcon(tablerShapes('users'), '#5F5FFC'));
+write('filter-on', lineIcon(tablerShapes('filter'), '#5F5FFC', 0.8));
+write('placeholder-transcription', lineIcon(tablerShapes('file-text'), '#9797FF'));
 
 // The wordmarks: monoline letters on a 4-unit stroke, x-height from 13 to 31, capitals from 4.
 interface Letter {

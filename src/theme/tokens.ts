@@ -152,6 +152,15 @@ export interface ColourTokens {
   labelButtonBorder: string;
   cardBackground: string;
   urlPreviewSiteName: string;
+  // Playback bar, audio options and transcript panel.
+  timelineTrack: string;
+  timelineCursorBackground: string;
+  timelineCursor: string;
+  timelineCursorDragging: string;
+  speedButtonForeground: string;
+  speedRangeLabel: string;
+  transcribingText: string;
+  uploadAndTranscribeButton: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -246,6 +255,15 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   labelButtonBorder: c(palette.mist),
   cardBackground: c(palette.white),
   urlPreviewSiteName: c(palette.graphite),
+  // Playback bar, audio options and transcript panel.
+  timelineTrack: c(palette.mist),
+  timelineCursorBackground: c(palette.white),
+  timelineCursor: c(palette.dusk),
+  timelineCursorDragging: c(palette.slate),
+  speedButtonForeground: c(palette.graphite),
+  speedRangeLabel: c(palette.hint),
+  transcribingText: c(palette.ink),
+  uploadAndTranscribeButton: c(palette.coral),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -339,6 +357,15 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   labelButtonBorder: c(palette.slate),
   cardBackground: c(palette.ink),
   urlPreviewSiteName: c(palette.white),
+  // Playback bar, audio options and transcript panel.
+  timelineTrack: c(palette.slate),
+  timelineCursorBackground: c(palette.ink),
+  timelineCursor: c(palette.white),
+  timelineCursorDragging: c(palette.fog),
+  speedButtonForeground: c(palette.white),
+  speedRangeLabel: c(palette.white),
+  transcribingText: c(palette.lightPrimary),
+  uploadAndTranscribeButton: c(palette.coral),
 });
 
 /** The colours of the two labels and of the heading; the same in both modes. */

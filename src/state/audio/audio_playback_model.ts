@@ -261,8 +261,15 @@ export class AudioPlaybackModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The filters in force; undefined while no event is being played. */
+  get audioOptions(): AudioOptions | undefined {
+    return this._compositeRecordingPlayer?.audioOptions;
+  }
+
+  /** Notifies, so controls that show the filters in force follow a change not stored on the event. */
   set audioOptions(options: AudioOptions) {
     this._nonNullCompositeRecordingPlayer.audioOptions = options;
+    this.notifyListeners();
   }
 
   async restartIfPlaying(): Promise<void> {

@@ -20,4 +20,9 @@ export class SlidesModel extends ChangeNotifier {
   importSlides(): Promise<unknown> {
     return this.openSlideViewer();
   }
+
+  /** Shows the slide of the audio's position; with no slides there is none to move to. */
+  async moveToAudioPositionSlide(): Promise<void> {
+    this.notifyListeners();
+  }
 }

@@ -42,8 +42,8 @@ describe('EventPage', () => {
   it('shows review, then record in place; the captions model lives as long as the page', async () => {
     const f = await openEventPage();
     expect(screen.getByTestId('event.recordingCount').textContent).toBe('0 recordings');
-    fireEvent.click(screen.getByTestId('event.startRecordingButton'));
-    expect(f.page.mode).toBe(EventPageMode.record);
+    await act(async () => fireEvent.click(screen.getByTestId('event.startRecordingButton')));
+    await vi.waitFor(() => expect(f.page.mode).toBe(EventPageMode.record));
     expect(screen.getByRole('button', { name: 'Stop Recording' })).toBeTruthy();
     f.setMode(EventPageMode.review);
     f.setMode(EventPageMode.record);

@@ -26,6 +26,7 @@ import { EventPageModel, isRecordMode } from './event_page_model';
 import { InterimRecordScreen, InterimReviewScreen } from './interim_screens';
 import { RecordEventScreenModel } from './record_event_screen_model';
 import { showRecordingPermissionsDialog } from './recording_dialogs';
+import { ReviewModeProviders } from './review/review_mode_providers';
 
 /** Opens an event's page, always on its review screen. */
 export function showEventPage(
@@ -100,7 +101,9 @@ function ModeScreen({ eventId, mode }: { readonly eventId: EventId; readonly mod
   }
   return (
     <AudioPlaybackModelContext eventId={eventId}>
-      <InterimReviewScreen event={event} />
+      <ReviewModeProviders eventId={eventId}>
+        <InterimReviewScreen event={event} />
+      </ReviewModeProviders>
     </AudioPlaybackModelContext>
   );
 }

@@ -11,6 +11,7 @@ import { AudioPlaybackModel } from '../../../state/audio/audio_playback_model';
 import { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
 import { EventAuditsModel } from '../../../state/audit/event/event_audits_model';
 import { CollectionsModel } from '../../../state/collections/collections_model';
+import { CurrentEventModel } from '../../../state/events/current_event_model';
 import { EventsModel } from '../../../state/events/events_model';
 import { eventsModelFixture, userId } from '../../../state/events/events_model.test_support';
 import { ProfileModel } from '../../../state/profile/profile_model';
@@ -19,6 +20,7 @@ import { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model
 import { Logger } from '../../../util/logging/logger';
 import { FakeMediaSync, profileModelWith } from './feed/feed_test_support';
 import { FakeRecordingModel } from './record_screen_test_support';
+import { FakePlayback, fakeSync } from './review/review_test_support';
 
 /** The models and services the event and start-event pages read, real events and fakes around them. */
 export async function eventPageServices(logger: Logger) {
@@ -26,7 +28,7 @@ export async function eventPageServices(logger: Logger) {
   await events.model.handleSignIn(userId);
   const recording = new FakeRecordingModel();
   const collections = { moveEventToCollection: vi.fn(async () => undefined) };
-  const playback = { setEventId: vi.fn() };
+  const playback = Object.assign(new FakePlayback(), { setEventId: vi.fn() });
   const captions = { start: vi.fn(), stop: vi.fn() };
   const microphone = new FakeMicrophonePermission('granted');
   const permissions = new PermissionsService(microphone, logger);
@@ -43,12 +45,14 @@ export async function eventPageServices(logger: Logger) {
       rememberedMetadata: () => undefined,
     } as unknown as UrlMetadataModel),
     provide(ProfileModel, profileModelWith(undefined)),
-    provide(SyncModel, new FakeMediaSync().asModel()),
+    // Stored media for the cards, downloads for the review.
+    provide(SyncModel, Object.assign(new FakeMediaSync(), fakeSync().sync).asModel()),
     provide(ImagePostingService, new ImagePostingService(logger)),
     provide(ScribbleService, { createScribbleInNewCardGroup: vi.fn() } as unknown as ScribbleService),
     provide(Haptics, { vibrate: vi.fn() }),
     provide(PermissionsService, permissions),
     provide(ConnectivityService, { state: 'wifi' } as unknown as ConnectivityService),
+    provide(CurrentEventModel, events.currentEventModel),
   ];
   return { events, recording, collections, playback, microphone, permissions, provided };
 }

@@ -1,13 +1,11 @@
 import { CardGroup, type CardId, type Event, type EventId, Heading } from '@norva/model';
 import { useModel, useSelect, useService } from '../../../platform/ui';
-import { EventPageMode } from '../../../services/navigation/route_arguments';
 import { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
 import { TextStyles } from '../../../theme/text_styles';
 import { NorvaPage } from '../../shared/frames/page_frames';
 import { TextHeaderWithBackButton } from '../../shared/header/header_layouts';
 import { useIsSharedEvent } from '../../shared/selectors';
 import { AutoPauser } from './auto_pauser';
-import { EventPageModel } from './event_page_model';
 import { CardGroupFeedItemContents } from './feed/card_group_feed_item_contents';
 import { HeadingFeedItemContents } from './feed/heading_feed_item_contents';
 import { SlideFeedItemContents } from './feed/slide_feed_item_contents';
@@ -16,6 +14,12 @@ import styles from './interim_screens.module.css';
 import { AudioIndicatorContainer } from './record/audio_indicator_container';
 import { RecordingControls } from './record/recording_controls';
 import { RecordEventScreenModel } from './record_event_screen_model';
+import { AudioControls } from './review/audio_controls';
+import { InterimAnnotationList } from './review/interim_annotation_list';
+import { ReviewEventScreenModel } from './review/review_event_screen_model';
+import { TranscriptPanelContainer } from './review/transcript_panel_container';
+import { useMissingAudioWarning } from './review/use_missing_audio_warning';
+import { useReviewLeaveGuard } from './review/use_review_leave_guard';
 import { StartRecordingButton } from './start_recording_button';
 import { useLeaveWhileRecordingGuard } from './use_leave_while_recording_guard';
 
@@ -37,24 +41,28 @@ function EventHeader({ event }: { readonly event: Event | null }) {
 
 /** Stands in for the review screen: the event's name, its recordings and the way to record more. */
 export function InterimReviewScreen({ event }: { readonly event: Event | null }) {
-  const page = useModel(EventPageModel);
+  const review = useService(ReviewEventScreenModel);
+  const showPanel = useSelect(ReviewEventScreenModel, (m) => m.showSlidingPanel);
+  useMissingAudioWarning();
+  useReviewLeaveGuard();
   const count = event?.recordings.length ?? 0;
   return (
     <NorvaPage
       header={<EventHeader event={event} />}
       body={
-        <div className={styles.body}>
-          <p className={styles.name} style={TextStyles.title} data-testid="event.reviewTitle">
-            {shownEventName(event)}
-          </p>
-          <p style={TextStyles.large} data-testid="event.recordingCount">
-            {count === 1 ? '1 recording' : `${count} recordings`}
-          </p>
-          <StartRecordingButton
-            onPressed={() => {
-              page.mode = EventPageMode.record;
-            }}
-          />
+        <div className={styles.review}>
+          <div className={styles.body}>
+            <p className={styles.name} style={TextStyles.title} data-testid="event.reviewTitle">
+              {shownEventName(event)}
+            </p>
+            <p style={TextStyles.large} data-testid="event.recordingCount">
+              {count === 1 ? '1 recording' : `${count} recordings`}
+            </p>
+            <StartRecordingButton onPressed={() => void review.startRecording()} />
+            {event && <InterimAnnotationList event={event} />}
+          </div>
+          {event?.hasRecordings && <AudioControls eventId={event.id} />}
+          {showPanel && event && <TranscriptPanelContainer eventId={event.id} />}
         </div>
       }
     />

@@ -21,9 +21,9 @@ export class FakeRecordingModel extends ChangeNotifier {
   /** While set, a start waits for it. */
   gate: Promise<void> | undefined;
   timeline = Duration.zero;
-  currentRecordingLength = Duration.zero;
-  /** The elapsed time the controls show: earlier recordings and this one. */
+  /** The running recording's elapsed time, as the record screen shows it. */
   position = Duration.zero;
+  currentRecordingLength = Duration.zero;
   readonly soundLevels = new Subject<number>();
   readonly startRecording = vi.fn(async (_eventId: EventId): Promise<RecordResultType> => {
     await this.gate;

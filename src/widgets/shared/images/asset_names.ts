@@ -72,6 +72,12 @@ export const brightnessVaryingAssetNames = [
   'review',
   'heading',
   'wikipedia-logo',
+  'double-chevron-up',
+  'double-chevron-down',
+  'transcription',
+  'transcription-active',
+  'transcription-loading',
+  'transcription-loading-active',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
@@ -88,6 +94,8 @@ export const ownColourAssetNames = [
   'norva-footer-wide',
   'tuvar-footer',
   'tuvar-footer-wide',
+  'filter-on',
+  'placeholder-transcription',
 ] as const;
 
 export type BrightnessVaryingAssetName = (typeof brightnessVaryingAssetNames)[number];
