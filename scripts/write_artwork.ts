@@ -65,6 +65,15 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   play: { tabler: 'player-play' },
   pause: { tabler: 'player-pause' },
   'record-mic': { tabler: 'microphone' },
+  lightning: { tabler: 'bolt' },
+  captions: { tabler: 'badge-cc' },
+  'double-chevron-down': { tabler: 'chevrons-down' },
+  'add-card': { tabler: 'square-plus' },
+  reorder: { tabler: 'arrows-sort' },
+  'bullet-feed': { tabler: 'point' },
+  'chevron-down': { tabler: 'chevron-down' },
+  important: { tabler: 'alert-circle' },
+  review: { tabler: 'eye-check' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */
@@ -94,6 +103,7 @@ for (const [name, source] of Object.entries(icons)) {
 }
 write('users-grey', lineIcon(tablerShapes('users'), '#757589'));
 write('users-blue', lineIcon(tablerShapes('users'), '#5F5FFC'));
+write('placeholder-feed', lineIcon(tablerShapes('notes'), '#9797FF'));
 
 // The wordmarks: monoline letters on a 4-unit stroke, x-height from 13 to 31, capitals from 4.
 interface Letter {

@@ -38,6 +38,9 @@ export const palette = Object.freeze({
   seafoam: 0xffcbeaeb,
   amber: 0xfffab923,
   deepTeal: 0xff0fa5aa,
+  captionsLight: 0xfffbfbfd,
+  captionsDark: 0xff2b2b36,
+  headingPurple: 0xff6950aa,
 });
 
 /** The CSS form of a 0xAARRGGBB colour, at the given opacity (else its own alpha). */
@@ -141,6 +144,20 @@ export interface ColourTokens {
   updatePromptTitle: string;
   /** White on the coral error bar is 3.2:1; ink is 5.8:1. */
   errorSnackBarText: string;
+  // Feed, record screen and captions.
+  notesDivider: string;
+  notesFieldBorder: string;
+  feedSurface: string;
+  roundButtonBackground: string;
+  roundButtonBorder: string;
+  captionsBackground: string;
+  postedPill: string;
+  selectedSlide: string;
+  selectedHeading: string;
+  selectedImportant: string;
+  selectedReview: string;
+  selectedNoLabel: string;
+  disabledMoveButton: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -226,6 +243,20 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   passwordStrong: c(palette.seafoam),
   updatePromptTitle: c(palette.crimson),
   errorSnackBarText: c(palette.ink),
+  // Feed, record screen and captions.
+  notesDivider: c(palette.mist),
+  notesFieldBorder: c(palette.mist),
+  feedSurface: c(palette.white),
+  roundButtonBackground: c(palette.white),
+  roundButtonBorder: c(palette.darkText),
+  captionsBackground: c(palette.captionsLight),
+  postedPill: c(palette.mist),
+  selectedSlide: c(palette.mist),
+  selectedHeading: c(palette.headingPurple, 0.4),
+  selectedImportant: c(palette.coral, 0.4),
+  selectedReview: c(palette.amber, 0.4),
+  selectedNoLabel: c(palette.lightPrimary, 0.4),
+  disabledMoveButton: c(palette.dusk, 0.45),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -310,6 +341,20 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   passwordStrong: c(palette.deepTeal, 0.4),
   updatePromptTitle: c(palette.white),
   errorSnackBarText: c(palette.ink),
+  // Feed, record screen and captions.
+  notesDivider: c(palette.graphite),
+  notesFieldBorder: c(palette.slate),
+  feedSurface: c(palette.ink),
+  roundButtonBackground: c(palette.ink),
+  roundButtonBorder: c(palette.switchOffDark),
+  captionsBackground: c(palette.captionsDark),
+  postedPill: c(palette.graphite),
+  selectedSlide: c(palette.dusk),
+  selectedHeading: c(palette.headingPurple, 0.4),
+  selectedImportant: c(palette.coral, 0.4),
+  selectedReview: c(palette.amber, 0.4),
+  selectedNoLabel: c(palette.lightPrimary, 0.4),
+  disabledMoveButton: c(palette.mist, 0.45),
 });
 
 /** The loader's five bars, in order; the same in both modes. */

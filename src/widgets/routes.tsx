@@ -22,6 +22,7 @@ import {
 } from '../services/navigation/route_arguments';
 import { AssertionException } from '../util/simple_exception';
 import { NorvaPageRoute } from './norva_page_route';
+import { reorderCardsPageFor } from './pages/annotations/reorder/reorder_cards_page';
 import { eventPageFor } from './pages/event/event_page';
 import { PlaceholderPage } from './pages/placeholder_page';
 import { StartEventPage } from './pages/start_event/start_event_page';
@@ -81,7 +82,10 @@ const routeTable: Record<string, RouteEntry> = {
   'accept-share': { argumentsClass: AcceptEventCopyPageArguments, page: placeholder('accept-share') },
   account: { page: placeholder('account') },
   completedTasks: { page: placeholder('completedTasks') },
-  'reorder-cards': { argumentsClass: ReorderCardsPageArguments, page: placeholder('reorder-cards') },
+  'reorder-cards': {
+    argumentsClass: ReorderCardsPageArguments,
+    page: (args) => reorderCardsPageFor(args as ReorderCardsPageArguments),
+  },
   'slide-full-screen': { page: placeholder('slide-full-screen') },
   scribble: { page: placeholder('scribble') },
   'event-reminder': { argumentsClass: EventReminderPageArguments, page: placeholder('event-reminder') },

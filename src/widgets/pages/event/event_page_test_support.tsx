@@ -1,21 +1,56 @@
+import { Profile } from '@norva/model';
 import { vi } from 'vitest';
 import { Haptics } from '../../../platform/device/haptics';
 import { FakeMicrophonePermission } from '../../../platform/device/microphone_permission';
-import { type Provided, provide } from '../../../platform/ui';
+import { InMemoryKeyValueStore } from '../../../platform/key_value/in_memory_key_value_store';
+import { ChangeNotifier, type Provided, provide } from '../../../platform/ui';
+import { profileJson } from '../../../services/analytics/analytics_test_support';
 import { ConnectivityService } from '../../../services/connectivity/connectivity_service';
+import type { ConnectivityState } from '../../../services/connectivity/connectivity_state';
 import { ImagePostingService } from '../../../services/image_posting/image_posting_service';
 import { LiveCaptionsService } from '../../../services/live_captions/default_live_captions_service';
+import { LocalStorageService } from '../../../services/local_storage/local_storage_service';
 import { PermissionsService } from '../../../services/permissions/permissions_service';
 import { ScribbleService } from '../../../services/scribble/scribble_service';
 import { AudioPlaybackModel } from '../../../state/audio/audio_playback_model';
 import { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
 import { EventAuditsModel } from '../../../state/audit/event/event_audits_model';
 import { CollectionsModel } from '../../../state/collections/collections_model';
+import { CurrentEventModel } from '../../../state/events/current_event_model';
 import { EventsModel } from '../../../state/events/events_model';
 import { eventsModelFixture, userId } from '../../../state/events/events_model.test_support';
+import { ProfileModel } from '../../../state/profile/profile_model';
+import { SyncModel } from '../../../state/sync/sync_model';
 import { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
+import { Debounce } from '../../../util/debounce';
 import { Logger } from '../../../util/logging/logger';
 import { FakeRecordingModel } from './record_screen_test_support';
+
+/** The connectivity the sync model reports; a change notifies as the real one does. */
+export class FakeSyncModel extends ChangeNotifier {
+  connectivityState: ConnectivityState = 'wifi';
+
+  setConnectivity(state: ConnectivityState): void {
+    this.connectivityState = state;
+    this.notifyListeners();
+  }
+}
+
+/** A signed-in user's profile with the permissions given; every one is allowed unless said. */
+export function profileModelWith(
+  permissions: { liveCaptionsAvailable?: boolean; scribbleAvailable?: boolean } = {},
+) {
+  const model = new ProfileModel(
+    { getProfile: async () => Profile.fromJson(profileJson()) },
+    { getUserId: async () => 'u1' },
+    new LocalStorageService(new InMemoryKeyValueStore()),
+    new Logger(),
+  );
+  const json = profileJson();
+  Object.assign(json.products.notes.permissions, permissions);
+  model.setProfile(Profile.fromJson(json), 'u1');
+  return model;
+}
 
 /** The models and services the event and start-event pages read, real events and fakes around them. */
 export async function eventPageServices(logger: Logger) {
@@ -27,8 +62,15 @@ export async function eventPageServices(logger: Logger) {
   const captions = { start: vi.fn(), stop: vi.fn() };
   const microphone = new FakeMicrophonePermission('granted');
   const permissions = new PermissionsService(microphone, logger);
+  const sync = new FakeSyncModel();
+  const profile = profileModelWith();
+  const currentEvent = new CurrentEventModel({ highlightedAnnotation: vi.fn() });
   const provided: Provided[] = [
     provide(Logger, logger),
+    provide(SyncModel, sync as unknown as SyncModel),
+    provide(ProfileModel, profile),
+    provide(CurrentEventModel, currentEvent),
+    provide(Debounce, new Debounce()),
     provide(EventsModel, events.model),
     provide(EventAuditsModel, events.eventAuditsModel),
     provide(CollectionsModel, collections as unknown as CollectionsModel),
@@ -42,5 +84,16 @@ export async function eventPageServices(logger: Logger) {
     provide(PermissionsService, permissions),
     provide(ConnectivityService, { state: 'wifi' } as unknown as ConnectivityService),
   ];
-  return { events, recording, collections, playback, microphone, permissions, provided };
+  return {
+    events,
+    recording,
+    collections,
+    playback,
+    microphone,
+    permissions,
+    provided,
+    sync,
+    profile,
+    currentEvent,
+  };
 }

@@ -1,18 +1,17 @@
-import type { Event, EventId } from '@norva/model';
-import { useModel, useSelect } from '../../../platform/ui';
+import type { Event } from '@norva/model';
+import { useModel, useService } from '../../../platform/ui';
+import { useNavigator } from '../../../platform/ui/navigator';
 import { EventPageMode } from '../../../services/navigation/route_arguments';
-import { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
+import { CurrentEventModel } from '../../../state/events/current_event_model';
+import { EventsModel } from '../../../state/events/events_model';
+import { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
 import { TextStyles } from '../../../theme/text_styles';
-import { displayDuration } from '../../../util/time_util';
 import { NorvaPage } from '../../shared/frames/page_frames';
 import { TextHeaderWithBackButton } from '../../shared/header/header_layouts';
-import { ButtonSemantics } from '../../shared/semantics/semantics_widget';
-import { AutoPauser } from './auto_pauser';
 import { EventPageModel } from './event_page_model';
+import { AnnotationFeed } from './feed/annotation_feed';
 import styles from './interim_screens.module.css';
-import { RecordEventScreenModel } from './record_event_screen_model';
 import { StartRecordingButton } from './start_recording_button';
-import { useLeaveWhileRecordingGuard, useRecordingInProgress } from './use_leave_while_recording_guard';
 
 export const untitledEventName = 'Untitled Event';
 
@@ -38,81 +37,49 @@ export function InterimReviewScreen({ event }: { readonly event: Event | null })
     <NorvaPage
       header={<EventHeader event={event} />}
       body={
-        <div className={styles.body}>
-          <p className={styles.name} style={TextStyles.title} data-testid="event.reviewTitle">
-            {shownEventName(event)}
-          </p>
-          <p style={TextStyles.large} data-testid="event.recordingCount">
-            {count === 1 ? '1 recording' : `${count} recordings`}
-          </p>
-          <StartRecordingButton
-            onPressed={() => {
-              page.mode = EventPageMode.record;
-            }}
-          />
+        <div className={styles.review}>
+          <div className={styles.body}>
+            <p className={styles.name} style={TextStyles.title} data-testid="event.reviewTitle">
+              {shownEventName(event)}
+            </p>
+            <p style={TextStyles.large} data-testid="event.recordingCount">
+              {count === 1 ? '1 recording' : `${count} recordings`}
+            </p>
+            <StartRecordingButton
+              onPressed={() => {
+                page.mode = EventPageMode.record;
+              }}
+            />
+          </div>
+          {event && event.annotations.length > 0 && <InterimFeed event={event} />}
         </div>
       }
     />
   );
 }
 
-function RecordingTime() {
-  const position = useSelect(AudioRecordingModel, (model) => displayDuration(model.position));
-  return <span data-testid="event.recordingTime">{position}</span>;
-}
-
-/** Stands in for the record screen: start or pause, stop, and the guards around recording. */
-export function InterimRecordScreen({
-  eventId,
-  event,
-}: {
-  readonly eventId: EventId;
-  readonly event: Event | null;
-}) {
-  const model = useModel(RecordEventScreenModel);
-  const isRecording = useRecordingInProgress();
-  useLeaveWhileRecordingGuard();
+/** The event's feed until the review screen lands: choosing an item only highlights it. */
+function InterimFeed({ event }: { readonly event: Event }) {
+  const events = useService(EventsModel);
+  const current = useService(CurrentEventModel);
+  const urls = useService(UrlMetadataModel);
+  const navigator = useNavigator();
+  const eventId = event.id;
+  const push = (name: string, args: object) => navigator.pushNamed(name, { eventId, ...args });
   return (
-    <NorvaPage
-      header={<EventHeader event={event} />}
-      body={
-        <div className={styles.body}>
-          <AutoPauser eventId={eventId} />
-          {isRecording && <RecordingTime />}
-          <div className={styles.controls}>
-            {isRecording ? (
-              <ButtonSemantics label="Pause Recording" testId="event.pauseRecordingButton">
-                <button
-                  type="button"
-                  className={styles.control}
-                  onClick={() => void model.protectedStopRecording(true)}
-                >
-                  Pause
-                </button>
-              </ButtonSemantics>
-            ) : (
-              <ButtonSemantics label="Start Recording" testId="event.startRecordingButton">
-                <button
-                  type="button"
-                  className={styles.control}
-                  onClick={() => void model.handleStartRecording()}
-                >
-                  Start
-                </button>
-              </ButtonSemantics>
-            )}
-            <ButtonSemantics label="Stop Recording" testId="event.stopRecordingButton">
-              <button
-                type="button"
-                className={`${styles.control} ${styles.circle}`}
-                onClick={() => void model.protectedStopRecording(false)}
-              >
-                Stop
-              </button>
-            </ButtonSemantics>
-          </div>
-        </div>
-      }
+    <AnnotationFeed
+      eventId={eventId}
+      annotations={event.sortedAnnotations}
+      showAddNoteButton={false}
+      onEditPressed={(annotationId, cardId) => push('edit-annotations-and-cards', { annotationId, cardId })}
+      onSeekPressed={(annotationId) => current.updateHighlightedAnnotationId(annotationId)}
+      onGetUrlMetadata={(url) => urls.getUrlMetadata(url)}
+      onToggleCompleted={(annotationId, cardId) => events.toggleTaskCompleted(eventId, annotationId, cardId)}
+      onAddCard={(annotationId, cardType) => push('add-card', { annotationId, cardType })}
+      onAddImageCard={async () => {}}
+      onAddDefinitionCard={(annotationId) => push('add-definition-card', { annotationId })}
+      onDelete={(annotationId) => events.deleteAnnotation(eventId, annotationId)}
+      onAddScribbleCard={async () => {}}
     />
   );
 }

@@ -48,6 +48,15 @@ export const brightnessVaryingAssetNames = [
   'play',
   'pause',
   'record-mic',
+  'lightning',
+  'captions',
+  'double-chevron-down',
+  'add-card',
+  'reorder',
+  'bullet-feed',
+  'chevron-down',
+  'important',
+  'review',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
@@ -60,6 +69,7 @@ export const ownColourAssetNames = [
   'tuvar-logo-white',
   'tuvar-notes-logo-black',
   'tuvar-notes-logo-white',
+  'placeholder-feed',
 ] as const;
 
 export type BrightnessVaryingAssetName = (typeof brightnessVaryingAssetNames)[number];

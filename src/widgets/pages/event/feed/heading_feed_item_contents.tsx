@@ -1,0 +1,23 @@
+import type { Heading } from '@norva/model';
+
+/** A heading's text in its box. */
+export function HeadingFeedItemContents({
+  heading,
+  onTap,
+  reordering,
+}: {
+  readonly heading: Heading;
+  readonly onTap: (heading: Heading) => unknown;
+  readonly reordering: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid="event.editAnnotation"
+      style={{ flex: 1, minHeight: 32, textAlign: 'start', fontSize: 20 }}
+      onClick={() => onTap(heading)}
+    >
+      {heading.text || (reordering ? 'Heading' : 'Add heading')}
+    </button>
+  );
+}
