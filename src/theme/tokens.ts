@@ -157,6 +157,8 @@ export interface ColourTokens {
   selectedImportant: string;
   selectedReview: string;
   selectedNoLabel: string;
+  /** The dark text reads 4.3:1 on the review colour; white reads 6.9:1. */
+  selectedText: string;
   disabledMoveButton: string;
 }
 
@@ -256,6 +258,7 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   selectedImportant: c(palette.coral, 0.4),
   selectedReview: c(palette.amber, 0.4),
   selectedNoLabel: c(palette.lightPrimary, 0.4),
+  selectedText: c(palette.ink),
   disabledMoveButton: c(palette.dusk, 0.45),
 });
 
@@ -354,6 +357,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   selectedImportant: c(palette.coral, 0.4),
   selectedReview: c(palette.amber, 0.4),
   selectedNoLabel: c(palette.lightPrimary, 0.4),
+  selectedText: c(palette.white),
   disabledMoveButton: c(palette.mist, 0.45),
 });
 

@@ -117,9 +117,11 @@ export function AnnotationContainer({
     // biome-ignore lint/a11y/useKeyWithClickEvents: the block's own tap is a pointer shortcut; its cards are the keyboard's way in
     <article
       className={styles.container}
-      style={{
-        backgroundColor: isSelected ? selectedBackgroundColour(annotation) : vars.colour.pageBackground,
-      }}
+      style={
+        isSelected
+          ? { backgroundColor: selectedBackgroundColour(annotation), color: vars.colour.selectedText }
+          : { backgroundColor: vars.colour.pageBackground }
+      }
       aria-label={annotationContainerLabel(annotation, isSelected)}
       aria-description={hint}
       data-testid={AnnotationContainer.annotationContainerKey(annotation.id)}

@@ -29,7 +29,14 @@ export function CardGroupFeedItemContents({
           <button
             type="button"
             data-testid={`card.${card.id}`}
-            style={{ width: '100%', minHeight: 32, textAlign: 'start' }}
+            style={{
+              color: 'inherit',
+              background: 'none',
+              border: 'none',
+              width: '100%',
+              minHeight: 32,
+              textAlign: 'start',
+            }}
             onClick={() => onTapCard(card.id)}
           >
             {cardText(card)}

@@ -14,7 +14,15 @@ export function HeadingFeedItemContents({
     <button
       type="button"
       data-testid="event.editAnnotation"
-      style={{ flex: 1, minHeight: 32, textAlign: 'start', fontSize: 20 }}
+      style={{
+        color: 'inherit',
+        background: 'none',
+        border: 'none',
+        flex: 1,
+        minHeight: 32,
+        textAlign: 'start',
+        fontSize: 20,
+      }}
       onClick={() => onTap(heading)}
     >
       {heading.text || (reordering ? 'Heading' : 'Add heading')}

@@ -14,7 +14,15 @@ export function SlideFeedItemContents({
     <button
       type="button"
       data-testid="event.editAnnotation"
-      style={{ flex: 1, minHeight: 32, textAlign: 'start', fontSize: 18 }}
+      style={{
+        color: 'inherit',
+        background: 'none',
+        border: 'none',
+        flex: 1,
+        minHeight: 32,
+        textAlign: 'start',
+        fontSize: 18,
+      }}
       onClick={() => onTap(slide)}
     >
       {slide.text || (reordering ? 'Slide' : 'Add slide')}
