@@ -64,7 +64,7 @@ export async function eventPageServices(logger: Logger) {
   const permissions = new PermissionsService(microphone, logger);
   const sync = new FakeSyncModel();
   const profile = profileModelWith();
-  const currentEvent = new CurrentEventModel({ highlightedAnnotation: vi.fn() });
+  const currentEvent = events.currentEventModel;
   const provided: Provided[] = [
     provide(Logger, logger),
     provide(SyncModel, sync as unknown as SyncModel),
