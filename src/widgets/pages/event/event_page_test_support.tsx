@@ -1,5 +1,6 @@
 import { Profile } from '@norva/model';
 import { vi } from 'vitest';
+import { AppMode } from '../../../app/app_mode';
 import { Haptics } from '../../../platform/device/haptics';
 import { FakeMicrophonePermission } from '../../../platform/device/microphone_permission';
 import { InMemoryKeyValueStore } from '../../../platform/key_value/in_memory_key_value_store';
@@ -71,6 +72,7 @@ export async function eventPageServices(logger: Logger) {
     provide(ProfileModel, profile),
     provide(CurrentEventModel, currentEvent),
     provide(Debounce, new Debounce()),
+    provide(AppMode, AppMode.widgetTest),
     provide(EventsModel, events.model),
     provide(EventAuditsModel, events.eventAuditsModel),
     provide(CollectionsModel, collections as unknown as CollectionsModel),

@@ -22,6 +22,8 @@ export class FakeRecordingModel extends ChangeNotifier {
   gate: Promise<void> | undefined;
   timeline = Duration.zero;
   currentRecordingLength = Duration.zero;
+  /** The elapsed time the controls show. */
+  position = Duration.zero;
   readonly startRecording = vi.fn(async (_eventId: EventId): Promise<RecordResultType> => {
     await this.gate;
     // A recorder already running refuses another start.
