@@ -32,6 +32,11 @@ const announced = () => page.locator('[aria-live="polite"]').last();
 const eventPage = () => page.locator('[data-route="event"]').last();
 const reorderPage = () => page.locator('[data-route="reorder-cards"]');
 const feedItems = () => eventPage().locator('[data-testid^="annotationContainer."]');
+/** Items out of view are not drawn; each drawn one knows the length of the whole list. */
+const feedCount = async () => {
+  const first = eventPage().getByRole('listitem').first();
+  return (await first.count()) === 0 ? 0 : Number(await first.getAttribute('aria-setsize'));
+};
 const visibleHeaders = (scope = eventPage()) =>
   scope.getByTestId('event.annotationHeader').filter({ visible: true });
 const feedScrollTop = () =>
@@ -108,7 +113,7 @@ describe('the record screen', () => {
     await page.getByRole('button', { name: 'Pause Recording' }).waitFor();
     await page.waitForTimeout(1200);
     await longPress(page.getByTestId('event.headingButton'));
-    await expect.poll(() => feedItems().count()).toBe(1);
+    await expect.poll(() => feedCount()).toBe(1);
     // A note just posted is the chosen one.
     expect(await feedItems().first().getAttribute('aria-label')).toMatch(
       /^Selected Heading at \d+ seconds?$/,
@@ -159,8 +164,17 @@ describe('the record screen', () => {
     await postNotes(
       Array.from({ length: 12 }, (_, i) => ({ text: `Note ${i + 1}`, seconds: 2 + i, label: undefined })),
     );
-    await expect.poll(() => feedItems().count()).toBe(13);
-    await expect.poll(feedScrollTop).toBeGreaterThan(100);
+    await expect.poll(() => feedCount()).toBe(13);
+    // At the very end once the follow has settled.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const list = document.querySelector('[data-route="event"] ul')?.parentElement;
+          return list ? list.scrollHeight - list.clientHeight - list.scrollTop : -1;
+        }),
+      )
+      .toBeLessThan(1);
+    expect(await feedScrollTop()).toBeGreaterThan(100);
   });
 
   it('the first tap chooses an item and shows only its header; the second opens the edit page', async () => {
@@ -199,7 +213,7 @@ describe('the record screen', () => {
   });
 
   it('"Delete Group" removes the group at once and the feed stays where it is', async () => {
-    const before = await feedItems().count();
+    const before = await feedCount();
     const scrolled = await feedScrollTop();
     await feedItems().nth(1).getByRole('button', { name: 'Annotation Options' }).click();
     const menu = page.getByRole('menu');
@@ -207,7 +221,7 @@ describe('the record screen', () => {
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Add Card', 'Delete Group']);
     await expectNoSeriousViolations({ overlay: true });
     await menu.getByRole('menuitem', { name: 'Delete Group' }).click();
-    await expect.poll(() => feedItems().count()).toBe(before - 1);
+    await expect.poll(() => feedCount()).toBe(before - 1);
     await page.waitForTimeout(700);
     // No scroll towards the end, as a new note would make.
     expect(await feedScrollTop()).toBeLessThanOrEqual(scrolled);
@@ -241,7 +255,7 @@ describe('the record screen', () => {
   });
 
   it('at 900 × 639 shows quick notes: each label posts at once, and the pill hides 4 s after the last', async () => {
-    const count = await feedItems().count();
+    const count = await feedCount();
     await page.setViewportSize({ width: 900, height: 639 });
     await page.getByTestId('event.quickNotes').waitFor();
     await expectNoSeriousViolations();
@@ -263,7 +277,7 @@ describe('the record screen', () => {
     await page.setViewportSize({ width: 900, height: 640 });
     await page.getByTestId('event.recordScreen').waitFor();
     expect(await page.getByTestId('event.quickNotes').count()).toBe(0);
-    await expect.poll(() => feedItems().count()).toBe(count + 2);
+    await expect.poll(() => feedCount()).toBe(count + 2);
     await expectNoSeriousViolations();
     await shot('landscape');
     await page.setViewportSize({ width: 390, height: 844 });
@@ -373,7 +387,7 @@ describe('an event pulled from the server', () => {
     seededId = seeded.eventId;
     await inPage((r) => r.made.syncModel.loadEventsAndCollections(), null);
     await openEvent(seededId);
-    await expect.poll(() => feedItems().count()).toBe(3);
+    await expect.poll(() => feedCount()).toBe(3);
     expect(await feedItems().first().getAttribute('aria-label')).toBe('Unselected Heading at 0 seconds');
     expect(await feedItems().nth(1).getAttribute('aria-label')).toBe(
       'Unselected Important Card group at 5 seconds',

@@ -14,6 +14,7 @@ import { useAccessibilityPlatform } from '../../../../platform/ui/accessibility'
 import { DomScrollController } from '../../../../platform/ui/dom_scroll_controller';
 import { type NavigatorState, useNavigator } from '../../../../platform/ui/navigator';
 import { PageStorageBucket } from '../../../../platform/ui/page_storage';
+import { useVirtualList } from '../../../../platform/ui/virtual_list';
 import type { ImageSource } from '../../../../services/image_posting/image_posting_service';
 import { CurrentEventModel } from '../../../../state/events/current_event_model';
 import { showModalBottomSheetWithAnnouncement } from '../../../shared/dialog/show_modal_bottom_sheet_with_announcement';
@@ -178,7 +179,13 @@ const FeedTile = memo(function FeedTile({
   );
 });
 
-/** The event's annotations in the given order; the highlighted one shows its header and menu. */
+/** A first guess at an item's height, until it has been drawn and measured. */
+const estimatedItemHeight = 64;
+
+/**
+ * The event's annotations in the given order; the highlighted one shows its header and menu. Only the
+ * items in or near the view are drawn, so long events open and scroll as quickly as short ones.
+ */
 export function AnnotationFeed({
   eventId,
   scrollController,
@@ -192,25 +199,44 @@ export function AnnotationFeed({
   latest.current = callbacks;
   const [ownController] = useState(() => new DomScrollController());
   const controller = scrollController ?? ownController;
-  useStoredScrollOffset(controller);
+  const bucket = useOptionalService(PageStorageBucket);
+  const list = useVirtualList({
+    count: annotations.length,
+    controller,
+    estimateSize: estimatedItemHeight,
+    itemKey: (index) => annotations[index].id,
+    initialOffset: bucket?.readState<number>(annotationListStorageKey),
+  });
+  useStoredScrollOffset(controller, bucket);
   return (
     <div className={styles.list}>
       <ThemedScrollbar
         controller={controller.element}
         listView={
           <>
-            <ul className={styles.items} aria-label="Notes">
-              {annotations.map((annotation) => (
-                <li key={annotation.id}>
-                  <FeedTile
-                    eventId={eventId}
-                    annotation={annotation}
-                    highlighted={annotation.id === highlightedId}
-                    readOnly={readOnly}
-                    callbacks={latest}
-                  />
-                </li>
-              ))}
+            <ul className={styles.items} aria-label="Notes" style={{ height: list.totalSize + 1 }}>
+              {list.items.map(({ index, key, start }) => {
+                const annotation = annotations[index];
+                return (
+                  <li
+                    key={key}
+                    ref={list.measure}
+                    data-index={index}
+                    aria-setsize={annotations.length}
+                    aria-posinset={index + 1}
+                    className={styles.item}
+                    style={{ transform: `translateY(${start}px)` }}
+                  >
+                    <FeedTile
+                      eventId={eventId}
+                      annotation={annotation}
+                      highlighted={annotation.id === highlightedId}
+                      readOnly={readOnly}
+                      callbacks={latest}
+                    />
+                  </li>
+                );
+              })}
             </ul>
             <div aria-hidden="true" style={{ height: showAddNoteButton ? addNoteButtonGap : endGap }} />
           </>
@@ -221,8 +247,7 @@ export function AnnotationFeed({
 }
 
 /** The offset outlives the list while its page lives, as the list's page storage keeps it. */
-function useStoredScrollOffset(controller: DomScrollController): void {
-  const bucket = useOptionalService(PageStorageBucket);
+function useStoredScrollOffset(controller: DomScrollController, bucket: PageStorageBucket | undefined): void {
   useLayoutEffect(() => {
     const element = controller.element.current;
     if (!element || !bucket) return;
