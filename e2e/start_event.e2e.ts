@@ -151,7 +151,8 @@ describe('starting an event and recording it', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await recordingState(page)).toBe('recording');
     await page.getByRole('button', { name: 'Pause Recording' }).waitFor();
-    await page.getByRole('button', { name: 'Back to Events List' }).click();
+    // The record screen has no back button of its own: the back gesture is the way out.
+    await page.goBack();
     expect(await seriousAxeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Exit' }).click();
     await page.getByRole('button', { name: 'Stop Recording' }).waitFor({ state: 'detached' });

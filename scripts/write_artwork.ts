@@ -104,6 +104,12 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   'transcription-active': { tabler: 'align-box-left-middle' },
   'transcription-loading': { tabler: 'hourglass' },
   'transcription-loading-active': { tabler: 'hourglass-high' },
+  lightning: { tabler: 'bolt' },
+  captions: { tabler: 'badge-cc' },
+  'add-card': { tabler: 'square-plus' },
+  reorder: { tabler: 'arrows-sort' },
+  'bullet-feed': { tabler: 'point' },
+  'chevron-down': { tabler: 'chevron-down' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */
@@ -140,6 +146,7 @@ write('users-grey', lineIcon(tablerShapes('users'), '#757589'));
 write('users-blue', lineIcon(tablerShapes('users'), '#5F5FFC'));
 write('filter-on', lineIcon(tablerShapes('filter'), '#5F5FFC', 0.8));
 write('placeholder-transcription', lineIcon(tablerShapes('file-text'), '#9797FF'));
+write('placeholder-feed', lineIcon(tablerShapes('notes'), '#9797FF'));
 
 // The wordmarks: monoline letters on a 4-unit stroke, x-height from 13 to 31, capitals from 4.
 interface Letter {

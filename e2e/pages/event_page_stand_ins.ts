@@ -11,10 +11,12 @@ import { PermissionsService } from '../../src/services/permissions/permissions_s
 import { ScribbleService } from '../../src/services/scribble/scribble_service';
 import { AudioPlaybackModel } from '../../src/state/audio/audio_playback_model';
 import { AudioRecordingModel, AudioRecordingModelState } from '../../src/state/audio/audio_recording_model';
+import { CurrentEventModel } from '../../src/state/events/current_event_model';
 import { EventsModel } from '../../src/state/events/events_model';
 import { ProfileModel } from '../../src/state/profile/profile_model';
 import { SyncModel } from '../../src/state/sync/sync_model';
 import { UrlMetadataModel } from '../../src/state/url_metadata/url_metadata_model';
+import { Debounce } from '../../src/util/debounce';
 import { Logger } from '../../src/util/logging';
 
 class NoEvents extends ChangeNotifier {
@@ -31,6 +33,7 @@ class NoProfile extends ChangeNotifier {
 }
 
 class NoMedia extends ChangeNotifier {
+  readonly connectivityState = 'wifi';
   persistedBlob() {
     return null;
   }
@@ -62,6 +65,8 @@ export function eventPageStandIns(logger: Logger): Provided[] {
     provide(ConnectivityService, as<ConnectivityService>({ state: 'wifi' })),
     provide(PermissionsService, as<PermissionsService>({})),
     provide(ProfileModel, as<ProfileModel>(new NoProfile())),
+    provide(CurrentEventModel, new CurrentEventModel({ highlightedAnnotation() {} })),
     provide(SyncModel, as<SyncModel>(new NoMedia())),
+    provide(Debounce, new Debounce()),
   ];
 }

@@ -2,6 +2,7 @@
 // the record screen will use: window.recording.made holds the objects start-up made. The page calls
 // the recording model as that screen will, until it lands; window.recording.classes holds what the
 // event page will build from those objects (its captions switch).
+import '../../src/app/base.css';
 import * as model from '@norva/model';
 import { buildApp } from '../../src/app/app_factory';
 import { createBrowserPlatform, settingsFromEnvironment } from '../../src/app/browser_platform';

@@ -40,6 +40,9 @@ export const palette = Object.freeze({
   deepTeal: 0xff0fa5aa,
   paleMist: 0xfff4f4f6,
   royalPurple: 0xff6950aa,
+  captionsLight: 0xfffbfbfd,
+  captionsDark: 0xff2b2b36,
+  headingPurple: 0xff6950aa,
 });
 
 /** The CSS form of a 0xAARRGGBB colour, at the given opacity (else its own alpha). */
@@ -161,6 +164,22 @@ export interface ColourTokens {
   speedRangeLabel: string;
   transcribingText: string;
   uploadAndTranscribeButton: string;
+  // Feed, record screen and captions.
+  notesDivider: string;
+  notesFieldBorder: string;
+  feedSurface: string;
+  roundButtonBackground: string;
+  roundButtonBorder: string;
+  captionsBackground: string;
+  postedPill: string;
+  selectedSlide: string;
+  selectedHeading: string;
+  selectedImportant: string;
+  selectedReview: string;
+  selectedNoLabel: string;
+  /** The dark text reads 4.3:1 on the review colour; white reads 6.9:1. */
+  selectedText: string;
+  disabledMoveButton: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -264,6 +283,21 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   speedRangeLabel: c(palette.hint),
   transcribingText: c(palette.ink),
   uploadAndTranscribeButton: c(palette.coral),
+  // Feed, record screen and captions.
+  notesDivider: c(palette.mist),
+  notesFieldBorder: c(palette.mist),
+  feedSurface: c(palette.white),
+  roundButtonBackground: c(palette.white),
+  roundButtonBorder: c(palette.darkText),
+  captionsBackground: c(palette.captionsLight),
+  postedPill: c(palette.mist),
+  selectedSlide: c(palette.mist),
+  selectedHeading: c(palette.headingPurple, 0.4),
+  selectedImportant: c(palette.coral, 0.4),
+  selectedReview: c(palette.amber, 0.4),
+  selectedNoLabel: c(palette.lightPrimary, 0.4),
+  selectedText: c(palette.ink),
+  disabledMoveButton: c(palette.dusk, 0.45),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -366,6 +400,21 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   speedRangeLabel: c(palette.white),
   transcribingText: c(palette.lightPrimary),
   uploadAndTranscribeButton: c(palette.coral),
+  // Feed, record screen and captions.
+  notesDivider: c(palette.graphite),
+  notesFieldBorder: c(palette.slate),
+  feedSurface: c(palette.ink),
+  roundButtonBackground: c(palette.ink),
+  roundButtonBorder: c(palette.switchOffDark),
+  captionsBackground: c(palette.captionsDark),
+  postedPill: c(palette.graphite),
+  selectedSlide: c(palette.dusk),
+  selectedHeading: c(palette.headingPurple, 0.4),
+  selectedImportant: c(palette.coral, 0.4),
+  selectedReview: c(palette.amber, 0.4),
+  selectedNoLabel: c(palette.lightPrimary, 0.4),
+  selectedText: c(palette.white),
+  disabledMoveButton: c(palette.mist, 0.45),
 });
 
 /** The colours of the two labels and of the heading; the same in both modes. */

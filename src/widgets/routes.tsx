@@ -27,6 +27,7 @@ import { AssertionException } from '../util/simple_exception';
 import { NorvaPageRoute } from './norva_page_route';
 import { AccountPage } from './pages/account/account_page';
 import { addAnnotationPageFor } from './pages/annotations/add_annotation_page';
+import { reorderCardsPageFor } from './pages/annotations/reorder/reorder_cards_page';
 import { addCardPageFor } from './pages/card/add_card_page';
 import { eventPageFor } from './pages/event/event_page';
 import { HomePage } from './pages/home/home_page';
@@ -134,7 +135,10 @@ const routeTable: Record<string, RouteEntry> = {
   'accept-share': { argumentsClass: AcceptEventCopyPageArguments, page: placeholder('accept-share') },
   account: { page: () => <AccountPage /> },
   completedTasks: { page: placeholder('completedTasks') },
-  'reorder-cards': { argumentsClass: ReorderCardsPageArguments, page: placeholder('reorder-cards') },
+  'reorder-cards': {
+    argumentsClass: ReorderCardsPageArguments,
+    page: (args) => reorderCardsPageFor(args as ReorderCardsPageArguments),
+  },
   'slide-full-screen': { page: placeholder('slide-full-screen') },
   scribble: { page: placeholder('scribble') },
   'event-reminder': { argumentsClass: EventReminderPageArguments, page: placeholder('event-reminder') },

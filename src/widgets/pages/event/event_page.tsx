@@ -5,6 +5,7 @@ import { PageProviders, provide, useModel, useSelect, useService } from '../../.
 import { useAccessibilityPlatform } from '../../../platform/ui/accessibility';
 import { viewportSize } from '../../../platform/ui/layout';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator';
+import { PageStorageBucket } from '../../../platform/ui/page_storage';
 import { Analytics } from '../../../services/analytics/analytics';
 import { Analytics2 } from '../../../services/analytics/analytics2';
 import { ConnectivityService } from '../../../services/connectivity/connectivity_service';
@@ -23,7 +24,8 @@ import { Logger } from '../../../util/logging/logger';
 import { preloadRichTextEditor } from '../../shared/notes/rich_text_editor';
 import { SnackBarManager } from '../../shared/snack_bar_manager';
 import { EventPageModel, isRecordMode } from './event_page_model';
-import { InterimRecordScreen, InterimReviewScreen } from './interim_screens';
+import { InterimReviewScreen } from './interim_screens';
+import { RecordEventScreen } from './record/record_event_screen';
 import { RecordEventScreenModel } from './record_event_screen_model';
 import { showRecordingPermissionsDialog } from './recording_dialogs';
 import { ReviewModeProviders } from './review/review_mode_providers';
@@ -79,6 +81,7 @@ export function EventPage() {
         create={() => [
           provide(SlidesModel, new SlidesModel(eventId, () => navigator.pushNamed('slide-full-screen'))),
           provide(LiveCaptionsModel, new LiveCaptionsModel(captions, analytics2)),
+          provide(PageStorageBucket, new PageStorageBucket()),
         ]}
       >
         <ModeScreen eventId={eventId} mode={page.mode} />
@@ -95,7 +98,7 @@ function ModeScreen({ eventId, mode }: { readonly eventId: EventId; readonly mod
   if (isRecordMode(mode)) {
     return (
       <RecordMode eventId={eventId}>
-        <InterimRecordScreen eventId={eventId} event={event} />
+        <RecordEventScreen />
       </RecordMode>
     );
   }

@@ -1,10 +1,16 @@
+import { Profile } from '@norva/model';
 import { vi } from 'vitest';
+import { AppMode } from '../../../app/app_mode';
 import { Haptics } from '../../../platform/device/haptics';
 import { FakeMicrophonePermission } from '../../../platform/device/microphone_permission';
+import { InMemoryKeyValueStore } from '../../../platform/key_value/in_memory_key_value_store';
 import { type Provided, provide } from '../../../platform/ui';
+import { profileJson } from '../../../services/analytics/analytics_test_support';
 import { ConnectivityService } from '../../../services/connectivity/connectivity_service';
+import type { ConnectivityState } from '../../../services/connectivity/connectivity_state';
 import { ImagePostingService } from '../../../services/image_posting/image_posting_service';
 import { LiveCaptionsService } from '../../../services/live_captions/default_live_captions_service';
+import { LocalStorageService } from '../../../services/local_storage/local_storage_service';
 import { PermissionsService } from '../../../services/permissions/permissions_service';
 import { ScribbleService } from '../../../services/scribble/scribble_service';
 import { AudioPlaybackModel } from '../../../state/audio/audio_playback_model';
@@ -17,10 +23,37 @@ import { eventsModelFixture, userId } from '../../../state/events/events_model.t
 import { ProfileModel } from '../../../state/profile/profile_model';
 import { SyncModel } from '../../../state/sync/sync_model';
 import { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
+import { Debounce } from '../../../util/debounce';
 import { Logger } from '../../../util/logging/logger';
-import { FakeMediaSync, profileModelWith } from './feed/feed_test_support';
+import { FakeMediaSync } from './feed/feed_test_support';
 import { FakeRecordingModel } from './record_screen_test_support';
 import { FakePlayback, fakeSync } from './review/review_test_support';
+
+/** The connectivity the sync model reports; a change notifies as the real one does. */
+export class FakeSyncModel extends FakeMediaSync {
+  connectivityState: ConnectivityState = 'wifi';
+
+  setConnectivity(state: ConnectivityState): void {
+    this.connectivityState = state;
+    this.notifyListeners();
+  }
+}
+
+/** A signed-in user's profile with the permissions given; every one is allowed unless said. */
+export function profileModelWith(
+  permissions: { liveCaptionsAvailable?: boolean; scribbleAvailable?: boolean } = {},
+) {
+  const model = new ProfileModel(
+    { getProfile: async () => Profile.fromJson(profileJson()) },
+    { getUserId: async () => 'u1' },
+    new LocalStorageService(new InMemoryKeyValueStore()),
+    new Logger(),
+  );
+  const json = profileJson();
+  Object.assign(json.products.notes.permissions, permissions);
+  model.setProfile(Profile.fromJson(json), 'u1');
+  return model;
+}
 
 /** The models and services the event and start-event pages read, real events and fakes around them. */
 export async function eventPageServices(logger: Logger) {
@@ -32,8 +65,21 @@ export async function eventPageServices(logger: Logger) {
   const captions = { start: vi.fn(), stop: vi.fn() };
   const microphone = new FakeMicrophonePermission('granted');
   const permissions = new PermissionsService(microphone, logger);
+  // Stored media for the cards, downloads for the review, connectivity for the captions.
+  const { failedMediaDownloadsEventIdsStream, enqueueMediaDownloads } = fakeSync().sync;
+  const sync = Object.assign(new FakeSyncModel(), {
+    failedMediaDownloadsEventIdsStream,
+    enqueueMediaDownloads,
+  });
+  const profile = profileModelWith();
+  const currentEvent = events.currentEventModel;
   const provided: Provided[] = [
     provide(Logger, logger),
+    provide(SyncModel, sync as unknown as SyncModel),
+    provide(ProfileModel, profile),
+    provide(CurrentEventModel, currentEvent),
+    provide(Debounce, new Debounce()),
+    provide(AppMode, AppMode.widgetTest),
     provide(EventsModel, events.model),
     provide(EventAuditsModel, events.eventAuditsModel),
     provide(CollectionsModel, collections as unknown as CollectionsModel),
@@ -44,15 +90,22 @@ export async function eventPageServices(logger: Logger) {
       getUrlMetadata: vi.fn(),
       rememberedMetadata: () => undefined,
     } as unknown as UrlMetadataModel),
-    provide(ProfileModel, profileModelWith(undefined)),
-    // Stored media for the cards, downloads for the review.
-    provide(SyncModel, Object.assign(new FakeMediaSync(), fakeSync().sync).asModel()),
     provide(ImagePostingService, new ImagePostingService(logger)),
     provide(ScribbleService, { createScribbleInNewCardGroup: vi.fn() } as unknown as ScribbleService),
     provide(Haptics, { vibrate: vi.fn() }),
     provide(PermissionsService, permissions),
     provide(ConnectivityService, { state: 'wifi' } as unknown as ConnectivityService),
-    provide(CurrentEventModel, events.currentEventModel),
   ];
-  return { events, recording, collections, playback, microphone, permissions, provided };
+  return {
+    events,
+    recording,
+    collections,
+    playback,
+    microphone,
+    permissions,
+    provided,
+    sync,
+    profile,
+    currentEvent,
+  };
 }

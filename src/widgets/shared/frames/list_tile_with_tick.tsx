@@ -11,17 +11,20 @@ export function ListTileWithTick({
   leadingIcon,
   selected,
   onTap,
+  testId,
 }: {
   readonly title: string;
   readonly leadingIcon?: BrightnessVaryingAssetName;
   readonly selected: boolean;
   readonly onTap: () => void;
+  readonly testId?: string;
 }) {
   return (
     <button
       type="button"
       className={styles.tile}
       onClick={onTap}
+      data-testid={testId}
       aria-current={selected ? 'true' : undefined}
     >
       {leadingIcon !== undefined && (

@@ -78,6 +78,12 @@ export const brightnessVaryingAssetNames = [
   'transcription-active',
   'transcription-loading',
   'transcription-loading-active',
+  'lightning',
+  'captions',
+  'add-card',
+  'reorder',
+  'bullet-feed',
+  'chevron-down',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
@@ -96,6 +102,7 @@ export const ownColourAssetNames = [
   'tuvar-footer-wide',
   'filter-on',
   'placeholder-transcription',
+  'placeholder-feed',
 ] as const;
 
 export type BrightnessVaryingAssetName = (typeof brightnessVaryingAssetNames)[number];

@@ -1,0 +1,38 @@
+import type { EventId } from '@norva/model';
+import { useOptionalService, useSelect } from '../../../../platform/ui';
+import { useNavigator } from '../../../../platform/ui/navigator';
+import { EventsModel } from '../../../../state/events/events_model';
+import { AppMenuButton } from '../../../shared/app_menu/app_menu_button';
+import { NorvaHeader } from '../../../shared/header/norva_header';
+import { EventPageModel } from '../event_page_model';
+import { reorderCardsMenuItem } from '../feed/reorder_cards_menu_item';
+import { RecordingCaptionsToggle } from '../live_captions/live_captions_display';
+import styles from './record_event_screen.module.css';
+import { RecordingControls } from './recording_controls';
+
+/** The screen's menu: "Re-order Cards" for the event; it follows the event as it changes. */
+export function RecordEventDropdownMenu({ eventId }: { readonly eventId: EventId }) {
+  const navigator = useNavigator();
+  const eventPageModel = useOptionalService(EventPageModel);
+  // Read so that the menu is rebuilt when the event changes.
+  useSelect(EventsModel, (events) => events.findEvent(eventId));
+  return (
+    <AppMenuButton
+      fullMenu={false}
+      colourSwapping={false}
+      items={[reorderCardsMenuItem({ navigator, eventPageModel }, eventId)]}
+    />
+  );
+}
+
+/** The recording controls, centred, and the menu. */
+export function RecordEventHeader({ eventId }: { readonly eventId: EventId }) {
+  return (
+    <NorvaHeader plainBackground bottomBorder={false}>
+      <div className={styles.headerControls}>
+        <RecordingControls captionsToggle={<RecordingCaptionsToggle />} />
+      </div>
+      <RecordEventDropdownMenu eventId={eventId} />
+    </NorvaHeader>
+  );
+}
