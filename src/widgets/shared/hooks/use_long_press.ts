@@ -72,9 +72,13 @@ export function useLongPress({ onTap, onLongPress, delayMs = 500 }: LongPressOpt
       if (swallowClick.current) {
         swallowClick.current = false;
         event.preventDefault();
+        event.stopPropagation();
         return;
       }
-      callbacks.current.onTap?.();
+      if (!callbacks.current.onTap) return;
+      // The tap is this element's: a tappable box around it must not take it too.
+      event.stopPropagation();
+      callbacks.current.onTap();
     },
     // A held touch would otherwise open the browser's own menu over the long press.
     onContextMenu: (event) => {
