@@ -41,7 +41,7 @@ const openEvent = (page: Page, eventId: string) =>
     page,
     (r, id) => {
       void r.made.navigationService.navigateTo('event', {
-        arguments: new r.routeArguments.EventPageArguments(id, 'review'),
+        arguments: new r.routeArguments.EventPageArguments(id, 'record'),
       });
     },
     eventId,
@@ -91,7 +91,6 @@ describe('the recording controls and the notes under them', () => {
     expect(await signInOnRecordingPage(page, email, PASSWORD)).toBe(true);
     eventId = await inPage(page, (r) => r.made.eventsModel.createEvent('Optics'), null);
     await openEvent(page, eventId);
-    await page.getByTestId('event.startRecordingButton').click();
 
     const start = page.getByRole('button', { name: 'Start Recording' });
     await start.waitFor();
@@ -143,7 +142,8 @@ describe('the recording controls and the notes under them', () => {
       ['important', ['']],
     ]);
     await page.getByRole('button', { name: 'Stop Recording' }).click();
-    await page.getByTestId('event.recordingCount').waitFor();
+    // Stopping lands on the review, which has the way back to the list.
+    await page.getByRole('button', { name: 'Back to Events List' }).waitFor();
   });
 
   it('shows one preview for a link written twice in a pulled note, and opens it without an opener', async () => {
@@ -206,9 +206,8 @@ describe('the recording controls and the notes under them', () => {
       );
     await inPage(page, (r) => r.made.syncModel.loadEventsAndCollections(), null);
     await page.getByRole('button', { name: 'Back to Events List' }).click();
-    await page.getByTestId('event.recordingCount').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back to Events List' }).waitFor({ state: 'detached' });
     await openEvent(page, seeded);
-    await page.getByTestId('event.startRecordingButton').click();
     await page.getByRole('button', { name: 'Start Recording' }).waitFor();
 
     const previews = page.getByTestId('event.urlPreview');

@@ -73,7 +73,7 @@ const postNotes = (notes: readonly { text: string; seconds: number; label?: stri
 const openEvent = (id: string) =>
   inPage((r, eventToOpen) => {
     void r.made.navigationService.navigateTo('event', {
-      arguments: new r.routeArguments.EventPageArguments(eventToOpen, 'review'),
+      arguments: new r.routeArguments.EventPageArguments(eventToOpen, 'record'),
     });
   }, id);
 
@@ -106,7 +106,6 @@ afterAll(() => rmSync(directory, { recursive: true, force: true }));
 describe('the record screen', () => {
   it('records; a long press on Heading posts a heading at once', async () => {
     await openEvent(eventId);
-    await page.getByTestId('event.startRecordingButton').click();
     await page.getByTestId('event.noNotesPlaceholder').waitFor();
     await expectNoSeriousViolations();
     await page.getByRole('button', { name: 'Start Recording' }).click();
@@ -123,7 +122,7 @@ describe('the record screen', () => {
     await shot('phone');
   });
 
-  it.skip('"Review" opens the add page with Review chosen; a posted link shows its preview (needs the add-note pages and the feed card items)', async () => {
+  it('"Review" opens the add page with Review chosen; a posted link shows its preview', async () => {
     await testHook('/api/test/url-metadata', {
       url: 'https://example.org/a',
       metadata: { title: 'Newton', description: 'Three laws of motion' },
@@ -132,8 +131,9 @@ describe('the record screen', () => {
     await page.locator('[data-route="add-annotation"]').waitFor();
     await page.getByRole('button', { name: 'Label Note as Review (Selected)' }).waitFor();
     await page.keyboard.type("Newton's laws https://example.org/a");
-    await page.getByRole('button', { name: 'Post' }).click();
-    await page.getByText('Three laws of motion').waitFor();
+    await page.getByRole('button', { name: 'Post Note' }).click();
+    await page.getByTestId('event.recordScreen').waitFor();
+    await page.getByText('Three laws of motion', { exact: true }).waitFor();
   });
 
   it('"More Cards" lists the other cards; "Task" opens the add page', async () => {
@@ -147,24 +147,29 @@ describe('the record screen', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'More Cards' }).click();
     await sheet.getByRole('button', { name: 'Task' }).click();
-    await page.getByTestId('page-add-annotation').waitFor();
+    await page.locator('[data-route="add-annotation"]').waitFor();
     await page.goBack();
     await page.getByTestId('event.recordScreen').waitFor();
   });
 
-  it.skip('"Task" posts "Read chapter 3" as a task card (needs the add-note pages and the feed card items)', async () => {
+  it('"Task" posts "Read chapter 3" as a task card', async () => {
     await page.getByRole('button', { name: 'More Cards' }).click();
-    await page.getByRole('dialog', { name: 'Add Card' }).getByRole('button', { name: 'Task' }).click();
+    // The sheet of the last test may still be fading out.
+    await page.getByRole('dialog', { name: 'Add Card' }).last().getByRole('button', { name: 'Task' }).click();
+    await page.locator('[data-route="add-annotation"]').waitFor();
     await page.keyboard.type('Read chapter 3');
-    await page.getByRole('button', { name: 'Post' }).click();
-    await page.getByRole('checkbox', { name: /Read chapter 3/ }).waitFor();
+    await page.getByRole('button', { name: 'Post Note' }).click();
+    await page.getByTestId('event.recordScreen').waitFor();
+    await page.getByText('Read chapter 3', { exact: true }).waitFor();
+    await page.getByRole('checkbox', { name: 'Task completion' }).last().waitFor();
   });
 
   it('follows new notes to the end of the feed', async () => {
     await postNotes(
       Array.from({ length: 12 }, (_, i) => ({ text: `Note ${i + 1}`, seconds: 2 + i, label: undefined })),
     );
-    await expect.poll(() => feedCount()).toBe(13);
+    // The heading, the review note and the task before them.
+    await expect.poll(() => feedCount()).toBe(15);
     // At the very end once the follow has settled.
     await expect
       .poll(() =>
@@ -184,15 +189,16 @@ describe('the record screen', () => {
         ?.closest('ul')?.parentElement;
       if (list) list.scrollTop = 0;
     });
+    // The note's text lets taps through to its card, as a finger's would.
     const second = page.getByText('Note 1', { exact: true });
-    await second.click();
+    await second.click({ force: true });
     await expect.poll(() => visibleHeaders().count()).toBe(1);
     const chosen = feedItems().nth(1);
     expect(await chosen.getAttribute('aria-label')).toMatch(/^Selected Card group at /);
     expect(await chosen.getByTestId('event.annotationHeader').isVisible()).toBe(true);
     await expectNoSeriousViolations();
     await shot('chosen');
-    await second.click();
+    await second.click({ force: true });
     await page.getByTestId('page-edit-annotations-and-cards').waitFor();
     await page.goBack();
     await page.getByTestId('event.recordScreen').waitFor();
@@ -234,7 +240,7 @@ describe('the record screen', () => {
     await page.getByRole('heading', { name: 'Re-order Cards' }).waitFor();
     const reorder = reorderPage();
     expect(await visibleHeaders(reorder).count()).toBe(0);
-    await reorder.getByText('Note 3', { exact: true }).click();
+    await reorder.getByText('Note 3', { exact: true }).click({ force: true });
     const up = page.getByTestId('event.reorderCardsPage.moveCardUp');
     await up.waitFor();
     await expect.poll(() => announced().textContent()).toBe('Card selected');
@@ -248,7 +254,7 @@ describe('the record screen', () => {
     });
     await holder.getByText('Note 3', { exact: true }).waitFor();
     expect(await holder.getByTestId('event.annotationHeader').isVisible()).toBe(true);
-    await reorder.getByText('Heading', { exact: true }).click();
+    await reorder.getByText('Heading', { exact: true }).click({ force: true });
     await page.getByText('It is not possible to reorder headings').waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByTestId('event.recordScreen').waitFor();
@@ -312,7 +318,8 @@ describe('the record screen', () => {
     await shot('desktop');
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('button', { name: 'Stop Recording' }).click();
-    await page.getByTestId('event.recordingCount').waitFor();
+    // Stopping lands on the review, which has the way back to the list.
+    await page.getByRole('button', { name: 'Back to Events List' }).waitFor();
   });
 });
 
@@ -396,10 +403,10 @@ describe('an event pulled from the server', () => {
     await shot('pulled');
   });
 
-  it.skip('shows the due date, "Show more" and both media placeholders (needs the feed card items)', async () => {
-    await page.getByText('15 Jan 2027').waitFor();
+  it('shows the due date, "Show more" and both media placeholders', async () => {
+    await page.getByText('Due: January 15th 2027').waitFor();
     await page.getByRole('button', { name: 'Show more' }).waitFor();
-    await page.getByText('Download media to view this image').waitFor();
-    await page.getByText('Download media to view this scribble').waitFor();
+    await page.getByText('Download media to view this image', { exact: true }).waitFor();
+    await page.getByText('Download media to view this scribble', { exact: true }).waitFor();
   });
 });
