@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe';
 import { toneWav } from './support/fake_microphone';
@@ -56,7 +56,24 @@ const annotationCount = (page: Page, eventId: string) =>
 const editorFocused = (page: Page) =>
   page.evaluate(() => document.activeElement?.classList.contains('ql-editor') ?? false);
 const title = (page: Page) => page.getByTestId('addNote.title');
-const items = (page: Page) => page.getByTestId('event.feedItem');
+const items = (page: Page) =>
+  page.locator('[data-route="event"]').last().locator('[data-testid^="annotationContainer."]');
+
+/** Chooses an item as a first tap on it does, away from its cards and links. */
+async function choose(item: Locator): Promise<void> {
+  if ((await item.getAttribute('aria-label'))?.startsWith('Selected')) return;
+  await item.click({ position: { x: 4, y: 4 } });
+  await expect.poll(() => item.getAttribute('aria-label')).toMatch(/^Selected /);
+}
+
+/** The time the feed shows for an item: only the chosen item shows its header. */
+async function itemTime(item: Locator): Promise<string | null> {
+  await choose(item);
+  return item.getByTestId('event.annotationFeedTimestamp').textContent();
+}
+
+const cardCount = (item: Locator) => item.locator('[data-card-action]').count();
+const shows = (item: Locator, text: string) => item.getByText(text, { exact: true }).waitFor();
 
 /** Half-way through the theme's colour transition the contrast check would read mixed colours. */
 async function darkTheme(page: Page): Promise<void> {
@@ -102,7 +119,7 @@ describe('adding notes while an event records', () => {
     await page.waitForTimeout(1200);
     expect(await seriousAxeViolations(page)).toEqual([]);
 
-    await page.getByTestId('event.noteArea').click();
+    await page.getByTestId('event.postAnnotation').click();
     times.push(await addPageTime(page, 'Note'));
     expect(await editorFocused(page)).toBe(true);
     await page.getByRole('button', { name: 'Bold' }).click();
@@ -120,9 +137,10 @@ describe('adding notes while an event records', () => {
 
     await expect.poll(() => items(page).count()).toBe(1);
     const first = items(page).first();
-    expect(await first.getByTestId('event.feedItemTime').textContent()).toBe(times[0]);
+    expect(await itemTime(first)).toBe(times[0]);
     expect(await first.locator('strong').first().textContent()).toBe('Refraction');
     expect(await first.textContent()).toContain(address);
+    await first.getByTestId('event.urlPreview').getByText('Optics lecture notes').first().waitFor();
   });
 
   it('writes a note labelled important, then a second card in the first note', async () => {
@@ -134,8 +152,13 @@ describe('adding notes while an event records', () => {
     await title(page).waitFor({ state: 'detached' });
     await expect.poll(() => items(page).count()).toBe(2);
 
-    await items(page).first().getByRole('button', { name: 'Add Card' }).click();
-    await items(page).first().getByRole('button', { name: 'Note', exact: true }).click();
+    await choose(items(page).first());
+    await items(page).first().getByRole('button', { name: 'Annotation Options' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Add Card' }).click();
+    await page
+      .getByRole('dialog', { name: 'Add Card' })
+      .getByRole('button', { name: 'Note', exact: true })
+      .click();
     await addPageTime(page, 'Note');
     expect(await editorFocused(page)).toBe(true);
     await page.keyboard.type('Snell’s law');
@@ -146,15 +169,15 @@ describe('adding notes while an event records', () => {
 
     const first = items(page).nth(0);
     const second = items(page).nth(1);
-    await expect.poll(() => first.getByTestId('event.feedCard').count()).toBe(2);
-    expect(await first.getByTestId('event.feedCard').nth(1).textContent()).toBe('Snell’s law');
-    expect(await second.getByTestId('event.feedItemTime').textContent()).toBe(times[1]);
-    expect(await second.getByTestId('event.feedItemLabel').textContent()).toBe('Important');
-    expect(await second.getByTestId('event.feedCard').textContent()).toBe('Exam question');
+    await expect.poll(() => cardCount(first)).toBe(2);
+    await shows(first, 'Snell’s law');
+    expect(await itemTime(second)).toBe(times[1]);
+    await second.getByRole('button', { name: 'Important label selected' }).waitFor();
+    await shows(second, 'Exam question');
   });
 
   it('writes a task with a due date picked in the calendar', async () => {
-    await page.getByTestId('event.noteArea').click();
+    await page.getByTestId('event.postAnnotation').click();
     await addPageTime(page, 'Note');
     await page.getByRole('button', { name: 'More Cards' }).click();
     await page.getByRole('button', { name: 'Task', exact: true }).click();
@@ -191,11 +214,11 @@ describe('adding notes while an event records', () => {
     await page.getByRole('button', { name: 'Post Note' }).click();
     await title(page).waitFor({ state: 'detached' });
     await expect.poll(() => items(page).count()).toBe(3);
-    expect(await items(page).nth(2).getByTestId('event.feedCard').textContent()).toBe('Read chapter 4');
+    await shows(items(page).nth(2), 'Read chapter 4');
   });
 
   it('posts nothing when the page is left by the back button, and the recording goes on', async () => {
-    await page.getByTestId('event.noteArea').click();
+    await page.getByTestId('event.postAnnotation').click();
     await addPageTime(page, 'Note');
     await page.keyboard.type('Never mind');
     await page.goBack();
@@ -213,10 +236,10 @@ describe('adding notes while an event records', () => {
     await openEvent(page, eventId, 'record');
     await expect.poll(() => items(page).count()).toBe(3);
     const first = items(page).first();
-    expect(await first.getByTestId('event.feedItemTime').textContent()).toBe(times[0]);
+    expect(await itemTime(first)).toBe(times[0]);
     expect(await first.locator('strong').first().textContent()).toBe('Refraction');
-    expect(await first.getByTestId('event.feedCard').count()).toBe(2);
-    expect(await items(page).nth(1).getByTestId('event.feedItemLabel').textContent()).toBe('Important');
+    expect(await cardCount(first)).toBe(2);
+    await items(page).nth(1).getByRole('button', { name: 'Important label selected' }).waitFor();
   });
 
   it.each([
@@ -224,7 +247,7 @@ describe('adding notes while an event records', () => {
     ['desktop', { width: 1280, height: 800 }],
   ])('lays the add page out on a %s', async (name, viewport) => {
     await page.setViewportSize(viewport);
-    await page.getByTestId('event.noteArea').click();
+    await page.getByTestId('event.postAnnotation').click();
     await addPageTime(page, 'Note');
     expect(await seriousAxeViolations(page)).toEqual([]);
     await page.screenshot({ path: join(shots, `add_note_${name}.png`) });
