@@ -195,4 +195,41 @@ describe('a lecture from start to review', () => {
     await expect.poll(() => durationLabel(page).textContent()).toBe(duration);
     await expectPlayMovesPosition(page);
   }, 120_000);
+
+  it('shows the event on a second device, which downloads its media and plays it', async () => {
+    // 1. Once the server holds the event and its recording.
+    await expect
+      .poll(
+        async () => {
+          const held = (await testHook(`/api/test/events/${eventId}`)) as { blobs?: unknown[] };
+          return held.blobs?.length ?? 0;
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBeGreaterThan(0);
+    const device = await newDevice();
+    const other = await device.newPage();
+    await other.setViewportSize({ width: 390, height: 844 });
+    await signIn(other);
+
+    // 2. The list pulls it; it opens with the same cards.
+    const tile = other.getByTestId(`eventTile.${eventId}`);
+    await tile.waitFor({ timeout: 20_000 });
+    expect(await tile.textContent()).toContain('Physics 101');
+    await tile.getByRole('button').first().click();
+    await other.getByRole('heading', { name: 'Physics 101' }).waitFor();
+    await expect.poll(() => items(other).allTextContents()).toEqual(itemTexts);
+
+    // 3. The media come down on request, then play.
+    // The list's tile below the page has a download button of the same name.
+    const download = other.getByTestId('event.downloadMediaButton');
+    expect(await download.textContent()).toBe('Event Media');
+    await download.click();
+    await other.getByTestId('event.mediaSection').getByText('Downloading Event media').waitFor();
+    await other.getByTestId('event.audioControls').waitFor({ timeout: 30_000 });
+    await expect.poll(() => durationLabel(other).textContent()).toBe(duration);
+    await expectPlayMovesPosition(other);
+    expect(await seriousAxeViolations(other)).toEqual([]);
+    await other.screenshot({ path: join(output, 'second_device_review.png') });
+  }, 120_000);
 });
