@@ -83,9 +83,11 @@ function EmptyView({ eventId, addNoteShown }: { readonly eventId: EventId; reado
   // Importing slides changes the event, which a shared event does not allow.
   const shared = useIsSharedEvent(eventId);
   return (
-    <div className={styles.empty} style={{ paddingBottom: addNoteShown ? 40 : 0 }}>
-      <NoAnnotationsPlaceholder />
-      {!shared && <ImportSlidesButton />}
+    <div className={styles.empty}>
+      <div className={styles.emptyContent} style={{ paddingBottom: addNoteShown ? 40 : 0 }}>
+        <NoAnnotationsPlaceholder />
+        {!shared && <ImportSlidesButton />}
+      </div>
     </div>
   );
 }
