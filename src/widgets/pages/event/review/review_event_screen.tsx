@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
 import type { Event, EventId } from '@norva/model';
-import { useNavigator } from '../../../../platform/ui/navigator';
+import { useEffect } from 'react';
 import { useSelect, useService } from '../../../../platform/ui';
+import { useNavigator } from '../../../../platform/ui/navigator';
 import { useScreenMetrics } from '../../../../platform/ui/screen_metrics';
 import { Analytics } from '../../../../services/analytics/analytics';
 import { ConnectivityService } from '../../../../services/connectivity/connectivity_service';
@@ -12,18 +12,18 @@ import { AudioPlaybackModel } from '../../../../state/audio/audio_playback_model
 import { EventsModel } from '../../../../state/events/events_model';
 import { SlidesModel } from '../../../../state/slides/slides_model';
 import { TextStyles } from '../../../../theme/text_styles';
-import { vars } from '../../../../theme/tokens';
 import { useIsDarkMode } from '../../../../theme/theme';
+import { vars } from '../../../../theme/tokens';
 import { Logger } from '../../../../util/logging/logger';
 import {
   isLandscape,
   isLandscapeOnPhone,
   screenHasVeryLimitedHeight,
 } from '../../../../util/media_query_util';
+import { RoundIconButton } from '../../../shared/buttons/round_icon_button';
 import { CustomSafeArea } from '../../../shared/frames/page_frames';
 import { useMount } from '../../../shared/hooks/use_mount';
 import { BrightnessVaryingImage } from '../../../shared/images/brightness_varying_image';
-import { RoundIconButton } from '../../../shared/buttons/round_icon_button';
 import { useIsSharedEvent } from '../../../shared/selectors';
 import { SnackBarManager } from '../../../shared/snack_bar_manager';
 import { AddAnnotationPage } from '../../annotations/add_annotation_page';
@@ -42,8 +42,8 @@ import {
 import { AudioControls } from './audio_controls';
 import { EventMediaSection } from './event_media_section';
 import { ReviewEventHeader } from './review_event_header';
-import { ReviewEventScreenModel } from './review_event_screen_model';
 import styles from './review_event_screen.module.css';
+import { ReviewEventScreenModel } from './review_event_screen_model';
 import { TranscriptPanelContainer } from './transcript_panel_container';
 import { useMissingAudioWarning } from './use_missing_audio_warning';
 import { useReviewLeaveGuard } from './use_review_leave_guard';
