@@ -133,8 +133,12 @@ describe('reviewing a recorded event', () => {
   }, 20_000);
 
   it('seeks from an item and by dragging the cursor; a tap on the timeline moves nothing', async () => {
+    // A long press posts once held long enough: the item's own second, read from its label.
+    const label = (await item(itemIds[0]).getAttribute('aria-label')) ?? '';
+    const second = Number(/at (\d+) seconds?$/.exec(label)?.[1]);
+    expect(second === 2 || second === 3).toBe(true);
     await item(itemIds[0]).click();
-    await expect.poll(() => positionLabel().textContent()).toBe('00:02');
+    await expect.poll(() => positionLabel().textContent()).toBe(`00:0${second}`);
     await expect.poll(() => highlighted(itemIds[0])).toBe(true);
 
     const timeline = page.getByTestId('event.audioTimeline');
