@@ -23,9 +23,9 @@ afterEach(() => {
 });
 
 function resize(width: number, height: number) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-  window.dispatchEvent(new Event('resize'));
+  Object.defineProperty(globalThis, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(globalThis, 'innerHeight', { configurable: true, value: height });
+  globalThis.dispatchEvent(new Event('resize'));
 }
 
 async function openReview({
