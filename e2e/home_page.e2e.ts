@@ -135,7 +135,7 @@ describe('the home page', () => {
     await shoot(page, 'home-filled-light');
 
     await page.getByTestId(`eventTile.${oldest}`).getByRole('button').first().dblclick();
-    await page.getByTestId('event.reviewTitle').waitFor();
+    await page.getByTestId('event.reviewScreen').waitFor();
     expect(await page.locator('[data-route="event"]').count()).toBe(1);
     await page.goBack();
     await page.getByTestId(`eventTile.${oldest}`).waitFor();

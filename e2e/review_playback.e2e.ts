@@ -24,9 +24,7 @@ interface Driver {
     navigationService: { navigateTo(name: string, options: { arguments?: unknown }): Promise<unknown> };
     eventsModel: {
       events: { id: string; name: string; annotations: { id: string; startTimeDouble: number }[] }[];
-      createAndPostAnnotation(...args: unknown[]): Promise<string>;
     };
-    audioRecordingModel: { currentAudioPosition(): unknown };
     audioPlaybackModel: {
       positionAndDuration: { position: { inMilliseconds: number }; duration: { inMilliseconds: number } };
     };
@@ -42,24 +40,16 @@ const positionLabel = () => page.getByTestId('event.audioPositionLabel');
 const announced = () => page.locator('[aria-live="polite"]').last();
 const optionsButton = () => page.getByTestId('event.audioOptionsButton');
 const item = (id: string) => page.getByTestId(`annotationContainer.${id}`);
-const highlighted = async (id: string) => (await item(id).getAttribute('data-highlighted')) === 'true';
+const highlighted = async (id: string) =>
+  (await item(id).getAttribute('aria-label'))?.startsWith('Selected ') ?? false;
 
-/**
- * A label posted at the recording's position, as a long press on its button does; the record screen
- * has no label buttons yet, so the events model is called as that press will call it.
- */
-const postLabel = (eventId: string, label: string) =>
-  inPage(
-    (r, [id, chosen]) =>
-      r.made.eventsModel.createAndPostAnnotation(
-        id,
-        r.made.audioRecordingModel.currentAudioPosition(),
-        '',
-        null,
-        chosen,
-      ),
-    [eventId, label] as const,
-  );
+/** A long press on a label button posts an empty note with that label at once. */
+const longPress = async (testId: string) => {
+  await page.getByTestId(testId).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+};
 
 const eventNamed = (name: string) =>
   inPage((r, wanted) => r.made.eventsModel.events.find((e) => e.name === wanted)?.id, name);
@@ -94,12 +84,11 @@ describe('reviewing a recorded event', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByTestId('event.startRecordingButton').click();
     await page.getByRole('button', { name: 'Pause Recording' }).waitFor();
-    const eventId = (await eventNamed('Optics'))!;
     await page.waitForTimeout(2000);
-    await postLabel(eventId, 'important');
-    await page.waitForTimeout(3000);
-    await postLabel(eventId, 'review');
-    await page.waitForTimeout(3000);
+    await longPress('event.importantButton');
+    await page.waitForTimeout(2400);
+    await longPress('event.reviewButton');
+    await page.waitForTimeout(2400);
     await page.getByRole('button', { name: 'Stop Recording' }).click();
     await page.getByTestId('event.audioControls').waitFor();
 
@@ -144,8 +133,12 @@ describe('reviewing a recorded event', () => {
   }, 20_000);
 
   it('seeks from an item and by dragging the cursor; a tap on the timeline moves nothing', async () => {
+    // A long press posts once held long enough: the item's own second, read from its label.
+    const label = (await item(itemIds[0]).getAttribute('aria-label')) ?? '';
+    const second = Number(/at (\d+) seconds?$/.exec(label)?.[1]);
+    expect(second === 2 || second === 3).toBe(true);
     await item(itemIds[0]).click();
-    await expect.poll(() => positionLabel().textContent()).toBe('00:02');
+    await expect.poll(() => positionLabel().textContent()).toBe(`00:0${second}`);
     await expect.poll(() => highlighted(itemIds[0])).toBe(true);
 
     const timeline = page.getByTestId('event.audioTimeline');

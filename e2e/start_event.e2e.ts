@@ -67,6 +67,12 @@ const openEvent = (page: Page, eventId: string) =>
     eventId,
   );
 
+/** An event with recordings records more from the review's menu. */
+const continueRecording = async (page: Page) => {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Continue Recording' }).click();
+};
+
 const eventsNamed = (page: Page, name: string) =>
   inPage(
     page,
@@ -107,7 +113,8 @@ describe('starting an event and recording it', () => {
     await page.getByRole('button', { name: 'Continue' }).dblclick();
     await page.getByTestId('event.startRecordingButton').waitFor();
     await expect.poll(() => announced(page).textContent()).toBe('Created event');
-    expect(await page.getByTestId('event.recordingCount').textContent()).toBe('0 recordings');
+    await page.getByText('Notes you add will be shown here').waitFor();
+    expect(await page.getByTestId('event.audioControls').count()).toBe(0);
     expect(await seriousAxeViolations(page)).toEqual([]);
     await page.screenshot({ path: join(tmpdir(), 'event_review.png') });
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -140,11 +147,12 @@ describe('starting an event and recording it', () => {
     await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Stop Recording' }).click();
     await expect.poll(() => announced(page).textContent()).toBe('Stopped recording');
-    await expect.poll(() => page.getByTestId('event.recordingCount').textContent()).toBe('2 recordings');
+    await page.getByTestId('event.audioControls').waitFor();
+    expect((await eventsNamed(page, 'Physics 101'))[0].recordings).toBe(2);
   });
 
   it('asks before leaving a recording; "Cancel" keeps it, "Exit" leaves with it saved', async () => {
-    await page.getByTestId('event.startRecordingButton').click();
+    await continueRecording(page);
     await page.getByRole('button', { name: 'Pause Recording' }).waitFor();
     await page.waitForTimeout(1000);
     await page.goBack();
@@ -159,7 +167,7 @@ describe('starting an event and recording it', () => {
     await expect.poll(() => recordingState(page)).toBe('stopped');
     await expect.poll(async () => (await eventsNamed(page, 'Physics 101'))[0].recordings).toBe(3);
     await openEvent(page, eventId);
-    await expect.poll(() => page.getByTestId('event.recordingCount').textContent()).toBe('3 recordings');
+    await page.getByTestId('event.audioControls').waitFor();
   });
 
   it('with the microphone refused, start shows "Unable to record" and announces nothing', async () => {
@@ -179,7 +187,7 @@ describe('starting an event and recording it', () => {
       null,
     );
     // Refused from the review: the dialog comes up and the page stays on the review.
-    await page.getByTestId('event.startRecordingButton').click();
+    await continueRecording(page);
     const dialog = page.getByRole('dialog', { name: 'Unable to record' });
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Norva requires microphone permissions to record.');
@@ -191,10 +199,10 @@ describe('starting an event and recording it', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await announced(page).textContent()).toBe('');
     expect(await recordingState(page)).toBe('stopped');
-    await page.getByTestId('event.recordingCount').waitFor();
+    await page.getByTestId('event.audioControls').waitFor();
 
     // The browser has blocked the microphone for the site: only its settings can allow it again.
-    await page.getByRole('button', { name: 'Start Recording' }).click();
+    await continueRecording(page);
     await page.getByTestId('recordingPermissions.managePermissions').click();
     await dialog.waitFor({ state: 'detached' });
     await page

@@ -1,15 +1,19 @@
-// The review body (its items and the playback bar) over an event of 500 card groups and 50 headings;
+// The review body (its feed and the playback bar) over an event of 500 card groups and 50 headings;
 // `measureReview` steps the playback 16 ms at a time while playing and times React's commit of
 // each tick with a Profiler, apart for ticks that move the highlight and ticks that keep it.
 import { DateTime, Duration, type Event, EventId } from '@norva/model';
 import { Profiler } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { Subject } from 'rxjs';
+import { AppMode } from '../../src/app/app_mode';
 import { Haptics } from '../../src/platform/device/haptics';
 import { ChangeNotifier, Providers, provide } from '../../src/platform/ui';
 import { Navigator, Route } from '../../src/platform/ui/navigator';
 import { Analytics } from '../../src/services/analytics/analytics';
+import { Analytics2 } from '../../src/services/analytics/analytics2';
 import { AudioPlaybackModel } from '../../src/state/audio/audio_playback_model';
+import { AudioRecordingModel } from '../../src/state/audio/audio_recording_model';
 import { CurrentEventModel } from '../../src/state/events/current_event_model';
 import { newEvent } from '../../src/state/events/event_factory';
 import { EventsModel } from '../../src/state/events/events_model';
@@ -19,8 +23,8 @@ import { TranscriptionRequestModel } from '../../src/state/transcription/transcr
 import { installAppStyles } from '../../src/theme/app_styles';
 import { ThemeScope } from '../../src/theme/theme';
 import { Logger } from '../../src/util/logging/logger';
+import { AnnotationFeed } from '../../src/widgets/pages/event/feed/annotation_feed';
 import { AudioControls } from '../../src/widgets/pages/event/review/audio_controls';
-import { InterimAnnotationList } from '../../src/widgets/pages/event/review/interim_annotation_list';
 import { ReviewEventScreenModel } from '../../src/widgets/pages/event/review/review_event_screen_model';
 import {
   quietReviewParts,
@@ -65,14 +69,33 @@ const logger = new Logger();
 const profile = Object.assign(new ChangeNotifier(), {
   profile: { products: { notes: { permissions: { transcriptionEnabled: true } } } },
 });
+const recording = Object.assign(new ChangeNotifier(), {
+  state: 'stopped',
+  stateStream: new Subject<string>(),
+});
 const requests = Object.assign(new ChangeNotifier(), { isTranscribing: () => false });
+
+const noop = async () => {};
 
 let committed = 0;
 const body = (
   <Profiler id="review" onRender={(_id, _phase, actualDuration) => (committed += actualDuration)}>
     <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, overflow: 'auto' }}>
-        <InterimAnnotationList event={event} />
+        <AnnotationFeed
+          eventId={eventId}
+          annotations={event.sortedAnnotations}
+          showAddNoteButton
+          onEditPressed={(id, card) => review.editPressed(id, card)}
+          onSeekPressed={(id) => review.seekAnnotationById(id)}
+          onGetUrlMetadata={(url) => review.getUrlMetadata(url)}
+          onToggleCompleted={noop}
+          onAddCard={noop}
+          onAddImageCard={noop}
+          onAddDefinitionCard={noop}
+          onDelete={(id) => review.deleteAnnotation(id)}
+          onAddScribbleCard={noop}
+        />
       </div>
       <AudioControls eventId={eventId} />
     </div>
@@ -92,6 +115,9 @@ createRoot(document.getElementById('root')!).render(
       provide(ProfileModel, profile as unknown as ProfileModel),
       provide(TranscriptionRequestModel, requests as unknown as TranscriptionRequestModel),
       provide(Haptics, new Haptics()),
+      provide(AudioRecordingModel, recording as unknown as AudioRecordingModel),
+      provide(AppMode, AppMode.normal),
+      provide(Analytics2, new Analytics2(logger)),
     ]}
   >
     <ThemeScope root brightness="light">

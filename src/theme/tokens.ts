@@ -180,6 +180,8 @@ export interface ColourTokens {
   /** The dark text reads 4.3:1 on the review colour; white reads 6.9:1. */
   selectedText: string;
   disabledMoveButton: string;
+  /** The import-slides button and the playback-speed button. */
+  deselectedText: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -298,6 +300,7 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   selectedNoLabel: c(palette.lightPrimary, 0.4),
   selectedText: c(palette.ink),
   disabledMoveButton: c(palette.dusk, 0.45),
+  deselectedText: c(palette.graphite),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -415,6 +418,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   selectedNoLabel: c(palette.lightPrimary, 0.4),
   selectedText: c(palette.white),
   disabledMoveButton: c(palette.mist, 0.45),
+  deselectedText: c(palette.white),
 });
 
 /** The colours of the two labels and of the heading; the same in both modes. */

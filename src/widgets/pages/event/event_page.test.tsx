@@ -41,7 +41,7 @@ async function openEventPage(mode = EventPageMode.review, name = 'Physics 101') 
 describe('EventPage', () => {
   it('shows review, then record in place; the captions model lives as long as the page', async () => {
     const f = await openEventPage();
-    expect(screen.getByTestId('event.recordingCount').textContent).toBe('0 recordings');
+    expect(screen.getByText('Notes you add will be shown here')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('event.startRecordingButton')));
     await vi.waitFor(() => expect(f.page.mode).toBe(EventPageMode.record));
     expect(screen.getByRole('button', { name: 'Stop Recording' })).toBeTruthy();
@@ -65,9 +65,9 @@ describe('EventPage', () => {
 
   it('shows the event as it is now, and an empty name as untitled', async () => {
     const f = await openEventPage(EventPageMode.review, '');
-    expect(screen.getByTestId('event.reviewTitle').textContent).toBe('Untitled Event');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Untitled Event');
     await act(() => f.events.model.setName(f.eventId, 'Renamed'));
-    expect(screen.getByTestId('event.reviewTitle').textContent).toBe('Renamed');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Renamed');
   });
 
   it('puts the event id on every log record while open, and takes it off after', async () => {

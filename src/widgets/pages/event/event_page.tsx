@@ -24,10 +24,10 @@ import { Logger } from '../../../util/logging/logger';
 import { preloadRichTextEditor } from '../../shared/notes/rich_text_editor';
 import { SnackBarManager } from '../../shared/snack_bar_manager';
 import { EventPageModel, isRecordMode } from './event_page_model';
-import { InterimReviewScreen } from './interim_screens';
 import { RecordEventScreen } from './record/record_event_screen';
 import { RecordEventScreenModel } from './record_event_screen_model';
 import { showRecordingPermissionsDialog } from './recording_dialogs';
+import { ReviewEventScreen } from './review/review_event_screen';
 import { ReviewModeProviders } from './review/review_mode_providers';
 
 /** Opens an event's page, always on its review screen. */
@@ -105,7 +105,7 @@ function ModeScreen({ eventId, mode }: { readonly eventId: EventId; readonly mod
   return (
     <AudioPlaybackModelContext eventId={eventId}>
       <ReviewModeProviders eventId={eventId}>
-        <InterimReviewScreen event={event} />
+        <ReviewEventScreen event={event} />
       </ReviewModeProviders>
     </AudioPlaybackModelContext>
   );

@@ -1,10 +1,11 @@
 import { Profile } from '@norva/model';
 import { vi } from 'vitest';
 import { AppMode } from '../../../app/app_mode';
+import { FakeClipboard } from '../../../platform/device/clipboard';
 import { Haptics } from '../../../platform/device/haptics';
 import { FakeMicrophonePermission } from '../../../platform/device/microphone_permission';
 import { InMemoryKeyValueStore } from '../../../platform/key_value/in_memory_key_value_store';
-import { type Provided, provide } from '../../../platform/ui';
+import { ChangeNotifier, type Provided, provide } from '../../../platform/ui';
 import { profileJson } from '../../../services/analytics/analytics_test_support';
 import { ConnectivityService } from '../../../services/connectivity/connectivity_service';
 import type { ConnectivityState } from '../../../services/connectivity/connectivity_state';
@@ -13,6 +14,7 @@ import { LiveCaptionsService } from '../../../services/live_captions/default_liv
 import { LocalStorageService } from '../../../services/local_storage/local_storage_service';
 import { PermissionsService } from '../../../services/permissions/permissions_service';
 import { ScribbleService } from '../../../services/scribble/scribble_service';
+import { ClipboardCopyModel } from '../../../services/sharing/launchers';
 import { AudioPlaybackModel } from '../../../state/audio/audio_playback_model';
 import { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
 import { EventAuditsModel } from '../../../state/audit/event/event_audits_model';
@@ -20,6 +22,7 @@ import { CollectionsModel } from '../../../state/collections/collections_model';
 import { CurrentEventModel } from '../../../state/events/current_event_model';
 import { EventsModel } from '../../../state/events/events_model';
 import { eventsModelFixture, userId } from '../../../state/events/events_model.test_support';
+import { SkipConfirmRemoveEventMediaDialogModel } from '../../../state/events/skip_confirm_remove_event_media_dialog_model';
 import { ProfileModel } from '../../../state/profile/profile_model';
 import { SyncModel } from '../../../state/sync/sync_model';
 import { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
@@ -32,6 +35,8 @@ import { FakePlayback, fakeSync } from './review/review_test_support';
 /** The connectivity the sync model reports; a change notifies as the real one does. */
 export class FakeSyncModel extends FakeMediaSync {
   connectivityState: ConnectivityState = 'wifi';
+  allowMediaRemoval = () => false;
+  getMediaDownloadsState = () => undefined;
 
   setConnectivity(state: ConnectivityState): void {
     this.connectivityState = state;
@@ -60,7 +65,10 @@ export async function eventPageServices(logger: Logger) {
   const events = await eventsModelFixture();
   await events.model.handleSignIn(userId);
   const recording = new FakeRecordingModel();
-  const collections = { moveEventToCollection: vi.fn(async () => undefined) };
+  const collections = Object.assign(new ChangeNotifier(), {
+    moveEventToCollection: vi.fn(async () => undefined),
+    hasEnclosingCollection: () => false,
+  });
   const playback = Object.assign(new FakePlayback(), { setEventId: vi.fn() });
   const captions = { start: vi.fn(), stop: vi.fn() };
   const microphone = new FakeMicrophonePermission('granted');
@@ -95,6 +103,11 @@ export async function eventPageServices(logger: Logger) {
     provide(Haptics, { vibrate: vi.fn() }),
     provide(PermissionsService, permissions),
     provide(ConnectivityService, { state: 'wifi' } as unknown as ConnectivityService),
+    provide(ClipboardCopyModel, new ClipboardCopyModel(new FakeClipboard())),
+    provide(
+      SkipConfirmRemoveEventMediaDialogModel,
+      new SkipConfirmRemoveEventMediaDialogModel(new LocalStorageService(new InMemoryKeyValueStore())),
+    ),
   ];
   return {
     events,

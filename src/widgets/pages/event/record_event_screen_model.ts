@@ -35,8 +35,9 @@ import { AddAnnotationPage } from '../annotations/add_annotation_page';
 import type { AddNotePageOpener } from '../annotations/add_note_page_opener';
 import { AddCardPage } from '../card/add_card_page';
 import type { EventPageModel } from './event_page_model';
+import { microphoneInUseMessage } from './microphone_in_use_message';
 
-export const microphoneInUseMessage = 'Another app is using your microphone.';
+export { microphoneInUseMessage } from './microphone_in_use_message';
 
 /** One list for "no event", so that a screen selecting the annotations sees no change between reads. */
 const noAnnotations: readonly Annotation[] = Object.freeze([]);

@@ -1,29 +1,11 @@
 import type { AnnotationId, CardId, EventId } from '@norva/model';
 import type { NavigatorState } from '../../../../platform/ui/navigator';
-import { TextStyles } from '../../../../theme/text_styles';
-import { ConfirmDownloadOverDataDialog, SimpleDialog } from '../../../shared/dialog/confirm_dialog';
-import { DialogButtons, NorvaDialogButton } from '../../../shared/dialog/dialog_buttons';
+import { ConfirmDownloadOverDataDialog } from '../../../shared/dialog/confirm_dialog';
 import { EditNameDialog } from '../../../shared/dialog/edit_name_dialog';
-import { showNorvaDialog, usePopOverlay } from '../../../shared/dialog/show_norva_dialog';
 import type { SnackBarManager } from '../../../shared/snack_bar_manager';
 import { type ManagePermissionsDependencies, showRecordingPermissionsDialog } from '../recording_dialogs';
+import { MissingAudioDialog } from './missing_audio_dialog';
 import type { ReviewEventScreenUiInteractions } from './review_event_screen_model';
-
-/** Until the media section brings its own: the title and a way to close it. */
-function MissingAudioDialog() {
-  const pop = usePopOverlay();
-  return (
-    <SimpleDialog semanticLabel="Missing Audio">
-      <p style={{ ...TextStyles.title, margin: '12px 24px' }} aria-hidden="true">
-        Missing Audio
-      </p>
-      <DialogButtons
-        withDivider
-        buttons={[<NorvaDialogButton key="close" label="Close" onPressed={() => pop()} />]}
-      />
-    </SimpleDialog>
-  );
-}
 
 /** The review model's snack bars, dialogs and pages, shown on the event page's navigator. */
 export class DefaultReviewEditScreenUiInteractions implements ReviewEventScreenUiInteractions {
@@ -62,6 +44,6 @@ export class DefaultReviewEditScreenUiInteractions implements ReviewEventScreenU
   }
 
   showMissingAudioDialog(): void {
-    void showNorvaDialog(this.navigator, () => <MissingAudioDialog />);
+    void MissingAudioDialog.show(this.navigator);
   }
 }

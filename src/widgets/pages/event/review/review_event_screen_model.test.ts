@@ -10,7 +10,7 @@ import { EventPageMode } from '../../../../services/navigation/route_arguments';
 import { AudioRecordingModelState } from '../../../../state/audio/audio_recording_model';
 import { eventsModelFixture, userId } from '../../../../state/events/events_model.test_support';
 import { EventPageModel } from '../event_page_model';
-import { microphoneInUseMessage } from '../record_event_screen_model';
+import { microphoneInUseMessage } from '../microphone_in_use_message';
 import { FakeRecordingModel, fakeScreenReader, recordingLogger } from '../record_screen_test_support';
 import {
   AnnotationNotFoundError,

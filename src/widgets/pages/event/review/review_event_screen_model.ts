@@ -18,7 +18,7 @@ import type { UrlMetadataModel } from '../../../../state/url_metadata/url_metada
 import type { Logger } from '../../../../util/logging/logger';
 import { SingleEntryLock } from '../../../../util/single_entry_lock';
 import type { EventPageModel } from '../event_page_model';
-import { microphoneInUseMessage } from '../record_event_screen_model';
+import { microphoneInUseMessage } from '../microphone_in_use_message';
 import { findEnclosingAnnotationId } from './annotation_regions';
 
 export const failedMediaDownloadMessage = "Couldn't download Event media. Please try again later.";
