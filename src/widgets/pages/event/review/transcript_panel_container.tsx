@@ -10,12 +10,8 @@ import {
   hasTranscriptText,
   TranscriptionPanel,
 } from '../transcription/transcription_panel';
+import { EventMediaSection } from './event_media_section';
 import { ReviewEventScreenModel } from './review_event_screen_model';
-
-/** The playback bar's height, which the panel stops above: 60 in landscape, 141 in portrait. */
-export function mediaSectionHeight(width: number, height: number): number {
-  return width > height ? 60 : 141;
-}
 
 /** The backdrop and the transcript panel over the review, ending above the playback bar. */
 export function TranscriptPanelContainer({ eventId }: { readonly eventId: EventId }) {
@@ -23,8 +19,9 @@ export function TranscriptPanelContainer({ eventId }: { readonly eventId: EventI
   const analytics = useService(Analytics);
   const closing = useSelect(ReviewEventScreenModel, (m) => m.startClosingSlidingPanel);
   const withText = useSelect(EventsModel, (events) => hasTranscriptText(events.findEvent(eventId)));
-  const { width, height } = useScreenMetrics();
-  const media = mediaSectionHeight(width, height);
+  const metrics = useScreenMetrics();
+  const { height } = metrics;
+  const media = EventMediaSection.height(metrics);
   const bodyHeight = (height - media) * 0.65;
   return (
     <div className={styles.container} style={{ bottom: media }}>
