@@ -9,8 +9,9 @@ const root = join(import.meta.dirname, '..', '..');
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    appUrl: string;
-    devUrl: string;
+    /** One stand-in server (and one dev server in front of it) per test worker, by pool id − 1. */
+    appUrls: string[];
+    devUrls: string[];
   }
 }
 
@@ -44,7 +45,8 @@ async function startStandInServer(dataDir: string): Promise<{ child: ChildProces
   return { child, url };
 }
 
-export default async function setup(project: TestProject) {
+/** A stand-in server of its own with a dev server whose proxy reaches it, so workers never share state. */
+async function startPair(): Promise<{ appUrl: string; devUrl: string; close: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-e2e-'));
   const server = await startStandInServer(dataDir);
   // Pages under e2e/pages/ share the API's origin and cookies through this proxy; the Host header
@@ -65,11 +67,29 @@ export default async function setup(project: TestProject) {
   await vite.listen();
   const devUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '');
   if (!devUrl) throw new Error('The Vite dev server has no address.');
-  project.provide('appUrl', server.url);
-  project.provide('devUrl', devUrl);
+  return {
+    appUrl: server.url,
+    devUrl,
+    close: async () => {
+      await vite.close();
+      server.child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export default async function setup(project: TestProject) {
+  const workers = Math.max(1, Number(project.config.maxWorkers) || 1);
+  const pairs = await Promise.all(Array.from({ length: workers }, () => startPair()));
+  project.provide(
+    'appUrls',
+    pairs.map((pair) => pair.appUrl),
+  );
+  project.provide(
+    'devUrls',
+    pairs.map((pair) => pair.devUrl),
+  );
   return async () => {
-    await vite.close();
-    server.child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(pairs.map((pair) => pair.close()));
   };
 }

@@ -68,12 +68,20 @@ export async function newPage(options: { fakeAudioFile?: string; autoplay?: bool
   return page;
 }
 
+/** Test files run in parallel workers, each with servers of its own. */
+function ofThisWorker(urls: string[]): string {
+  const index = Number(process.env.VITEST_POOL_ID ?? '1') - 1;
+  const url = urls[index];
+  if (url === undefined) throw new Error(`No server for test worker ${index + 1}`);
+  return url;
+}
+
 /** The stand-in server with the built app. */
 export function appUrl(path = '/'): string {
-  return inject('appUrl') + path;
+  return ofThisWorker(inject('appUrls')) + path;
 }
 
 /** The Vite dev server over the repository root, for pages under e2e/pages/. */
 export function devUrl(path = '/'): string {
-  return inject('devUrl') + path;
+  return ofThisWorker(inject('devUrls')) + path;
 }
