@@ -7,6 +7,7 @@ import { ChooseCollectionPageArguments } from '../../../services/navigation/rout
 import { CollectionsModel } from '../../../state/collections/collections_model';
 import { EventsModel } from '../../../state/events/events_model';
 import { TextStyles } from '../../../theme/text_styles';
+import { vars } from '../../../theme/tokens';
 import { type AnnounceContext, announceWithIosDelay } from '../../../util/accessibility_util';
 import { AssertionException } from '../../../util/simple_exception';
 import { NorvaPage } from '../../shared/frames/page_frames';
@@ -16,7 +17,9 @@ import { useSingleEntryLock } from '../../shared/hooks';
 import styles from './collections.module.css';
 
 const noneTitle = '-- None --';
-const titleStyle = { ...TextStyles.tileStyle };
+const titleStyle = TextStyles.tileStyle;
+// The link colour on the chosen row's tint reads too faint: the chosen title takes the ink.
+const chosenTitleStyle = { ...TextStyles.tileStyle, color: vars.colour.selectedText };
 
 export function ChooseCollectionTile({
   collection,
@@ -36,7 +39,7 @@ export function ChooseCollectionTile({
       data-testid={collection?.id ?? 'event.noneCollectionTile'}
       aria-label={selected ? `Selected: ${title}` : title}
     >
-      <span className={styles.choiceTitle} style={titleStyle}>
+      <span className={styles.choiceTitle} style={selected ? chosenTitleStyle : titleStyle}>
         {title}
       </span>
       {selected && <span className={styles.tick} aria-hidden="true" data-testid="chooseCollection.tick" />}
