@@ -8,6 +8,7 @@ import { TextStyles } from '../../../theme/text_styles';
 import { BorderedAddButton } from '../../shared/buttons/add_buttons';
 import { PlaceholderMessage } from '../../shared/frames/placeholder_message';
 import { UpdatePromptListTile } from '../../shared/update_prompt';
+import { useGrowingCount } from '../home/events_list';
 import listStyles from '../home/events_list.module.css';
 import { useKeptScrollOffset } from '../home/scroll_offsets';
 import styles from './collections.module.css';
@@ -65,6 +66,7 @@ export function CollectionsList({ collections }: { readonly collections: readonl
   // One set per rebuild, so counting stays linear in the collections' sizes.
   const onDevice = new Set(eventsModel.eventIds);
   const empty = collections.length === 0;
+  const shown = useGrowingCount(collections.length);
   return (
     <section
       ref={ref}
@@ -87,7 +89,7 @@ export function CollectionsList({ collections }: { readonly collections: readonl
         </div>
       ) : (
         <ul className={styles.items}>
-          {collections.map((collection) => (
+          {collections.slice(0, shown).map((collection) => (
             <li key={collection.id}>
               <CollectionTile
                 collection={collection}

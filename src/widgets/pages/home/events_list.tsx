@@ -91,7 +91,7 @@ const EventsListItem = memo(function EventsListItem({
  * How many tiles to build: a screenful at first, then one more chunk per frame, so that a long list
  * never holds up a frame and a tile's place in the DOM is always its place in the list.
  */
-function useGrowingCount(total: number): number {
+export function useGrowingCount(total: number): number {
   const [count, setCount] = useState(CHUNK);
   useEffect(() => {
     if (count >= total) return;
