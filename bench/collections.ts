@@ -3,10 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AudioOptions, DateTime, Event, EventId, OriginalSource } from '@norva/model';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
+import { seededEventBody } from '../e2e/support/seed';
 import { buildServer } from '../server/app';
 import '../server/routes';
 
@@ -39,14 +39,6 @@ async function hook(path: string, body: unknown): Promise<unknown> {
   return response.json();
 }
 
-const audio = new AudioOptions({
-  enableNoiseCancellation: false,
-  enableClickReduction: false,
-  enableHighCut: false,
-  enableLowCut: true,
-  enableAutoGain: true,
-});
-
 async function seed(): Promise<{ email: string; password: string }> {
   const email = 'collections-bench@norva.test';
   const password = 'pw-123456';
@@ -56,26 +48,7 @@ async function seed(): Promise<{ email: string; password: string }> {
   for (let i = 0; i < EVENTS; i++) {
     const id = `bench-event-${i}`;
     const created = new Date(start + i * 3_600_000).toISOString();
-    const json = new Event(
-      EventId(id),
-      `Lecture ${i + 1}`,
-      DateTime.parse(created),
-      audio,
-      21,
-      new OriginalSource(),
-      {},
-    ).toJson();
-    await hook('/api/test/events', {
-      ownerUserId: userId,
-      deltas: [
-        {
-          eventId: id,
-          version: 1,
-          operations: { operations: [{ op: 'add', path: '', value: json }] },
-          timestamp: created,
-        },
-      ],
-    });
+    await hook('/api/test/events', seededEventBody(userId, id, `Lecture ${i + 1}`, created));
     eventIds.push(id);
   }
   // Each event in at most one collection; some collections empty. "Closed" means the page has left the

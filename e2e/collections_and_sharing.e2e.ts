@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { AudioOptions, DateTime, Event, EventId, OriginalSource } from '@norva/model';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe';
 import { appUrl, newDevice } from './support/harness';
+import { seededEventBody } from './support/seed';
 import { testHook } from './support/test_hooks';
 
 // Events sent as copies between two users, reminder links, and collections made on one device and
@@ -25,38 +25,11 @@ async function newUser(name: string): Promise<{ email: string; userId: string }>
   return { email, userId };
 }
 
-const audio = new AudioOptions({
-  enableNoiseCancellation: false,
-  enableClickReduction: false,
-  enableHighCut: false,
-  enableLowCut: true,
-  enableAutoGain: true,
-});
-
 /** An event as the server holds it after its first upload. */
 async function seedEvent(ownerUserId: string, name: string): Promise<string> {
   const id = `ev-${++seeded}-${Date.now()}`;
   const created = new Date(Date.now() - seeded * 60_000).toISOString();
-  const json = new Event(
-    EventId(id),
-    name,
-    DateTime.parse(created),
-    audio,
-    21,
-    new OriginalSource(),
-    {},
-  ).toJson();
-  await testHook('/api/test/events', {
-    ownerUserId,
-    deltas: [
-      {
-        eventId: id,
-        version: 1,
-        operations: { operations: [{ op: 'add', path: '', value: json }] },
-        timestamp: created,
-      },
-    ],
-  });
+  await testHook('/api/test/events', seededEventBody(ownerUserId, id, name, created));
   return id;
 }
 
