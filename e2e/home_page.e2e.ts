@@ -1,8 +1,8 @@
-import { AudioOptions, DateTime, Event, EventId, OriginalSource } from '@norva/model';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe';
 import { appUrl, devUrl, newDevice } from './support/harness';
+import { seededEventBody } from './support/seed';
 import { testHook } from './support/test_hooks';
 
 interface Made {
@@ -20,37 +20,10 @@ async function seedUser(): Promise<{ email: string; userId: string }> {
   return { email, userId };
 }
 
-const audio = new AudioOptions({
-  enableNoiseCancellation: false,
-  enableClickReduction: false,
-  enableHighCut: false,
-  enableLowCut: true,
-  enableAutoGain: true,
-});
-
 /** An event as the server holds it after its first upload. */
 async function seedEvent(ownerUserId: string, name: string, created: string): Promise<string> {
   const id = `ev-${++seeded}-${Date.now()}`;
-  const json = new Event(
-    EventId(id),
-    name,
-    DateTime.parse(created),
-    audio,
-    21,
-    new OriginalSource(),
-    {},
-  ).toJson();
-  await testHook('/api/test/events', {
-    ownerUserId,
-    deltas: [
-      {
-        eventId: id,
-        version: 1,
-        operations: { operations: [{ op: 'add', path: '', value: json }] },
-        timestamp: created,
-      },
-    ],
-  });
+  await testHook('/api/test/events', seededEventBody(ownerUserId, id, name, created));
   return id;
 }
 
@@ -104,14 +77,14 @@ describe('the home page', () => {
     await shoot(page, 'home-empty-light');
 
     await page.getByRole('button', { name: 'Collections' }).click();
-    await page.getByTestId('collections.placeholder').waitFor();
+    await page.getByTestId('events.noCollectionsPlaceholder').waitFor();
     await page.getByRole('button', { name: 'New Collection' }).click();
     await page.getByTestId('page-createCollection').waitFor();
     await page.goBack();
-    await page.getByTestId('collections.placeholder').waitFor();
+    await page.getByTestId('events.noCollectionsPlaceholder').waitFor();
 
     // A fast drag to the left goes on to the tasks tab.
-    const box = await page.getByTestId('collections.placeholder').boundingBox();
+    const box = await page.getByTestId('events.noCollectionsPlaceholder').boundingBox();
     if (!box) throw new Error('no placeholder');
     const y = box.y + box.height / 2;
     await page.mouse.move(300, y);

@@ -110,6 +110,10 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   reorder: { tabler: 'arrows-sort' },
   'bullet-feed': { tabler: 'point' },
   'chevron-down': { tabler: 'chevron-down' },
+  'placeholder-collection': { tabler: 'folder-plus' },
+  success: { tabler: 'circle-check' },
+  link: { tabler: 'link' },
+  sad: { tabler: 'mood-sad' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */

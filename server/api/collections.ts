@@ -5,6 +5,29 @@ import { requireUser } from './session_guard';
 
 const IF_MATCH = /^"?(\d{1,15})"?$/;
 
+export function readCollectionsRecord(body: unknown): CollectionsRecord {
+  try {
+    return CollectionsRecord.fromJson(body);
+  } catch (error) {
+    throw badRequest(INVALID_REQUEST, `The collections record cannot be read: ${(error as Error).message}`);
+  }
+}
+
+/** Stores the user's record as given, its text as sent when there is one. */
+export function storeCollectionsRecord(
+  ctx: { readonly db: { prepare(sql: string): { run(...values: unknown[]): unknown } } },
+  userId: string,
+  record: CollectionsRecord,
+  text?: string,
+): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO collections_records (user_id, version, record_json) VALUES (?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET version = excluded.version, record_json = excluded.record_json`,
+    )
+    .run(userId, record.version, text ?? JSON.stringify(record.toJson()));
+}
+
 /** The user's collections record, stored as last uploaded, and the collections shared with them. */
 const collectionRoutes: RouteModule = (app, ctx) => {
   const stored = (userId: string) =>
@@ -22,12 +45,7 @@ const collectionRoutes: RouteModule = (app, ctx) => {
 
   app.put('/api/collections', async (request, reply) => {
     const user = requireUser(ctx, request);
-    let record: CollectionsRecord;
-    try {
-      record = CollectionsRecord.fromJson(request.body);
-    } catch (error) {
-      throw badRequest(INVALID_REQUEST, `The collections record cannot be read: ${(error as Error).message}`);
-    }
+    const record = readCollectionsRecord(request.body);
     const header = request.headers['if-match'];
     const match = typeof header === 'string' ? IF_MATCH.exec(header.trim()) : undefined;
     if (header !== undefined && !match)
@@ -44,12 +62,7 @@ const collectionRoutes: RouteModule = (app, ctx) => {
           'The collections record changed on the server',
         );
       // The body is kept as sent: its "version" becomes the server's version unchanged.
-      ctx.db
-        .prepare(
-          `INSERT INTO collections_records (user_id, version, record_json) VALUES (?, ?, ?)
-           ON CONFLICT(user_id) DO UPDATE SET version = excluded.version, record_json = excluded.record_json`,
-        )
-        .run(user.id, record.version, request.rawJsonText ?? JSON.stringify(record.toJson()));
+      storeCollectionsRecord(ctx, user.id, record, request.rawJsonText);
     })();
     return reply.code(204).send();
   });

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { badRequest, INVALID_REQUEST } from './api_error';
+import { readCollectionsRecord, storeCollectionsRecord } from './collections';
 import { registerTestHooks } from './test_hooks';
 import { bodyObject, isIsoDateTime, isPlainObject, isSafeId, queryParam, stringField } from './validation';
 
@@ -11,6 +12,7 @@ import { bodyObject, isIsoDateTime, isPlainObject, isSafeId, queryParam, stringF
  *   GET  /api/test/events/:eventId      {eventId, ownerUserId, deltaVersion, deletedAt, current, deltas, blobs}
  *   POST /api/test/shared-collections   {id?, name, eventIds, created?, userIds} -> {id}
  *   GET  /api/test/collections?userId=  the stored collections record, or null
+ *   POST /api/test/collections          {userId, record: CollectionsRecord} stores it as if the user's device had
  *   GET  /api/test/event-viewed-audits?userId=
  */
 registerTestHooks((app, ctx) => {
@@ -92,6 +94,15 @@ registerTestHooks((app, ctx) => {
       .prepare('SELECT record_json FROM collections_records WHERE user_id = ?')
       .get(queryParam(request.query, 'userId') ?? '') as { record_json: string } | undefined;
     return { record: row ? JSON.parse(row.record_json) : null };
+  });
+
+  app.post('/api/test/collections', async (request) => {
+    const body = bodyObject(request.body);
+    const user = ctx.users.byId(stringField(body, 'userId', 128));
+    if (!user) throw badRequest(INVALID_REQUEST, 'No such user');
+    const record = readCollectionsRecord(body.record);
+    storeCollectionsRecord(ctx, user.id, record);
+    return { version: record.version };
   });
 
   app.get('/api/test/event-viewed-audits', async (request) =>

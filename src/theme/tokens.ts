@@ -182,6 +182,9 @@ export interface ColourTokens {
   disabledMoveButton: string;
   /** The import-slides button and the playback-speed button. */
   deselectedText: string;
+  /** The chosen row of a pick list, such as the choose-collection page's. */
+  chosenTileBackground: string;
+  chosenTileTick: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -301,6 +304,8 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   selectedText: c(palette.ink),
   disabledMoveButton: c(palette.dusk, 0.45),
   deselectedText: c(palette.graphite),
+  chosenTileBackground: c(palette.lightPrimary, 0.35),
+  chosenTileTick: c(palette.focus),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -419,6 +424,8 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   selectedText: c(palette.white),
   disabledMoveButton: c(palette.mist, 0.45),
   deselectedText: c(palette.white),
+  chosenTileBackground: c(palette.lightPrimary, 0.35),
+  chosenTileTick: c(palette.darkLink),
 });
 
 /** The colours of the two labels and of the heading; the same in both modes. */

@@ -5,7 +5,7 @@ import { FakeAppLinks } from '../platform/device/app_links';
 import { InMemoryKeyValueStore } from '../platform/key_value/in_memory_key_value_store';
 import { Providers, provide } from '../platform/ui';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/ui/lifecycle';
-import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
+import { NavigatorKey, Route, RouteObserver, type RouteSettings } from '../platform/ui/navigator';
 import { FakeSystemBrightness } from '../platform/ui/system_brightness';
 import { LinksService } from '../services/links/links_service';
 import { LocalStorageService } from '../services/local_storage/local_storage_service';
@@ -17,6 +17,7 @@ import { SessionModel } from '../state/session/session_model';
 import { ThemeModel } from '../state/theme/theme_model';
 import { Logger } from '../util/logging';
 import { App } from './app';
+import { handleRoute } from './routes';
 import { ScaffoldMessengerKey } from './shared/snack_bar/scaffold_messenger';
 import { widgetServices } from './shared/widget_test_support';
 
@@ -24,6 +25,16 @@ import { widgetServices } from './shared/widget_test_support';
 vi.mock('./pages/home/home_page', () => ({ HomePage: () => <div data-testid="page-home" /> }));
 
 afterEach(cleanup);
+
+/** The sign-in page as it is; every other page plain, since these tests provide none of their models. */
+const plainPagesBeyondSignIn = (settings: RouteSettings) =>
+  settings.name === 'signIn'
+    ? handleRoute(settings)
+    : new Route({
+        name: settings.name,
+        animate: false,
+        build: () => <p data-testid={`route-${settings.name}`} />,
+      });
 
 async function renderApp(isSignedIn: boolean, initialLink?: string) {
   const logger = new Logger();
@@ -74,6 +85,7 @@ async function renderApp(isSignedIn: boolean, initialLink?: string) {
         logger={logger}
         lifecycle={lifecycle}
         systemBrightness={systemBrightness}
+        generateRoute={plainPagesBeyondSignIn}
       />
     </Providers>,
   );

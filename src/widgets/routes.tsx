@@ -25,11 +25,16 @@ import {
 } from '../services/navigation/route_arguments';
 import { AssertionException } from '../util/simple_exception';
 import { NorvaPageRoute } from './norva_page_route';
+import { AcceptEventCopyPage } from './pages/accept_event_copy/accept_event_copy_page';
 import { AccountPage } from './pages/account/account_page';
 import { addAnnotationPageFor } from './pages/annotations/add_annotation_page';
 import { reorderCardsPageFor } from './pages/annotations/reorder/reorder_cards_page';
 import { addCardPageFor } from './pages/card/add_card_page';
+import { ChooseCollectionPage } from './pages/collections/choose_collection_page';
+import { CreateCollectionPage } from './pages/collections/create_collection_page';
+import { ViewCollectionPage } from './pages/collections/view_collection_page';
 import { eventPageFor } from './pages/event/event_page';
+import { EventReminderPage } from './pages/event_reminder/event_reminder_page';
 import { HomePage } from './pages/home/home_page';
 import { MagicLinkEmailPage } from './pages/magic_link/magic_link_email_page';
 import { MagicLinkEmailSentPage } from './pages/magic_link/magic_link_email_sent_page';
@@ -95,9 +100,18 @@ const routeTable: Record<string, RouteEntry> = {
   'definition-results-page': { page: placeholder('definition-results-page') },
   debug: { page: placeholder('debug') },
   'upgrade-required': { page: () => <UpgradeRequiredPage /> },
-  createCollection: { page: placeholder('createCollection') },
-  viewCollection: { argumentsClass: ViewCollectionPageArguments, page: placeholder('viewCollection') },
-  chooseCollection: { argumentsClass: ChooseCollectionPageArguments, page: placeholder('chooseCollection') },
+  createCollection: { page: () => <CreateCollectionPage /> },
+  viewCollection: {
+    argumentsClass: ViewCollectionPageArguments,
+    page: (args) => <ViewCollectionPage collectionId={(args as ViewCollectionPageArguments).collectionId} />,
+  },
+  chooseCollection: {
+    argumentsClass: ChooseCollectionPageArguments,
+    page: (args) => {
+      const { eventId, fromEventsList } = args as ChooseCollectionPageArguments;
+      return <ChooseCollectionPage eventId={eventId} fromEventsList={fromEventsList} />;
+    },
+  },
   passwordResetEmail: {
     argumentsClass: PasswordResetEmailPageArguments,
     page: (args) => (
@@ -132,7 +146,10 @@ const routeTable: Record<string, RouteEntry> = {
     argumentsClass: MagicLinkVerifyPageArguments,
     page: (args) => <MagicLinkVerifyPage token={(args as MagicLinkVerifyPageArguments).token} />,
   },
-  'accept-share': { argumentsClass: AcceptEventCopyPageArguments, page: placeholder('accept-share') },
+  'accept-share': {
+    argumentsClass: AcceptEventCopyPageArguments,
+    page: (args) => <AcceptEventCopyPage token={(args as AcceptEventCopyPageArguments).token} />,
+  },
   account: { page: () => <AccountPage /> },
   completedTasks: { page: placeholder('completedTasks') },
   'reorder-cards': {
@@ -141,7 +158,10 @@ const routeTable: Record<string, RouteEntry> = {
   },
   'slide-full-screen': { page: placeholder('slide-full-screen') },
   scribble: { page: placeholder('scribble') },
-  'event-reminder': { argumentsClass: EventReminderPageArguments, page: placeholder('event-reminder') },
+  'event-reminder': {
+    argumentsClass: EventReminderPageArguments,
+    page: (args) => <EventReminderPage eventId={(args as EventReminderPageArguments).eventId} />,
+  },
 };
 
 export const routeNames: readonly string[] = Object.keys(routeTable);

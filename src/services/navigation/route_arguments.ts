@@ -112,7 +112,8 @@ export class ViewCollectionPageArguments {
 export class ChooseCollectionPageArguments {
   constructor(
     readonly eventId: EventId,
-    readonly fromEventPage: boolean,
+    /** Opened from the events list's menu, so its back button says so; else from the event page. */
+    readonly fromEventsList: boolean,
   ) {
     Object.freeze(this);
   }

@@ -1,6 +1,6 @@
 import type { Collection, Event } from '@norva/model';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { useModel, useOptionalService, useService } from '../../../platform/ui';
+import { useModel, useOptionalService, useSelect, useService } from '../../../platform/ui';
 import { useElementSize } from '../../../platform/ui/layout';
 import { BrowserAppLifecycle } from '../../../platform/ui/lifecycle';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator';
@@ -8,6 +8,7 @@ import { measureTextWidth } from '../../../platform/ui/text_metrics';
 import { CollectionsModel } from '../../../state/collections/collections_model';
 import { DemoEventModel } from '../../../state/demo_event/demo_event_model';
 import { EventsModel } from '../../../state/events/events_model';
+import { SyncModel } from '../../../state/sync/sync_model';
 import { TextStyles } from '../../../theme/text_styles';
 import { SystemClock } from '../../../util/clock';
 import { Logger } from '../../../util/logging/logger';
@@ -18,6 +19,7 @@ import {
 } from '../../shared/dialog/confirm_dialog';
 import { useAppName } from '../../shared/feature_toggles';
 import { PlaceholderMessage } from '../../shared/frames/placeholder_message';
+import { UpdatePromptListTile } from '../../shared/update_prompt';
 import { EventTile, EventTileScopeContext, useRowLayout } from './event_tile';
 import styles from './events_list.module.css';
 import { type EventsListContext, EventsListModel } from './events_list_model';
@@ -89,7 +91,7 @@ const EventsListItem = memo(function EventsListItem({
  * How many tiles to build: a screenful at first, then one more chunk per frame, so that a long list
  * never holds up a frame and a tile's place in the DOM is always its place in the list.
  */
-function useGrowingCount(total: number): number {
+export function useGrowingCount(total: number): number {
   const [count, setCount] = useState(CHUNK);
   useEffect(() => {
     if (count >= total) return;
@@ -107,6 +109,7 @@ export function EventsList({ collection }: { readonly collection?: Collection })
   const model = useService(EventsListModel);
   const eventsModel = useModel(EventsModel);
   const collections = useModel(CollectionsModel);
+  const needsUpdate = useSelect(SyncModel, (sync) => sync.shouldDisplayUpgradePrompt);
   const navigator = useNavigator();
   const ref = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(ref);
@@ -136,15 +139,18 @@ export function EventsList({ collection }: { readonly collection?: Collection })
       aria-label="Events"
       data-testid="events.list"
     >
+      {needsUpdate && <UpdatePromptListTile />}
       {events.length === 0 ? (
         collection ? (
-          <PlaceholderMessage
-            message="Your Collection is ready for its first Event!"
-            imageName="placeholder-event"
-            brightnessVarying
-            imageSize={80}
-            minHeight={height}
-          />
+          <div style={{ display: 'flex', flex: '1 0 auto' }} data-testid="collection.noEventsPlaceholder">
+            <PlaceholderMessage
+              message="Your Collection is ready for its first Event!"
+              imageName="placeholder-event"
+              brightnessVarying
+              imageSize={80}
+              minHeight={height}
+            />
+          </div>
         ) : (
           <WelcomeBlock minHeight={height} onNewEvent={() => void model.handleNewEvent()} />
         )

@@ -2,16 +2,16 @@ import { useModel, useService } from '../../../platform/ui';
 import { CollectionsModel } from '../../../state/collections/collections_model';
 import { EventsModel } from '../../../state/events/events_model';
 import { TextStyles } from '../../../theme/text_styles';
-import { useRemoveEventMedia } from '../../shared/dialog/remove_event_media_workflow';
-import { useSendEventCopy } from '../../shared/dialog/share_event/send_event_copy_dialog';
 import { ListScreen } from '../../shared/frames/page_frames';
 import { NorvaLogoHeader } from '../../shared/header/header_layouts';
 import { EventsListRefresherScope, NorvaDataRefresher } from '../../shared/norva_data_refresher';
+import { CollectionsList } from '../collections/collections_list';
 import { EventsList } from './events_list';
 import { EventsListModel } from './events_list_model';
+import { useEventMenuWorkflows } from './events_list_model_factory';
 import styles from './home_page.module.css';
 import { HomePageTabModel, NavBarTab } from './home_page_tab_model';
-import { type EventMenuWorkflows, EventMenuWorkflowsContext } from './popup_event_menu';
+import { EventMenuWorkflowsContext } from './popup_event_menu';
 
 const surfaceKeys = { [NavBarTab.home]: 1, [NavBarTab.collections]: 2, [NavBarTab.tasks]: 3 };
 
@@ -25,21 +25,11 @@ function TabPlaceholder({ text, testId }: { readonly text: string; readonly test
 }
 
 function TabList({ tab }: { readonly tab: NavBarTab }) {
+  const collections = useModel(CollectionsModel);
   if (tab === NavBarTab.home) return <EventsList />;
-  if (tab === NavBarTab.collections) {
-    return <TabPlaceholder text="Your Collections will be listed here." testId="collections.placeholder" />;
-  }
+  if (tab === NavBarTab.collections)
+    return <CollectionsList collections={collections.collectionsSortedByCreation} />;
   return <TabPlaceholder text="Your Tasks will be listed here." testId="tasks.placeholder" />;
-}
-
-/** The menu's send-a-copy and remove-media flows, with the app's models. */
-function useEventMenuWorkflows(): EventMenuWorkflows {
-  const sendEventCopy = useSendEventCopy();
-  const removeEventMedia = useRemoveEventMedia();
-  return {
-    sendEventCopy: (_listNavigator, event) => sendEventCopy(event),
-    removeEventMedia: (_navigator, event) => removeEventMedia(event),
-  };
 }
 
 export function HomePageScreenSelector() {

@@ -3,7 +3,6 @@ import { createContext, useContext } from 'react';
 import { useSelect, useService } from '../../../platform/ui';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator';
 import { Analytics } from '../../../services/analytics';
-import { ChooseCollectionPageArguments } from '../../../services/navigation/route_arguments';
 import { CollectionsModel } from '../../../state/collections/collections_model';
 import { EventsModel } from '../../../state/events/events_model';
 import { ProfileModel } from '../../../state/profile/profile_model';
@@ -12,6 +11,7 @@ import { useCopyEventText } from '../../shared/copy_event_text';
 import { ConfirmEventDeletionDialog } from '../../shared/dialog/confirm_dialog';
 import type { MenuItemDescriptor } from '../../shared/menus/menu_item_descriptor';
 import { PopupMenu } from '../../shared/menus/popup_menu';
+import { ChooseCollectionPage } from '../collections/choose_collection_page';
 
 /** The menu's two workflows that live with the form dialogs; an item without its workflow is left out. */
 export interface EventMenuWorkflows {
@@ -95,8 +95,7 @@ export function PopupEventMenu({
   const actions: EventMenuActions = {
     copyNotes: () => copyEventText(event),
     sendCopy: sendEventCopy && (() => sendEventCopy(listNavigator, event)),
-    chooseCollection: () =>
-      navigator.pushNamed('chooseCollection', new ChooseCollectionPageArguments(event.id, false)),
+    chooseCollection: () => ChooseCollectionPage.show(navigator, event.id, true),
     deleteEvent: () => ConfirmEventDeletionDialog.show(navigator, event, deletion),
     removeMedia: removeEventMedia && (() => removeEventMedia(navigator, event)),
   };

@@ -7,7 +7,7 @@ import { AddFloatingActionButton } from '../../shared/buttons/add_buttons';
 import { HorizontalFlingDetector } from '../../shared/frames/scrolling';
 import { BrightnessVaryingImage, ColourSwappingImage } from '../../shared/images/brightness_varying_image';
 import { LoadingOverlay } from '../../shared/loaders/loading_overlay';
-import { CollectionsListModel } from './collections_list_model';
+import { CollectionsListModel } from '../collections/collections_list_model';
 import { EventsListModel } from './events_list_model';
 import styles from './home_page.module.css';
 import { HomePageScreenSelector } from './home_page_screen_selector';

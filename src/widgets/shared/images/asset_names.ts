@@ -84,6 +84,10 @@ export const brightnessVaryingAssetNames = [
   'reorder',
   'bullet-feed',
   'chevron-down',
+  'placeholder-collection',
+  'success',
+  'link',
+  'sad',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */

@@ -2,7 +2,6 @@ import type { Event } from '@norva/model';
 import { useSelect, useService } from '../../../../platform/ui';
 import { useNavigator } from '../../../../platform/ui/navigator';
 import { Analytics } from '../../../../services/analytics';
-import { ChooseCollectionPageArguments } from '../../../../services/navigation/route_arguments';
 import { CollectionsModel } from '../../../../state/collections/collections_model';
 import { EventsModel } from '../../../../state/events/events_model';
 import { ProfileModel } from '../../../../state/profile/profile_model';
@@ -16,6 +15,7 @@ import { useSendEventCopy } from '../../../shared/dialog/share_event/send_event_
 import { TextHeaderWithBackButton } from '../../../shared/header/header_layouts';
 import type { MenuItemDescriptor } from '../../../shared/menus/menu_item_descriptor';
 import { useIsSharedEvent } from '../../../shared/selectors';
+import { ChooseCollectionPage } from '../../collections/choose_collection_page';
 import {
   type ReviewEventMenuActions,
   type ReviewEventMenuConditions,
@@ -65,8 +65,7 @@ function useMenuActions(event: Event, model: ReviewEventHeaderModel): ReviewEven
       model.showSlidingPanel = true;
     },
     sendCopy: () => sendEventCopy(event),
-    chooseCollection: () =>
-      void navigator.pushNamed('chooseCollection', new ChooseCollectionPageArguments(event.id, false)),
+    chooseCollection: () => void ChooseCollectionPage.show(navigator, event.id, false),
     deleteEvent: () =>
       void ConfirmEventDeletionDialog.show(navigator, event, deletion, { popStackBeforeDeleting: true }),
     removeMedia: () => removeEventMedia(event),
