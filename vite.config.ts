@@ -31,6 +31,7 @@ export default defineConfig(({ mode }) => {
       rollupOptions: { input: { main: appInput, scribble: scribbleInput } },
     },
     worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    // The editor's assets are imported as addresses ("?url"), which the dependency optimizer cannot bundle.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@tldraw/assets'] },
   };
 });

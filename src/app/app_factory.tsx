@@ -625,8 +625,11 @@ export async function buildApp(
       ? new WebScribbleSource(Url(settings.scribbleEditorUrl))
       : new AssetScribbleSource(),
   );
-  // Browser tests switch the editor's source here, as the debug settings do.
-  if (settings.devCommands) exposeDevHandle('norvaScribbleConfig', scribbleConfig);
+  // Browser tests switch the editor's source here, as the debug settings do, and read what was stored.
+  if (settings.devCommands) {
+    exposeDevHandle('norvaScribbleConfig', scribbleConfig);
+    exposeDevHandle('norvaEventsModel', eventsModel);
+  }
   const debugModel = new DebugModel({
     sessionModel,
     appClient: appDio,
