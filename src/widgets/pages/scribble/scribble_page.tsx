@@ -122,8 +122,11 @@ export function ScribblePage({ onPost, onDelete, tldrawData, position }: Scribbl
   const now = useRef({ controller, isEmpty, isDarkMode });
   now.current = { controller, isEmpty, isDarkMode };
 
+  const sentTheme = useRef<boolean | undefined>(undefined);
+
   const onScribbleInitialised = async (ready: ScribbleController) => {
-    await ready.setTheme(now.current.isDarkMode);
+    sentTheme.current = now.current.isDarkMode;
+    await ready.setTheme(sentTheme.current);
     if (tldrawData !== undefined) await ready.loadScribbleData(tldrawData);
     now.current.controller = ready;
     setController(ready);
@@ -131,7 +134,9 @@ export function ScribblePage({ onPost, onDelete, tldrawData, position }: Scribbl
 
   // A theme switched while the page is open follows into the editor.
   useEffect(() => {
-    if (controller) void controller.setTheme(isDarkMode);
+    if (!controller || sentTheme.current === isDarkMode) return;
+    sentTheme.current = isDarkMode;
+    void controller.setTheme(isDarkMode);
   }, [controller, isDarkMode]);
 
   const postScribble = () =>
