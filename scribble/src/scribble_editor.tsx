@@ -92,6 +92,8 @@ function ignoreOutsideContent(editor: Editor): void {
 
 function connect(editor: Editor): () => void {
   ignoreOutsideContent(editor);
+  // A scribble is drawn: the pen is in hand from the start.
+  editor.setCurrentTool('draw');
   const listeners = Object.entries(answers(editor)).map(([name, answer]) => {
     const listener = (event: Event) => {
       const { requestId, data } = (event as CustomEvent<ScribbleRequestDetail>).detail;
