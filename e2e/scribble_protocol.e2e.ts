@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { claimFromOtherFrames } from './support/frame_claims';
 import { devUrl, newPage } from './support/harness';
 
 // The scribble protocol over a real frame: the app's bridge and web view with a stub editor that
@@ -88,19 +89,7 @@ describe('the scribble protocol in a real frame', () => {
   });
 
   it('ignores calls from any other frame', async () => {
-    await page.evaluate(() => {
-      const claim = {
-        kind: 'callHandler',
-        callId: 0,
-        name: 'norva.scribble.editorEmptyChange',
-        args: [true],
-      };
-      const other = document.createElement('iframe');
-      other.srcdoc = `<script>parent.postMessage(${JSON.stringify(claim)}, '*')</script>`;
-      document.body.append(other);
-      window.postMessage(claim, '*');
-    });
-    await page.waitForTimeout(300);
+    await claimFromOtherFrames(page, 'norva.scribble.editorEmptyChange', [true]);
     expect(await inPage((p) => p.emptiness)).toEqual([false]);
   });
 });

@@ -5,6 +5,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe';
 import { toneWav } from './support/fake_microphone';
+import { claimFromOtherFrames } from './support/frame_claims';
 import { appUrl, devUrl, newPage } from './support/harness';
 import { testHook } from './support/test_hooks';
 
@@ -242,19 +243,7 @@ describe('scribbles', () => {
       new RegExp(`^${devUrl('/scribble/')}\\?hostOrigin=`),
     );
     // Another frame, and the app's own window, both claim the drawing is not empty.
-    await page.evaluate(() => {
-      const claim = {
-        kind: 'callHandler',
-        callId: 0,
-        name: 'norva.scribble.editorEmptyChange',
-        args: [false],
-      };
-      const other = document.createElement('iframe');
-      other.srcdoc = `<script>parent.postMessage(${JSON.stringify(claim)}, '*')</script>`;
-      document.body.append(other);
-      window.postMessage(claim, '*');
-    });
-    await page.waitForTimeout(500);
+    await claimFromOtherFrames(page, 'norva.scribble.editorEmptyChange', [false]);
     await page.getByRole('button', { name: 'Post Scribble' }).click();
     await snackBar(page, 'Cannot post an empty Scribble');
 
