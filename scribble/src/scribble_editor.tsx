@@ -98,13 +98,15 @@ function connect(editor: Editor): () => void {
     const listener = (event: Event) => {
       const { requestId, data } = (event as CustomEvent<ScribbleRequestDetail>).detail;
       void (async () => {
+        let result: unknown = null;
         try {
-          const result = await (answer as Answer<ScribbleRequestName>)(data);
-          await call('callHandled', { requestId, result });
+          result = await (answer as Answer<ScribbleRequestName>)(data);
         } catch (error) {
           const failure = error instanceof Error ? error : new Error(String(error));
-          await call('error', { message: failure.message, stack: failure.stack ?? '' });
+          await call('error', { message: failure.message, stack: failure.stack ?? '' }).catch(() => {});
         }
+        // Every request is answered, a failed one with none, so that no request waits for ever.
+        await call('callHandled', { requestId, result });
       })();
     };
     window.addEventListener(SCRIBBLE_PREFIX + name, listener);
