@@ -17,7 +17,7 @@ import {
   ScribbleWebViewFactory,
 } from '../../../services/scribble/scribble_web_view_factory';
 import { renderPage } from '../../shared/render_test_support';
-import { ScribblePage } from './scribble_page';
+import { REQUEST_DATA_TIMEOUT_MS, ScribblePage } from './scribble_page';
 import { EDITOR_NOT_LOADED, EDITOR_READY_TIMEOUT_MS } from './scribble_view';
 
 afterEach(() => {
@@ -212,6 +212,28 @@ describe('posting a new scribble', () => {
     process.off('unhandledRejection', onRejection);
     expect(page.routeNames()).toEqual(['first', 'event', 'scribble']);
     expect(failures.map(String)).toEqual(['Error: disk full']);
+  });
+  it('gives up on an editor that does not hand the drawing over within 10 s, so the user may try again', async () => {
+    const failures: unknown[] = [];
+    const onRejection = (reason: unknown) => failures.push(reason);
+    process.on('unhandledRejection', onRejection);
+    const page = await openScribble();
+    await page.ready();
+    await page.setEmpty(false);
+    vi.useFakeTimers();
+    await click('Post Scribble');
+    await click('Post Scribble');
+    expect(page.requests()).toEqual(['setTheme', 'requestData']);
+    await act(async () => {
+      vi.advanceTimersByTime(REQUEST_DATA_TIMEOUT_MS);
+    });
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', onRejection);
+    expect(failures.map((failure) => (failure as Error).name)).toEqual(['TimeoutException']);
+    await click('Post Scribble');
+    expect(page.requests()).toEqual(['setTheme', 'requestData', 'requestData']);
+    expect(page.routeNames()).toEqual(['first', 'event', 'scribble']);
   });
 });
 
