@@ -213,6 +213,7 @@ describe('posting a new scribble', () => {
     expect(page.routeNames()).toEqual(['first', 'event', 'scribble']);
     expect(failures.map(String)).toEqual(['Error: disk full']);
   });
+
   it('gives up on an editor that does not hand the drawing over within 10 s, so the user may try again', async () => {
     const failures: unknown[] = [];
     const onRejection = (reason: unknown) => failures.push(reason);
