@@ -92,4 +92,26 @@ describe('the scribble protocol in a real frame', () => {
     await claimFromOtherFrames(page, 'norva.scribble.editorEmptyChange', [true]);
     expect(await inPage((p) => p.emptiness)).toEqual([false]);
   });
+
+  it('leaves the editor deaf to page events sent by any window but the app', async () => {
+    await page.evaluate(() => {
+      const request = {
+        kind: 'dispatchEvent',
+        type: 'norva.scribble.toggleGrid',
+        detail: { requestId: 99, data: {} },
+      };
+      const rogue = document.createElement('iframe');
+      rogue.srcdoc = `<script>parent.frames[0].postMessage(${JSON.stringify(request)}, '*')</script>`;
+      document.body.append(rogue);
+    });
+    await page.waitForTimeout(500);
+    // Had the stub heard the rogue frame, its grid would be on now and this toggle would turn it off.
+    expect(
+      await inPage(async (p) => {
+        const controller = await p.controller;
+        await controller.toggleGrid();
+        return controller.gridEnabled;
+      }),
+    ).toBe(true);
+  });
 });
