@@ -6,6 +6,7 @@ import {
   loadSnapshot,
   react,
   type TLUiEventHandler,
+  type TLUiOverrides,
   Tldraw,
 } from 'tldraw';
 import 'tldraw/tldraw.css';
@@ -134,6 +135,19 @@ function connect(editor: Editor): () => void {
   };
 }
 
+// Pictures, files and embeds are not taken into a drawing, so their tool and menu entries are not offered.
+const overrides: TLUiOverrides = {
+  tools: (_, tools) => {
+    delete tools.asset;
+    return tools;
+  },
+  actions: (_, actions) => {
+    delete actions['insert-media'];
+    delete actions['insert-embed'];
+    return actions;
+  },
+};
+
 const onUiEvent: TLUiEventHandler = (name, data) => {
   void call('analytics', { type: name, dataFields: { ...(data as object) } }).catch(() => {});
 };
@@ -146,6 +160,7 @@ export function ScribbleEditor() {
         assetUrls={assetUrls}
         onMount={connect}
         onUiEvent={onUiEvent}
+        overrides={overrides}
       />
     </div>
   );
