@@ -236,6 +236,8 @@ describe('buildApp', () => {
       'SsoModel',
       'DuplicateRecordingBlobFixer',
       'ForegroundRecordingServiceChecker',
+      'ScribbleService',
+      'ScribbleWebViewFactory',
       'LiveCaptionsService',
       'Analytics',
       'Logger',
@@ -246,8 +248,6 @@ describe('buildApp', () => {
       'ConnectivityService',
       'Haptics',
       'PermissionsService',
-      'ScribbleWebViewFactory',
-      'ScribbleService',
       'ImagePostingService',
       'DeveloperCommands',
     ]);

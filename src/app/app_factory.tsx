@@ -771,6 +771,8 @@ export async function buildApp(
     provide(SsoModel, ssoModel),
     provide(DuplicateRecordingBlobFixer, duplicateRecordingBlobFixer),
     provide(ForegroundRecordingServiceChecker, recordingChecker),
+    provide(ScribbleService, scribbleService),
+    provide(ScribbleWebViewFactory, scribbleWebViewFactory),
     provide(LiveCaptionsService, liveCaptionsService as LiveCaptionsService),
     provide(Analytics, analytics),
     provide(Logger, logger),
@@ -781,8 +783,6 @@ export async function buildApp(
     provide(ConnectivityService, connectivityService),
     provide(Haptics, new Haptics()),
     provide(PermissionsService, permissions),
-    provide(ScribbleWebViewFactory, scribbleWebViewFactory),
-    provide(ScribbleService, scribbleService),
     // A stand-in until the image picker lands.
     provide(ImagePostingService, new ImagePostingService(logger)),
     provide(
