@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppMode } from '../../../app/app_mode';
-import { Providers, provide } from '../../../platform/ui';
+import { ChangeNotifier, Providers, provide, useNotifier } from '../../../platform/ui';
 import { Route } from '../../../platform/ui/navigator';
 import { FakeWebView } from '../../../platform/web_view/fake_web_view';
 import type { ScribblePost } from '../../../services/navigation/route_arguments';
@@ -16,6 +16,7 @@ import {
   type ScribbleWebView,
   ScribbleWebViewFactory,
 } from '../../../services/scribble/scribble_web_view_factory';
+import { ThemeScope } from '../../../theme/theme';
 import { renderPage } from '../../shared/render_test_support';
 import { REQUEST_DATA_TIMEOUT_MS, ScribblePage } from './scribble_page';
 import { EDITOR_NOT_LOADED, EDITOR_READY_TIMEOUT_MS } from './scribble_view';
@@ -23,6 +24,7 @@ import { EDITOR_NOT_LOADED, EDITOR_READY_TIMEOUT_MS } from './scribble_view';
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  brightness.value = 'light';
 });
 
 const drawing: JsonObject = { document: { store: { 'shape:a': {} } } };
@@ -109,6 +111,17 @@ async function openScribble({
   return { ...rendered, onPost, onDelete, page, requests, answer, ready, setEmpty, frameVisible };
 }
 
+/** The app's brightness, switched by the test while the page is open. */
+class TestBrightness extends ChangeNotifier {
+  value: 'light' | 'dark' = 'light';
+
+  set(value: 'light' | 'dark') {
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+const brightness = new TestBrightness();
+
 function ProvidedFactory({
   factory,
   children,
@@ -116,7 +129,12 @@ function ProvidedFactory({
   readonly factory: ScribbleWebViewFactory;
   readonly children: ReactNode;
 }) {
-  return <Providers items={[provide(ScribbleWebViewFactory, factory)]}>{children}</Providers>;
+  useNotifier(brightness);
+  return (
+    <Providers items={[provide(ScribbleWebViewFactory, factory)]}>
+      <ThemeScope brightness={brightness.value}>{children}</ThemeScope>
+    </Providers>
+  );
 }
 
 const click = async (name: string) => {
@@ -140,6 +158,19 @@ describe('the editor view', () => {
     expect(page.frameVisible()).toBe(false);
     await page.answer(1);
     expect(page.frameVisible()).toBe(true);
+  });
+
+  it("sets the editor in the app's theme, and follows a switch while the page is open", async () => {
+    brightness.value = 'dark';
+    const page = await openScribble();
+    await page.ready();
+    await act(async () => brightness.set('light'));
+    expect(
+      page.page().dispatched.map(({ type, detail }) => [type, (detail as { data: unknown }).data]),
+    ).toEqual([
+      ['norva.scribble.setTheme', { isDarkMode: true }],
+      ['norva.scribble.setTheme', { isDarkMode: false }],
+    ]);
   });
 
   it('says the editor could not be loaded when it is not ready in time, and logs where it was loaded from', async () => {
