@@ -18,6 +18,8 @@ const output = join(process.cwd(), 'test-output', 'scribbles');
 let directory: string;
 let page: Page;
 let eventId = '';
+/** Every address the browser asked for, the editor's frame included. */
+const requested: string[] = [];
 
 interface StoredCard {
   id: string;
@@ -130,6 +132,7 @@ beforeAll(async () => {
   writeFileSync(join(directory, 'tone.wav'), toneWav([[0, 60_000]], 120_000));
   await testHook('/api/test/users', { email, password });
   page = await newPage({ fakeAudioFile: join(directory, 'tone.wav') });
+  page.context().on('request', (request) => requested.push(request.url()));
   await page.setViewportSize({ width: 390, height: 844 });
   await page.context().grantPermissions(['microphone'], { origin: new URL(appUrl('/')).origin });
   await signIn(page);
@@ -198,6 +201,11 @@ describe('scribbles', () => {
     expect(group.cards[0].imageInfo).toMatchObject({ type: 'image/png', filename: '' });
     expect(group.cards[0].tldrawInfo).toMatchObject({ type: 'application/json', filename: '' });
     await shoot(page, 'feed');
+    // The editor's fonts, icons and translations come from the app's own origin, never a CDN.
+    const elsewhere = requested.filter(
+      (address) => !/^(data|blob):/.test(address) && new URL(address).origin !== new URL(appUrl('/')).origin,
+    );
+    expect(elsewhere).toEqual([]);
   }, 120_000);
 
   it('reopens the scribble by a long press, keeps it when unchanged and stores it anew when changed', async () => {
