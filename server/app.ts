@@ -98,6 +98,11 @@ export async function buildServer(
   }
   // Client-side routes fall back to the app; unknown API routes answer the contract's error body.
   app.setNotFoundHandler((request, reply) => {
+    // The scribble editor is a page of its own under "/scribble/", not a route of the app.
+    const [path, query] = request.url.split(/\?(.*)/s);
+    if (serveApp && request.method === 'GET' && path === '/scribble') {
+      return reply.redirect(query ? `/scribble/?${query}` : '/scribble/', 301);
+    }
     if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
       return reply.sendFile('index.html');
     }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -50,6 +50,23 @@ describe('the stand-in server', () => {
     expect(row && (await verifyPassword(newPassword, row.password_hash))).toBe(true);
     expect(row && (await verifyPassword(password, row.password_hash))).toBe(false);
     expect(ctx.users.count()).toBe(1);
+    await app.close();
+  });
+
+  it.each([
+    ['/scribble/', 200, 'editor', undefined],
+    ['/scribble/?hostOrigin=http%3A%2F%2Flocalhost', 200, 'editor', undefined],
+    ['/scribble', 301, '', '/scribble/'],
+    ['/scribble?hostOrigin=x', 301, '', '/scribble/?hostOrigin=x'],
+    ['/event/anything', 200, 'app', undefined],
+  ])('serves the scribble editor as its own page: %s', async (url, status, body, location) => {
+    const distDir = join(dataDir, 'dist');
+    mkdirSync(join(distDir, 'scribble'), { recursive: true });
+    writeFileSync(join(distDir, 'index.html'), 'app');
+    writeFileSync(join(distDir, 'scribble', 'index.html'), 'editor');
+    const { app } = await buildServer({ dataDir, distDir });
+    const response = await app.inject({ method: 'GET', url });
+    expect([response.statusCode, response.body, response.headers.location]).toEqual([status, body, location]);
     await app.close();
   });
 });

@@ -7,6 +7,7 @@ import {
 } from '@norva/audio';
 import { BlobId, RecordingId, type StringMicrotype, Url } from '@norva/model';
 import { BehaviorSubject, Subject } from 'rxjs';
+import { exposeDevHandle } from '../platform/device/dev_handles';
 import { Haptics } from '../platform/device/haptics';
 import { DocumentDatabaseFactory } from '../platform/document_db';
 import { HttpClientError, HttpInspector } from '../platform/http';
@@ -81,8 +82,9 @@ import { DbLocationMigrator } from '../services/persistence/migrations/db_locati
 import { DbSqfliteBackingStoreMigrator } from '../services/persistence/migrations/db_sqflite_backing_store_migrator';
 import { SembastDatabaseFactory } from '../services/persistence/per_user_database_factory';
 import { SembastDatabase } from '../services/persistence/sembast_database_factory';
-import { AssetScribbleSource, ScribbleConfig } from '../services/scribble/scribble_config';
+import { AssetScribbleSource, ScribbleConfig, WebScribbleSource } from '../services/scribble/scribble_config';
 import { ScribbleService } from '../services/scribble/scribble_service';
+import { ScribbleWebViewFactory } from '../services/scribble/scribble_web_view_factory';
 import { initSentry } from '../services/sentry/init_sentry';
 import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
@@ -618,7 +620,16 @@ export async function buildApp(
   const linksService = new LinksService(platform.appLinks);
   const nativeTestHelper = new NativeTestHelper(platform.nativeTestLibrary);
   onStep('debugModel');
-  const scribbleConfig = new ScribbleConfig(new AssetScribbleSource());
+  const scribbleConfig = new ScribbleConfig(
+    settings.scribbleEditorUrl
+      ? new WebScribbleSource(Url(settings.scribbleEditorUrl))
+      : new AssetScribbleSource(),
+  );
+  // Browser tests switch the editor's source here, as the debug settings do, and read what was stored.
+  if (settings.devCommands) {
+    exposeDevHandle('norvaScribbleConfig', scribbleConfig);
+    exposeDevHandle('norvaEventsModel', eventsModel);
+  }
   const debugModel = new DebugModel({
     sessionModel,
     appClient: appDio,
@@ -659,6 +670,16 @@ export async function buildApp(
       clipboard: new ClipboardCopyModel(platform.clipboard),
     };
   });
+  onStep('scribbles');
+  const scribbleWebViewFactory = new ScribbleWebViewFactory(scribbleConfig, analytics2, logger);
+  const scribbleService = new ScribbleService(
+    navigationService,
+    fileService,
+    blobs,
+    json,
+    eventsModel,
+    analytics2,
+  );
   onStep('appStoreLauncher');
   const appStoreLauncher = new AppStoreLauncherModel(platformInfo.info, analytics, platform.appUpdater);
   onStep('sharingAndConversionApis');
@@ -750,6 +771,8 @@ export async function buildApp(
     provide(SsoModel, ssoModel),
     provide(DuplicateRecordingBlobFixer, duplicateRecordingBlobFixer),
     provide(ForegroundRecordingServiceChecker, recordingChecker),
+    provide(ScribbleService, scribbleService),
+    provide(ScribbleWebViewFactory, scribbleWebViewFactory),
     provide(LiveCaptionsService, liveCaptionsService as LiveCaptionsService),
     provide(Analytics, analytics),
     provide(Logger, logger),
@@ -760,8 +783,7 @@ export async function buildApp(
     provide(ConnectivityService, connectivityService),
     provide(Haptics, new Haptics()),
     provide(PermissionsService, permissions),
-    // Stand-ins until the scribble editor and the image picker land.
-    provide(ScribbleService, new ScribbleService(navigationService, logger)),
+    // A stand-in until the image picker lands.
     provide(ImagePostingService, new ImagePostingService(logger)),
     provide(
       DeveloperCommands,
@@ -774,7 +796,7 @@ export async function buildApp(
   ];
   // Held only by the objects that use them once their subsystems land.
   void [wikipediaDio, binaryDio];
-  void [databaseFactory, json, xfdf, nativeTestHelper, backoffService, conversionApi];
+  void [databaseFactory, xfdf, nativeTestHelper, backoffService, conversionApi];
 
   onStep('app');
   const root = (
@@ -866,6 +888,7 @@ export async function buildApp(
       featurePreviewModel,
       debugModel,
       scribbleConfig,
+      scribbleService,
       recordingService,
       foregroundServicePlugin,
       audioRecordingModel,

@@ -89,6 +89,8 @@ export interface AppSettings {
   readonly isRelease: boolean;
   /** Scheme and host of the live-captions socket; empty: the page's own origin. */
   readonly liveCaptionsUrl: string;
+  /** A development build of the scribble editor; empty: the editor built with the app. */
+  readonly scribbleEditorUrl?: string;
   /** The typed backend switch of the sign-in page, on in the stand-in build only. */
   readonly devCommands?: boolean;
   /** The demo environment's API, absolute; the switch's "demo". */

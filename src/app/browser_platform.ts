@@ -127,6 +127,7 @@ export function settingsFromEnvironment(
     wikipediaApiUrl: text('VITE_WIKIPEDIA_API_URL') || 'https://en.wikipedia.org/w/api.php',
     isRelease: env.PROD === true,
     liveCaptionsUrl: text('VITE_LIVE_CAPTIONS_URL'),
+    scribbleEditorUrl: text('VITE_SCRIBBLE_EDITOR_URL') && address('VITE_SCRIBBLE_EDITOR_URL', '/scribble/'),
     devCommands: text('VITE_DEV_COMMANDS') === 'true',
     demoApiUrl: text('VITE_DEMO_API_URL') && address('VITE_DEMO_API_URL', '/api'),
     webSites: {

@@ -1,5 +1,5 @@
 import { EmailAddress } from '@norva/model';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { type Provided, Providers } from '../platform/ui';
 import type { RouteSettings } from '../platform/ui/navigator';
 import {
@@ -18,6 +18,7 @@ import {
   PasswordResetEmailSentPageArguments,
   PasswordResetVerifyPageArguments,
   ReorderCardsPageArguments,
+  ScribblePageArguments,
   SignInPageArguments,
   SsoSignInPageArguments,
   StartEventPageArguments,
@@ -61,6 +62,11 @@ interface RouteEntry {
 }
 
 const placeholder = (name: string) => () => <PlaceholderPage routeName={name} />;
+
+// Its own chunk: the page and the editor's web view load only when a scribble is opened.
+const ScribblePage = lazy(() =>
+  import('./pages/scribble/scribble_page').then((module) => ({ default: module.ScribblePage })),
+);
 
 // Pages not built yet stand in as placeholders; each later page replaces its entry's `page`.
 const routeTable: Record<string, RouteEntry> = {
@@ -157,7 +163,17 @@ const routeTable: Record<string, RouteEntry> = {
     page: (args) => reorderCardsPageFor(args as ReorderCardsPageArguments),
   },
   'slide-full-screen': { page: placeholder('slide-full-screen') },
-  scribble: { page: placeholder('scribble') },
+  scribble: {
+    argumentsClass: ScribblePageArguments,
+    page: (args) => {
+      const { onPost, onDelete, tldrawData, position } = args as ScribblePageArguments;
+      return (
+        <Suspense fallback={null}>
+          <ScribblePage onPost={onPost} onDelete={onDelete} tldrawData={tldrawData} position={position} />
+        </Suspense>
+      );
+    },
+  },
   'event-reminder': {
     argumentsClass: EventReminderPageArguments,
     page: (args) => <EventReminderPage eventId={(args as EventReminderPageArguments).eventId} />,

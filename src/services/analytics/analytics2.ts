@@ -2,6 +2,7 @@ import type { EventId, Url } from '@norva/model';
 import { GuardedList } from '../../util/guarded_list';
 import type { Logger } from '../../util/logging/logger';
 import { type AnalyticsEmitter, LoggerAnalyticsEmitter } from './analytics_emitter';
+import type { AnalyticsFields } from './analytics_event_type';
 import { AnalyticsFragment } from './analytics_fragment';
 import type { AnalyticsMessage } from './analytics_message';
 
@@ -38,6 +39,10 @@ class _Scribble extends AnalyticsFragment {
   }
   deletedScribble(): void {
     this._emit('scribble.deletedScribble');
+  }
+  /** An event the editor page sends, under its own code. */
+  editorEvent(code: string, fields: AnalyticsFields): void {
+    this._emit(code, fields);
   }
 }
 

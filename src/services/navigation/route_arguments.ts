@@ -1,4 +1,12 @@
-import type { AnnotationId, CardType, CollectionId, Duration, EventId, LabelOrHeading } from '@norva/model';
+import type {
+  AnnotationId,
+  CardType,
+  CollectionId,
+  Duration,
+  EventId,
+  JsonObject,
+  LabelOrHeading,
+} from '@norva/model';
 import type { RouteSettings } from '../../platform/ui/navigator';
 
 /** Arguments that choose whether their route animates in and out. */
@@ -151,6 +159,24 @@ export class AddCardPageArguments implements TransitionControl, InheritProviders
     readonly annotationId: AnnotationId,
     readonly cardType: CardType,
     readonly providers: readonly unknown[] = [],
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** What the scribble page hands `onPost`: the picture's bytes and the drawing document. */
+export interface ScribblePost {
+  readonly imageData: Uint8Array;
+  readonly tldrawData: JsonObject;
+}
+
+export class ScribblePageArguments {
+  constructor(
+    readonly onPost: (post: ScribblePost) => Promise<void>,
+    readonly onDelete: () => Promise<void>,
+    readonly position: Duration,
+    /** The drawing to open; none for a new scribble. */
+    readonly tldrawData: JsonObject | undefined = undefined,
   ) {
     Object.freeze(this);
   }

@@ -8,9 +8,14 @@ export class AssetScribbleSource {
   readonly webUri = '/scribble/';
 }
 
-/** A development build of the editor at another address. */
+/** A development build of the editor at another address; http(s) only. */
 export class WebScribbleSource {
-  constructor(readonly url: Url) {}
+  constructor(readonly url: Url) {
+    const protocol = URL.canParse(url) ? new URL(url).protocol : '';
+    if (protocol !== 'http:' && protocol !== 'https:') {
+      throw new TypeError(`The scribble editor's address must be http or https: ${url}`);
+    }
+  }
 
   get webUri(): string {
     return this.url;

@@ -9,6 +9,7 @@ import {
   Heading,
   type LabelOrHeading,
   type NoteCard,
+  type Profile,
   TaskCard,
 } from '@norva/model';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
@@ -16,8 +17,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Providers, provide } from '../../../platform/ui';
 import { Route } from '../../../platform/ui/navigator';
 import { EventPageMode } from '../../../services/navigation/route_arguments';
+import { ScribbleService } from '../../../services/scribble/scribble_service';
 import { AudioPlaybackModel } from '../../../state/audio/audio_playback_model';
 import { LiveCaptionsModel } from '../../../state/live_captions/live_captions_model';
+import { ProfileModel } from '../../../state/profile/profile_model';
 import { Debounce, DebounceId } from '../../../util/debounce';
 import { Logger } from '../../../util/logging/logger';
 import type { QuillController } from '../../../util/quill_controller';
@@ -25,7 +28,7 @@ import { QuillControllerExtension } from '../../../util/quill_controller_extensi
 import { ordinalDayDateFormatIso } from '../../../util/time_util';
 import { renderPage } from '../../shared/render_test_support';
 import { EventPageModel } from '../event/event_page_model';
-import { eventPageServices } from '../event/event_page_test_support';
+import { eventPageServices, profileModelWith } from '../event/event_page_test_support';
 import { AddAnnotationPage, trimLastNewline } from './add_annotation_page';
 import { addNoteTitle, UnsupportedCardTypeInHeader } from './add_note_header';
 import { FakeCaptions, FakePlayback } from './add_note_page_test_support';
@@ -380,6 +383,33 @@ describe('AddAnnotationPage', () => {
       });
       expect(screen.getByTestId('addNote.title').textContent).toBe('Add Task at 01:05');
       expect(screen.getByTestId('event.taskDueDateButton')).toBeTruthy();
+    });
+
+    it('"Scribble" from "More Cards" hands the note to the scribble page with its label, in its place', async () => {
+      const f = await openPage({ selected: 'review' });
+      await screen.findByTestId('fakeEditor');
+      const scribbles = f.provided.find((p) => p.type === ScribbleService)?.value as {
+        createScribbleInNewCardGroup: ReturnType<typeof vi.fn>;
+      };
+      await f.press('More Cards');
+      await f.press('Scribble');
+      expect(scribbles.createScribbleInNewCardGroup.mock.calls).toEqual([
+        [f.eventId, position, { labelOrHeading: 'review', replaceCurrentRoute: true }],
+      ]);
+    });
+
+    it.each([
+      [true, true],
+      [false, false],
+    ])('offers "Scribble" in "More Cards" as the profile allows (%s)', async (allowed, offered) => {
+      const f = await openPage();
+      await screen.findByTestId('fakeEditor');
+      const profile = f.provided.find((p) => p.type === ProfileModel)?.value as ProfileModel;
+      act(() =>
+        profile.setProfile(profileModelWith({ scribbleAvailable: allowed }).profile as Profile, 'u1'),
+      );
+      await f.press('More Cards');
+      expect(screen.queryByRole('button', { name: 'Scribble' }) !== null).toBe(offered);
     });
 
     it.each([

@@ -139,7 +139,14 @@ export function AddAnnotationPage(props: AddAnnotationPageProps) {
           onAddTask={() => setCardType('task')}
           onTakePhoto={postImage && (() => postImage('camera'))}
           onAddImage={postImage && (() => postImage('gallery'))}
-          onAddScribble={scribbles && (() => void scribbles.createScribbleInNewCardGroup(eventId, position))}
+          onAddScribble={
+            scribbles &&
+            (() =>
+              void scribbles.createScribbleInNewCardGroup(eventId, position, {
+                labelOrHeading: current.current,
+                replaceCurrentRoute: true,
+              }))
+          }
         />
       }
     />

@@ -18,6 +18,7 @@ import { type AddCardCallbacks, NotesField } from '../../shared/notes/notes_fiel
 import { type NotesFieldController, shouldUseRichText } from '../../shared/notes/notes_field_controller';
 import { RichTextCollapsableToolbar } from '../../shared/notes/rich_text_collapsable_toolbar';
 import { RichTextToolbarSizedBox } from '../../shared/notes/rich_text_toolbar_sized_box';
+import { useIsScribbleAvailable } from '../../shared/selectors';
 import { LabelOrHeadingButtons } from '../event/record/label_or_heading_buttons';
 import styles from './annotations.module.css';
 import { AnnotationAudioControls } from './audio/annotation_audio_controls';
@@ -82,6 +83,7 @@ export function AnnotationPage(props: AnnotationPageProps) {
   const accessible = useAccessibleNavigation();
   const showCaptions = useShouldShowCaptionsAndInRecordMode();
   const recordingAvailable = useRecordingAvailable(annotation);
+  const scribbleAvailable = useIsScribbleAvailable();
   // The field, this flag and the toolbar agree within one render.
   controller.isRichTextEnabled = richText;
   const isText = cardType === 'text';
@@ -97,6 +99,7 @@ export function AnnotationPage(props: AnnotationPageProps) {
       onAddImage={props.onAddImage}
       onAddDefinition={props.onAddDefinition}
       onAddScribble={props.onAddScribble}
+      scribbleAvailable={scribbleAvailable}
       cardType={cardType ?? 'text'}
       isSlide={annotation instanceof Slide}
       minLines={2}

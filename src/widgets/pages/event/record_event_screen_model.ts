@@ -229,8 +229,8 @@ export class RecordEventScreenModel extends ChangeNotifier {
     if (this.context.isLandscape()) this.#scrollAfterQuickNotes = true;
   }
 
-  onNewScribbleAnnotation(): Promise<void> {
-    return this.context.scribbleService.createScribbleInNewCardGroup(this.eventId, this.currentAudioPosition);
+  async onNewScribbleAnnotation(): Promise<void> {
+    await this.context.scribbleService.createScribbleInNewCardGroup(this.eventId, this.currentAudioPosition);
   }
 
   handlePostImage(source: ImageSource): Promise<AnnotationId | undefined> {

@@ -9,10 +9,10 @@ import {
   useAppModelSources,
   useListenTo,
 } from '../app_model_sources';
+import { SwitchIndicator } from '../buttons/switch_indicator';
 import { SimpleDialog } from '../dialog/confirm_dialog';
 import { DialogButtons, NorvaDialogButton } from '../dialog/dialog_buttons';
 import { usePopOverlay } from '../dialog/show_norva_dialog';
-import { BrightnessVaryingImage } from '../images/brightness_varying_image';
 import styles from './feature_preview.module.css';
 
 export const featurePreviewKey = (option: FeaturePreviewOption) => `featurePreview.${option.id}`;
@@ -67,11 +67,7 @@ export function FeaturePreviewListTile({
       <span id={`${key}.state`} hidden>
         {`${enabled ? 'Active' : 'Inactive'} feature preview option, double tap to ${enabled ? 'de' : ''}activate`}
       </span>
-      <span className={styles.switchBox} aria-hidden="true">
-        <span className={styles.track} data-on={enabled}>
-          <span className={styles.knob}>{enabled && <BrightnessVaryingImage name="tick-small" />}</span>
-        </span>
-      </span>
+      <SwitchIndicator on={enabled} />
     </button>
   );
 }

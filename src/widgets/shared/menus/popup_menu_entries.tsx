@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ChangeNotifier } from '../../../platform/ui';
 
 /** An entry that closes the menu and hands its value to whoever opened it. */
 export interface PopupMenuItem<T> {
@@ -26,6 +27,8 @@ export interface PopupMenuPersistentItem {
   readonly enabled: boolean;
   readonly label: string;
   readonly child: ReactNode;
+  /** A switch in the menu: its state, read again whenever the notifier tells of a change. */
+  readonly checked?: { readonly notifier: ChangeNotifier; readonly value: () => boolean };
 }
 
 export type PopupMenuEntry<T> = PopupMenuItem<T> | PopupMenuDivider | PopupMenuPersistentItem;
@@ -46,7 +49,7 @@ export function NorvaPopupMenuDivider(): PopupMenuDivider {
 
 export function PopupMenuPersistentItem(
   fields: Pick<PopupMenuPersistentItem, 'label' | 'child'> &
-    Partial<Pick<PopupMenuPersistentItem, 'onTap' | 'testId' | 'height' | 'enabled'>>,
+    Partial<Pick<PopupMenuPersistentItem, 'onTap' | 'testId' | 'height' | 'enabled' | 'checked'>>,
 ): PopupMenuPersistentItem {
   return { kind: 'persistent', height: MENU_ITEM_HEIGHT, enabled: true, ...fields };
 }

@@ -1,9 +1,10 @@
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
+import { ChangeNotifier, useNotifier } from '../../../platform/ui';
 import { viewportSize } from '../../../platform/ui/layout';
 import { type NavigatorState, Route, useNavigator, useRoute } from '../../../platform/ui/navigator';
 import { type Placement, placeMenu, type Rect } from './menu_placement';
 import styles from './menus.module.css';
-import type { PopupMenuEntry } from './popup_menu_entries';
+import type { PopupMenuEntry, PopupMenuItem, PopupMenuPersistentItem } from './popup_menu_entries';
 
 export interface PopupMenuOptions<T> {
   readonly anchor: Rect;
@@ -13,7 +14,11 @@ export interface PopupMenuOptions<T> {
 }
 
 const focusables = (menu: HTMLElement | null) =>
-  Array.from(menu?.querySelectorAll<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])') ?? []);
+  Array.from(
+    menu?.querySelectorAll<HTMLElement>(
+      '[role="menuitem"]:not([aria-disabled="true"]), [role="menuitemcheckbox"]:not([aria-disabled="true"])',
+    ) ?? [],
+  );
 
 function PopupMenuView<T>({ anchor, entries, label, offset }: PopupMenuOptions<T>) {
   const navigator = useNavigator();
@@ -70,27 +75,47 @@ function PopupMenuView<T>({ anchor, entries, label, offset }: PopupMenuOptions<T
           if (entry.kind === 'item') close(entry.value);
           else entry.onTap?.();
         };
-        return (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: the entries are fixed while the menu is open
-            key={index}
-            type="button"
-            role="menuitem"
-            tabIndex={-1}
-            className={styles.item}
-            style={{ minHeight: entry.height }}
-            aria-label={entry.label}
-            aria-disabled={entry.enabled ? undefined : true}
-            data-testid={entry.testId}
-            onClick={act}
-          >
-            <span aria-hidden="true" className={styles.itemContent}>
-              {entry.child}
-            </span>
-          </button>
-        );
+        // biome-ignore lint/suspicious/noArrayIndexKey: the entries are fixed while the menu is open
+        return <MenuEntryButton key={index} entry={entry} onActivate={act} />;
       })}
     </div>
+  );
+}
+
+const noChecks = new ChangeNotifier();
+
+function MenuEntryButton<T>({
+  entry,
+  onActivate,
+}: {
+  readonly entry: PopupMenuItem<T> | PopupMenuPersistentItem;
+  readonly onActivate: () => void;
+}) {
+  const checked = entry.kind === 'persistent' ? entry.checked : undefined;
+  useNotifier(checked?.notifier ?? noChecks);
+  const common = {
+    type: 'button',
+    tabIndex: -1,
+    className: styles.item,
+    style: { minHeight: entry.height },
+    'aria-label': entry.label,
+    'aria-disabled': entry.enabled ? undefined : true,
+    'data-testid': entry.testId,
+    onClick: onActivate,
+  } as const;
+  const content = (
+    <span aria-hidden="true" className={styles.itemContent}>
+      {entry.child}
+    </span>
+  );
+  return checked ? (
+    <button {...common} role="menuitemcheckbox" aria-checked={checked.value()}>
+      {content}
+    </button>
+  ) : (
+    <button {...common} role="menuitem">
+      {content}
+    </button>
   );
 }
 
