@@ -306,7 +306,8 @@ export class SyncModel extends ChangeNotifier {
     if (found === null) return undefined;
     if (this.eventIdsBeingUploaded.has(eventId)) return EventSyncState.beingUploaded;
     const { deltaVersion, syncedDeltaVersion } = found.eventMetadata;
-    if (deltaVersion !== syncedDeltaVersion) return EventSyncState.changesNotYetUploaded;
+    if (deltaVersion !== syncedDeltaVersion || this.eventIdsWithVersionConflict.has(eventId))
+      return EventSyncState.changesNotYetUploaded;
     if (!this.#media.allDownloadableMediaAvailable(found.event))
       return this.getMediaDownloadsState(found.event);
     return undefined;
