@@ -120,13 +120,18 @@ describe('NorvaDataRefresher', () => {
   );
 
   it.each([
-    { name: 'sideways', dy: PULL_TO_REFRESH_PX + 10, dx: 200, scrolled: 0 },
-    { name: 'on a scrolled list', dy: PULL_TO_REFRESH_PX + 10, dx: 0, scrolled: 40 },
-  ])('does not refresh for a drag $name', async ({ dy, dx, scrolled }) => {
+    { name: 'sideways', dy: PULL_TO_REFRESH_PX + 10, dx: 200, scrolled: undefined },
+    { name: 'on a scrolled area', dy: PULL_TO_REFRESH_PX + 10, dx: 0, scrolled: 'area' },
+    { name: 'on a list scrolled inside the area', dy: PULL_TO_REFRESH_PX + 10, dx: 0, scrolled: 'list' },
+  ] as const)('does not refresh for a drag $name', async ({ dy, dx, scrolled }) => {
     const h = setUp();
     await act(() => vi.advanceTimersByTimeAsync(50));
     await h.settle();
-    scroller().scrollTop = scrolled;
+    if (scrolled) {
+      const element = scrolled === 'area' ? scroller() : screen.getByTestId('list');
+      element.scrollTop = 40;
+      fireEvent.scroll(element);
+    }
     drag(dy, 'touch', dx);
     await flush();
     expect(h.refreshCount()).toBe(1);
