@@ -290,12 +290,20 @@ describe('two open devices', () => {
     const eventId = await seedEvent('Zoology');
     await refreshByKeyboard(a);
     await tile(a, eventId).waitFor({ timeout: 20_000 });
-    const cdp = await a.context().newCDPSession(a);
     const loaded = await a.evaluate(() => performance.timeOrigin);
 
-    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    // Headless Chromium keeps every tab visible here (a second tab, a minimised window and a frozen
+    // page all leave it so): the page is told it is hidden and shown again as a browser tells it.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      a.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
     await renameOnServer(eventId, 'Zoology, renamed');
-    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    await a.waitForTimeout(500);
+    expect(await tileName(a, eventId)).toBe('Zoology');
+    await setVisibility('visible');
     await expect.poll(() => tileName(a, eventId), { timeout: 10_000 }).toBe('Zoology, renamed');
     expect(await a.evaluate(() => performance.timeOrigin)).toBe(loaded);
   }, 60_000);
@@ -307,9 +315,14 @@ describe('two open devices', () => {
     await openWithAudio(a, eventId);
     // Another device's rename, and no download until the fault is lifted.
     await renameOnServer(eventId, 'Ecology, renamed');
-    await testHook('/api/test/faults', { path: '/api/retrieve-event-deltas-batched', status: 503 });
+    await testHook('/api/test/faults', {
+      path: '/api/retrieve-event-deltas-batched',
+      status: 503,
+      times: 1000,
+    });
+    await clear('/api/test/requests');
     await addNote(a, 'Food webs');
-    await expect.poll(refusals, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(refusals, { timeout: 20_000 }).toBe(1);
     await backHome(a);
     const badge = tile(a, eventId).getByTestId('events.eventTileToUploadIcon');
     await badge.waitFor();
@@ -321,6 +334,7 @@ describe('two open devices', () => {
     await expect.poll(() => textsOnServer(eventId), { timeout: 20_000 }).toEqual(['Food webs']);
     await badge.waitFor({ state: 'detached', timeout: 5000 });
     await expect.poll(() => tileName(a, eventId)).toBe('Ecology, renamed');
+    expect(await refusals()).toBe(1);
   }, 90_000);
 
   it('push a change made before the session ended once the user signs in again', async () => {
