@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { ServerContext } from '../app';
 import { compareVersions } from '../settings';
 import { ApiError, errorBody, INVALID_REQUEST, VERSION_TOO_OLD } from './api_error';
+import { installRequestLog } from './request_log';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -23,6 +24,7 @@ const routePathOf = (request: FastifyRequest) => request.routeOptions.url ?? pat
 
 /** The contract's rules shared by every call: bodies, headers, error answers, injected failures. */
 export function installApiRules(app: FastifyInstance, ctx: ServerContext): void {
+  installRequestLog(app, ctx);
   app.removeContentTypeParser('application/json');
   // The app's client sends "Content-Type: application/json" on calls without a body too.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

@@ -63,6 +63,7 @@ function updateSettings(settings: ServerSettings, input: Record<string, unknown>
  *   POST   /api/test/expire-tokens        {kind?: magicLink|passwordReset|eventCopy}
  *   GET    /api/test/settings; POST       {minimumClientVersion?, deltasPerReply?, blobUrlTtlSeconds?, ...}
  *   POST   /api/test/url-metadata         {url, metadata: {title, description, siteName?, image?, icon?}} or {url, code}
+ *   GET    /api/test/requests?path=&status=  API answers noted (server/api/request_log.ts); DELETE clears them
  */
 const testHookRoutes: RouteModule = (app, ctx) => {
   if (!ctx.options.testHooks) return;

@@ -143,7 +143,7 @@ import { SharedCollectionsDownloader } from '../state/shared_collections/shared_
 import { SharedCollectionsModel } from '../state/shared_collections/shared_collections_model';
 import { DuplicateRecordingBlobFixer } from '../state/sync/duplicate_recording_blob_fixer';
 import { SyncModel } from '../state/sync/sync_model';
-import { UploadPoller } from '../state/sync/upload_poller';
+import { appAndNetworkPushTriggers, UploadPoller } from '../state/sync/upload_poller';
 import { ThemeModel } from '../state/theme/theme_model';
 import {
   type TranscriptionEventUploader,
@@ -158,6 +158,7 @@ import { Logger } from '../util/logging/logger';
 import { NetworkErrorMutator } from '../util/logging/network_error_mutator';
 import { SessionErrorLogMutator } from '../util/logging/session_error_log_mutator';
 import { Severity } from '../util/logging/severity';
+import { systemPeriodicTimers } from '../util/periodic_timers';
 import { systemTimers } from '../util/timers';
 import { App } from '../widgets/app';
 import { DebugGestureDetector } from '../widgets/pages/debug/debug_gesture_detector';
@@ -577,7 +578,14 @@ export async function buildApp(
   const passwordResetModel = new PasswordResetModel(passwordResetApi, sessionModel, logger);
   const magicLinkModel = new MagicLinkModel(authenticationApi, sessionModel, logger);
   onStep('uploadPoller');
-  const uploadPoller = new UploadPoller(syncModel, eventAuditUploader, userActivationAuditUploader, logger);
+  const uploadPoller = new UploadPoller(
+    syncModel,
+    eventAuditUploader,
+    userActivationAuditUploader,
+    logger,
+    systemPeriodicTimers,
+    appAndNetworkPushTriggers(platform.lifecycle, connectivityService.stream),
+  );
   // The one app-wide set of named timers.
   const debounce = new Debounce();
   onStep('snackBarManager');

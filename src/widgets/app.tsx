@@ -23,6 +23,7 @@ import { LifecycleAware } from './lifecycle_aware';
 import { type NavigationAnalytics, NorvaNavigatorObserver } from './norva_navigator_observer';
 import { handleRoute } from './routes';
 import { type AppModelSources, AppModelSourcesScope } from './shared/app_model_sources';
+import { AppLifecycleScope } from './shared/hooks/use_became_visible';
 import { RouteObserverScope } from './shared/hooks/use_route_observer';
 import { LoggerScope } from './shared/logger_scope';
 import { useAppName } from './shared/selectors';
@@ -111,12 +112,14 @@ export function App({
         <AppModelSourcesScope sources={sources}>
           <LoggerScope logger={logger}>
             <RouteObserverScope observer={routeObserver}>
-              <Navigator
-                navigatorKey={navigatorKey}
-                onGenerateRoute={generateRoute}
-                initialRoutes={initialRoutes}
-                observers={observers}
-              />
+              <AppLifecycleScope lifecycle={lifecycle}>
+                <Navigator
+                  navigatorKey={navigatorKey}
+                  onGenerateRoute={generateRoute}
+                  initialRoutes={initialRoutes}
+                  observers={observers}
+                />
+              </AppLifecycleScope>
             </RouteObserverScope>
           </LoggerScope>
         </AppModelSourcesScope>

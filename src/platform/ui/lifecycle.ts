@@ -7,6 +7,14 @@ export enum AppLifecycleState {
   paused = 'paused',
 }
 
+const unseen = new Set<AppLifecycleState | undefined>([AppLifecycleState.hidden, AppLifecycleState.paused]);
+const seen = new Set<AppLifecycleState>([AppLifecycleState.resumed, AppLifecycleState.inactive]);
+
+/** The page shows again after it was hidden or frozen: the web's form of the app being resumed. */
+export function becameVisible(previous: AppLifecycleState | undefined, current: AppLifecycleState): boolean {
+  return previous !== undefined && unseen.has(previous) && seen.has(current);
+}
+
 export type LifecycleListener = (previous: AppLifecycleState | undefined, current: AppLifecycleState) => void;
 
 export interface AppLifecycle {

@@ -47,9 +47,18 @@ export class EventDeltaDownloader {
   /** True when some event could not be rebuilt because its schema is newer than this app's. */
   async download(): Promise<boolean> {
     await this.eventDeltaFixer.fixLocalOnlyEvents();
+    return this.#downloadWhere(() => true);
+  }
+
+  /** The same for these events only: those the server refused an upload of for a version conflict. */
+  downloadEvents(eventIds: ReadonlySet<EventId>): Promise<boolean> {
+    return this.#downloadWhere((metadata) => eventIds.has(metadata.eventId));
+  }
+
+  async #downloadWhere(include: (metadata: EventMetadata) => boolean): Promise<boolean> {
     const requests = this.eventMetadataModel
       .getEventMetadata()
-      .filter(_downloadIsRequired)
+      .filter((metadata) => include(metadata) && _downloadIsRequired(metadata))
       .map(_eventIdAndSyncedVersion);
     let schemaVersionTooHigh = false;
     await this.eventDeltaApiProcessor.downloadDeltasBatched(requests, async (deltas) => {

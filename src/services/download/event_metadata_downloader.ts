@@ -32,10 +32,7 @@ export class EventMetadataDownloader {
 
   /** The ids of the local events to delete, in the order of the local metadata. */
   async downloadRemoteMetadata(): Promise<EventId[]> {
-    // Events seen through a shared collection are neither stored nor compared.
-    const remote = (await this.eventMetadataApi.getEventMetadata()).filter(
-      (entry) => entry.eventMetadata.isSharedFromSharedCollection !== true,
-    );
+    const remote = await this.#ownRemoteMetadata();
     await this.eventMetadataModel.updateRemoteEventMetadata(
       remote.filter((entry) => entry.eventMetadata.deletedAt === undefined),
     );
@@ -49,6 +46,24 @@ export class EventMetadataDownloader {
         return this._handleLocalEventMissingOnServer(metadata.eventId);
       })
       .map((metadata) => metadata.eventId);
+  }
+
+  /**
+   * Stores the server's metadata of these events only, to download their deltas; deletions are left
+   * to the next full pull.
+   */
+  async downloadRemoteMetadataForEvents(eventIds: ReadonlySet<EventId>): Promise<void> {
+    const remote = await this.#ownRemoteMetadata();
+    await this.eventMetadataModel.updateRemoteEventMetadata(
+      remote.filter((entry) => eventIds.has(entry.eventId) && entry.eventMetadata.deletedAt === undefined),
+    );
+  }
+
+  // Events seen through a shared collection are neither stored nor compared.
+  async #ownRemoteMetadata(): Promise<RemoteEventMetadataAndId[]> {
+    return (await this.eventMetadataApi.getEventMetadata()).filter(
+      (entry) => entry.eventMetadata.isSharedFromSharedCollection !== true,
+    );
   }
 
   /** Whether to delete an event that reached the server once and is no longer listed there. */

@@ -4,6 +4,7 @@ import {
   BlobInfo,
   type CardGroup,
   Duration,
+  Event,
   type EventId,
   generateUuid,
   RecordingId,
@@ -11,6 +12,7 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test_support';
 import { updateRecording } from '../../state/events/event_updaters';
+import { EventSyncState } from '../../state/sync/event_sync_state';
 import { type SyncDevice, syncDevice } from './sync_device.test_support';
 
 // Pushes and pulls between two devices of one user, through the stand-in server.
@@ -220,5 +222,69 @@ describe('recordings', () => {
         { id: parts[1].id, contentType: recordingType, size: 4 },
       ].sort(byId),
     );
+  });
+});
+
+describe('the sync model of two open devices', () => {
+  const conflicts = async () =>
+    (await server.hooks.get('/api/test/requests?path=/api/event-delta-draft/&status=409')).json as unknown[];
+
+  it('settles a version conflict at the push that met it: one refusal, both changes on both devices', async () => {
+    const eventId = await a.model.createEvent('Ecology');
+    await a.syncModel.maybePushChangesToCloud();
+    await b.syncModel.loadEventsAndCollections();
+    const fromA = await a.model.createAndPostAnnotation(eventId, seconds(5), 'Food webs', null);
+    const fromB = await b.model.createAndPostAnnotation(eventId, seconds(9), 'Niches', null);
+    await server.hooks.delete('/api/test/requests');
+
+    await a.syncModel.maybePushChangesToCloud();
+    await b.syncModel.maybePushChangesToCloud();
+    expect(await conflicts()).toHaveLength(1);
+    expect(b.syncModel.eventIdsWithVersionConflict.size).toBe(0);
+    expect(b.syncModel.getEventSyncState(eventId)).toBeUndefined();
+    await a.syncModel.loadEventsAndCollections();
+
+    for (const device of [a, b]) {
+      expect(device.model.getEvent(eventId).findAnnotation(fromA)).toBeDefined();
+      expect(device.model.getEvent(eventId).findAnnotation(fromB)).toBeDefined();
+    }
+    expect(jsonOf(a, eventId)).toEqual(jsonOf(b, eventId));
+    expect((await onServer(eventId)).current).toEqual(jsonOf(a, eventId));
+    expect(await conflicts()).toHaveLength(1);
+  });
+
+  // A change refused for a version conflict, then the session ends and the user signs in again: the
+  // sign-in keeps the unsynced deltas, and the pull merges them by the resolver's union of items.
+  it.each([
+    { name: 'an added card group reaches the server', change: 'add' },
+    {
+      name: "a deleted card group comes back from the other device's copy, as the union of items has it",
+      change: 'delete',
+    },
+  ])('$name', async ({ change }) => {
+    const eventId = await a.model.createEvent('Anatomy');
+    const kept = await a.model.createAndPostAnnotation(eventId, seconds(2), 'Bones', null);
+    await a.syncModel.maybePushChangesToCloud();
+    await b.syncModel.loadEventsAndCollections();
+    const fromB = await b.model.createAndPostAnnotation(eventId, seconds(8), 'Muscles', null);
+    await b.syncModel.maybePushChangesToCloud();
+    let group = kept;
+    if (change === 'add') group = await a.model.createAndPostAnnotation(eventId, seconds(4), 'Joints', null);
+    else await a.model.deleteAnnotation(eventId, kept);
+    // The refusal as an app without the settling download met it.
+    expect(await a.uploader.uploadEventDeltas(eventId)).toBe('versionConflict');
+
+    await a.model.handleSignOut();
+    await a.model.handleSignIn(a.userId);
+    expect(a.syncModel.getEventSyncState(eventId)).toBe(EventSyncState.changesNotYetUploaded);
+    await a.syncModel.loadEventsAndCollections();
+    await a.syncModel.maybePushChangesToCloud();
+
+    const current = Event.fromJson((await onServer(eventId)).current);
+    expect(current.findAnnotation(fromB)).toBeDefined();
+    expect(current.findAnnotation(group)).toBeDefined();
+    expect(jsonOf(a, eventId)).toEqual(current.toJson());
+    const metadata = a.eventMetadataModel.get(eventId);
+    expect(metadata.syncedDeltaVersion).toBe(metadata.deltaVersion);
   });
 });

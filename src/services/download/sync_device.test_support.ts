@@ -1,5 +1,5 @@
 import { type EpochTimeSource, generateUuid } from '@norva/model';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import type { TestServer } from '../../../server/test_support';
 import { NodeFileSystem } from '../../platform/files/node_file_system';
 import { type FetchFunction, HttpInspector, platformFetch } from '../../platform/http';
@@ -10,6 +10,7 @@ import { EventDeltaCalculator } from '../../state/events/event_deltas/event_delt
 import { EventDeltaDownloadCalculator } from '../../state/events/event_deltas/event_delta_download_calculator';
 import { eventsModelFixture } from '../../state/events/events_model.test_support';
 import { EventDeltaSchemaMigrator } from '../../state/events/schema/event_delta_schema_migrator';
+import { SyncModel } from '../../state/sync/sync_model';
 import { SystemClock } from '../../util/clock';
 import { Logger } from '../../util/logging/logger';
 import { BinaryTransferApi } from '../api/binary_transfer_api';
@@ -18,6 +19,7 @@ import { DioDebuggingHandlers } from '../api/dio_debugging_handlers';
 import { EventAuditApi } from '../api/event_audit_api';
 import { EventDeltaDraftApi } from '../api/event_delta_draft_api';
 import { EventsApi } from '../api/events_api';
+import type { ConnectivityState } from '../connectivity/connectivity_state';
 import { DefaultFileService } from '../files/file_service';
 import { openMediaFileStores } from '../persistence/file/media_file_stores.test_support';
 import { BlobUploader } from '../upload/blob_uploader';
@@ -31,6 +33,7 @@ import { EventDeltaDownloader } from './event_delta_downloader';
 import { EventDeltaFixer } from './event_delta_fixer';
 import { EventMetadataApi } from './event_metadata_api';
 import { EventMetadataDownloader } from './event_metadata_downloader';
+import { mediaFixture } from './media_download.test_support';
 
 export interface SentRequest {
   readonly method: string;
@@ -120,6 +123,29 @@ export async function syncDevice(server: TestServer, user: { email: string; user
   );
   const deleter = new EventDeleter(f.model, new EventsApi(appDio, logger), logger);
   const auditUploader = new EventAuditUploader(f.eventAuditsModel, new EventAuditApi(appDio, logger), logger);
+  // Pushes and pulls of events as the app runs them; collections are left out.
+  const connectivity = new BehaviorSubject<ConnectivityState>('wifi');
+  const syncModel = new SyncModel({
+    eventsModel: f.model,
+    collectionsModel: { isInitialised: true, getCollectionsRecord: async () => undefined },
+    eventDeleter: deleter,
+    collectionsRecordUploader: { pushChangesToCloud: async () => {} },
+    connectivityService: {
+      get state() {
+        return connectivity.value;
+      },
+      stream: connectivity.asObservable(),
+      checkServiceAvailable: async () => true,
+    },
+    eventsApi: new EventsApi(appDio, logger),
+    eventDeltaUploader: uploader,
+    eventDeltaDownloader: downloader,
+    eventMetadataDownloader: metadataDownloader,
+    collectionsDownloader: { syncCollections: async () => false },
+    sharedCollectionsDownloader: { syncSharedCollections: async () => {} },
+    mediaStoreManager: (await mediaFixture()).media,
+    logger,
+  });
   const codes = (severity?: string) =>
     logger.recentRecords
       .filter((record) => severity === undefined || record.severity.name === severity)
@@ -141,6 +167,8 @@ export async function syncDevice(server: TestServer, user: { email: string; user
     metadataDownloader,
     deleter,
     auditUploader,
+    syncModel,
+    connectivity,
     dispose: () => fileSystem.dispose(),
   };
 }

@@ -120,4 +120,14 @@ describe('EventDeltaUploader.uploadDeltasToCloud', () => {
     expect(s.drafts.map((d) => d.versions)).toEqual([[1, 2], [1]]);
     expect([s.synced.get(e1), s.synced.get(e2)]).toEqual([0, 1]);
   });
+
+  it.each([
+    ['each version conflict is named', new DeltaVersionConflictError(), [], [e1, e2]],
+    ['another failure is not', new Error('offline'), [], []],
+    ['an event left out is not offered', new DeltaVersionConflictError(), [e1], [e2]],
+  ])('%s', async (_, failure, except, conflicts) => {
+    const s = setUp({ e1: 2, e2: 1 }, { failDraft: () => failure });
+    expect(await s.uploader.uploadDeltasToCloud(new Set(except))).toEqual(conflicts);
+    expect(s.drafts.length).toBe(except.length === 0 ? 2 : 1);
+  });
 });

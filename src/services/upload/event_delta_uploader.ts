@@ -8,6 +8,9 @@ import { EventUploadNotification } from './event_upload_notification';
 
 export const deltaChunkSize = 100;
 
+/** How one event's upload ended; nothing to send counts as uploaded. */
+export type EventUploadOutcome = 'uploaded' | 'versionConflict' | 'failed';
+
 export interface UploadMetadata {
   getUnsyncedEventIds(): Set<EventId>;
   updateEventDeltasNeedRebuilding(eventId: EventId, needRebuild: boolean): Promise<void>;
@@ -47,41 +50,57 @@ export class EventDeltaUploader {
     return this.notifications.asObservable();
   }
 
-  /** One event after another; an event that fails does not stop the next. */
-  async uploadDeltasToCloud(): Promise<void> {
+  /**
+   * One event after another, leaving out `except`; an event that fails does not stop the next. Gives
+   * the events the server refused for a version conflict.
+   */
+  async uploadDeltasToCloud(except: ReadonlySet<EventId> = new Set()): Promise<EventId[]> {
+    const conflicts: EventId[] = [];
     for (const eventId of this.eventMetadataModel.getUnsyncedEventIds()) {
-      await this.uploadDeltasForEventId(eventId);
+      if (except.has(eventId)) continue;
+      if ((await this.uploadEventDeltas(eventId)) === 'versionConflict') conflicts.push(eventId);
     }
+    return conflicts;
   }
 
   /** True when every chunk was accepted, or there was nothing to send. */
   async uploadDeltasForEventId(eventId: EventId): Promise<boolean> {
+    return (await this.uploadEventDeltas(eventId)) === 'uploaded';
+  }
+
+  async uploadEventDeltas(eventId: EventId): Promise<EventUploadOutcome> {
     const deltas = await this.eventDeltaModel.getUnsyncedEventDeltasForEvent(eventId);
-    if (deltas.length === 0) return true;
+    if (deltas.length === 0) return 'uploaded';
     this.#notify(new EventUploadNotification('uploadStarted', eventId));
     try {
       const sorted = EventDeltaListMethods.sortDeltas(deltas);
       for (let start = 0; start < sorted.length; start += deltaChunkSize) {
-        const ok = await this._uploadEventDeltasForEvent(
+        const outcome = await this._uploadEventDeltasForEvent(
           eventId,
           sorted.slice(start, start + deltaChunkSize),
         );
-        if (!ok) return false;
+        if (outcome !== 'uploaded') return outcome;
       }
-      return true;
+      return 'uploaded';
     } finally {
       this.#notify(new EventUploadNotification('uploadFinished', eventId));
     }
   }
 
-  async _uploadEventDeltasForEvent(eventId: EventId, chunk: readonly EventDelta[]): Promise<boolean> {
-    const ok = await this._tryUploadEventDeltasForEvent(eventId, chunk);
-    if (ok)
+  async _uploadEventDeltasForEvent(
+    eventId: EventId,
+    chunk: readonly EventDelta[],
+  ): Promise<EventUploadOutcome> {
+    const outcome = await this._tryUploadEventDeltasForEvent(eventId, chunk);
+    if (outcome === 'uploaded')
       await this.eventDeltaModel.setSyncedDeltaVersion(eventId, EventDeltaListMethods.maxVersion(chunk));
-    return ok;
+    return outcome;
   }
 
-  async _tryUploadEventDeltasForEvent(eventId: EventId, chunk: readonly EventDelta[]): Promise<boolean> {
+  async _tryUploadEventDeltasForEvent(
+    eventId: EventId,
+    chunk: readonly EventDelta[],
+  ): Promise<EventUploadOutcome> {
     const versions = chunk.map((delta) => delta.version).sort((a, b) => a - b);
     const fields = { eventId, versions };
     try {
@@ -90,7 +109,7 @@ export class EventDeltaUploader {
       await this.blobUploader.uploadBlobs(blobUrls, eventId);
       await this.eventDeltaDraftApi.commitEventDeltaDraft(batchId);
       this.logger.info('eventDeltaUploader.uploadSucceeded', 'Uploaded event deltas for event', fields);
-      return true;
+      return 'uploaded';
     } catch (error) {
       const stackTrace = StackTrace.fromError(error) ?? StackTrace.current();
       if (error instanceof DeltaVersionConflictError) {
@@ -99,7 +118,9 @@ export class EventDeltaUploader {
           'Uploading event deltas for an event failed due to a version conflict',
           fields,
         );
-      } else if (error instanceof InvalidJsonPatchError) {
+        return 'versionConflict';
+      }
+      if (error instanceof InvalidJsonPatchError) {
         this.logger.error(
           'eventDeltaUploader.uploadFailedBecauseOfInvalidPatch',
           'Uploading event deltas for an event failed due to an invalid patch. Rebuilding event deltas.',
@@ -117,7 +138,7 @@ export class EventDeltaUploader {
           fields,
         );
       }
-      return false;
+      return 'failed';
     }
   }
 

@@ -5,6 +5,7 @@ import {
   EventId,
   type EventMetadata,
   newEventMetadata,
+  RemoteEventMetadata,
 } from '@norva/model';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -46,6 +47,24 @@ async function setUp(options: { state?: ConnectivityState; elapsed?: number } = 
     collectionsInitialised: true,
     record: undefined as CollectionsRecord | undefined,
     duringDeletions: () => {},
+    /** How many more times the server refuses each event's upload for a version conflict. */
+    refusals: new Map<EventId, number>(),
+    /** Whether downloading a refused event brings all the server's deltas (a newer schema does not). */
+    downloadSettles: true,
+  };
+  const metadataOf = (id: EventId) => held.get(id)!.eventMetadata;
+  const setMetadata = (id: EventId, metadata: EventMetadata) =>
+    held.set(id, new EventAndMetadata({ event: held.get(id)!.event, eventMetadata: metadata }));
+  const uploadEventDeltas = async (id: EventId) => {
+    await step(`uploadEvent ${id}`, undefined);
+    const refusals = script.refusals.get(id) ?? 0;
+    if (refusals === 0) {
+      if (held.has(id))
+        setMetadata(id, metadataOf(id).copyWith({ syncedDeltaVersion: metadataOf(id).deltaVersion }));
+      return 'uploaded' as const;
+    }
+    script.refusals.set(id, refusals - 1);
+    return 'versionConflict' as const;
   };
   const step = async <T>(name: string, result: T): Promise<T> => {
     calls.push(name);
@@ -104,11 +123,42 @@ async function setUp(options: { state?: ConnectivityState; elapsed?: number } = 
     },
     eventDeltaUploader: {
       eventUploadNotifications: uploads.asObservable(),
-      uploadDeltasToCloud: () => step('uploadDeltas', undefined),
-      uploadDeltasForEventId: (id) => step(`uploadEvent ${id}`, true),
+      uploadDeltasToCloud: async (except) => {
+        await step('uploadDeltas', undefined);
+        const refused: EventId[] = [];
+        for (const { event, eventMetadata } of [...held.values()]) {
+          if (except.has(event.id) || eventMetadata.deltaVersion === eventMetadata.syncedDeltaVersion)
+            continue;
+          if ((await uploadEventDeltas(event.id)) === 'versionConflict') refused.push(event.id);
+        }
+        return refused;
+      },
+      uploadEventDeltas,
     },
-    eventDeltaDownloader: { download: () => step('downloadDeltas', script.eventsNeedNewerApp) },
-    eventMetadataDownloader: { downloadRemoteMetadata: () => step('downloadMetadata', script.deleted) },
+    eventDeltaDownloader: {
+      download: () => step('downloadDeltas', script.eventsNeedNewerApp),
+      // The merge: the server's versions arrive and the local changes follow them as one delta.
+      downloadEvents: async (ids) => {
+        await step(`downloadDeltas ${[...ids]}`, undefined);
+        if (!script.downloadSettles) return true;
+        for (const id of ids) {
+          const remote = metadataOf(id).remoteEventMetadata!.deltaVersion;
+          setMetadata(id, metadataOf(id).copyWith({ syncedDeltaVersion: remote, deltaVersion: remote + 1 }));
+        }
+        return false;
+      },
+    },
+    eventMetadataDownloader: {
+      downloadRemoteMetadata: () => step('downloadMetadata', script.deleted),
+      downloadRemoteMetadataForEvents: async (ids) => {
+        await step(`downloadMetadata ${[...ids]}`, undefined);
+        for (const id of ids) {
+          const deltaVersion = metadataOf(id).deltaVersion + 1;
+          const remoteEventMetadata = new RemoteEventMetadata({ ownerUserId: 'u-1', deltaVersion });
+          setMetadata(id, metadataOf(id).copyWith({ remoteEventMetadata }));
+        }
+      },
+    },
     collectionsDownloader: {
       syncCollections: (deleted) =>
         step(`syncCollections ${deleted.join(',')}`, script.collectionsNeedNewerApp),
@@ -122,7 +172,18 @@ async function setUp(options: { state?: ConnectivityState; elapsed?: number } = 
   let notified = 0;
   model.addListener(() => notified++);
   const codes = () => media.logger.recentRecords.map((r) => `${r.severity.name} ${r.code}`);
-  return { model, media, calls, script, hold, connectivity, uploads, codes, notified: () => notified };
+  return {
+    model,
+    media,
+    calls,
+    script,
+    hold,
+    metadataOf,
+    connectivity,
+    uploads,
+    codes,
+    notified: () => notified,
+  };
 }
 
 describe('SyncModel pull', () => {
@@ -256,6 +317,85 @@ describe('SyncModel push', () => {
     expect(await upload).toBe(true);
     await pull;
     expect(s.calls.at(-1)).toBe('uploadEvent a');
+  });
+});
+
+describe('SyncModel after a version conflict', () => {
+  const a = EventId('a');
+  async function refused(times: number, downloadSettles = true) {
+    const s = await setUp();
+    s.hold(mediaEvent({}, a), { deltaVersion: 4, syncedDeltaVersion: 3 });
+    s.script.refusals.set(a, times);
+    s.script.downloadSettles = downloadSettles;
+    return s;
+  }
+  const pushCalls = (s: { calls: string[] }) => s.calls.filter((call) => !call.startsWith('push'));
+
+  it.each([
+    {
+      name: 'a conflict that the download settles is offered again in the same push',
+      times: 1,
+      settles: true,
+      first: ['uploadDeltas', 'uploadEvent a', 'downloadMetadata a', 'downloadDeltas a', 'uploadEvent a'],
+      second: ['uploadDeltas'],
+      conflicted: [],
+      badge: undefined,
+    },
+    {
+      name: 'a second refusal, as when a third device pushed meanwhile, waits for a download at the next push',
+      times: 2,
+      settles: true,
+      first: ['uploadDeltas', 'uploadEvent a', 'downloadMetadata a', 'downloadDeltas a', 'uploadEvent a'],
+      second: ['downloadMetadata a', 'downloadDeltas a', 'uploadDeltas', 'uploadEvent a'],
+      conflicted: [a],
+      badge: EventSyncState.changesNotYetUploaded,
+    },
+    {
+      name: 'an event the download cannot merge is not offered again',
+      times: 1,
+      settles: false,
+      first: ['uploadDeltas', 'uploadEvent a', 'downloadMetadata a', 'downloadDeltas a'],
+      second: ['downloadMetadata a', 'downloadDeltas a', 'uploadDeltas'],
+      conflicted: [a],
+      badge: EventSyncState.changesNotYetUploaded,
+    },
+  ])('$name', async ({ times, settles, first, second, conflicted, badge }) => {
+    const s = await refused(times, settles);
+    await s.model.maybePushChangesToCloud();
+    expect(pushCalls(s)).toEqual(first);
+    expect([...s.model.eventIdsWithVersionConflict]).toEqual(conflicted);
+    expect(s.model.getEventSyncState(a)).toBe(badge);
+    expect(s.calls.at(-1)).toBe('pushRecord undefined');
+    s.calls.length = 0;
+    await s.model.maybePushChangesToCloud();
+    expect(pushCalls(s)).toEqual(second);
+  });
+
+  it('keeps the conflict when its download fails, and downloads before the next offer', async () => {
+    const s = await refused(1);
+    s.script.fail = 'downloadDeltas a';
+    await expect(s.model.maybePushChangesToCloud()).rejects.toThrow('failed');
+    expect([...s.model.eventIdsWithVersionConflict]).toEqual([a]);
+    s.script.fail = undefined;
+    s.calls.length = 0;
+    await s.model.maybePushChangesToCloud();
+    expect(pushCalls(s)).toEqual(['downloadMetadata a', 'downloadDeltas a', 'uploadDeltas', 'uploadEvent a']);
+    expect(s.model.eventIdsWithVersionConflict.size).toBe(0);
+  });
+
+  it('settles a conflict of a one-event upload before it answers', async () => {
+    const s = await refused(1);
+    expect(await s.model.uploadEvent(a)).toBe(true);
+    expect(s.calls).toEqual(['uploadEvent a', 'downloadMetadata a', 'downloadDeltas a', 'uploadEvent a']);
+  });
+
+  it('forgets a conflict that a full pull settled', async () => {
+    const s = await refused(1, false);
+    await s.model.maybePushChangesToCloud();
+    expect(s.model.shouldDisplayUpgradePrompt).toBe(true);
+    s.hold(mediaEvent({}, a), { deltaVersion: 5, syncedDeltaVersion: 5 });
+    await s.model.loadEventsAndCollections();
+    expect(s.model.eventIdsWithVersionConflict.size).toBe(0);
   });
 });
 

@@ -9,8 +9,10 @@ import type {
 import type { Observable } from 'rxjs';
 import { ChangeNotifier } from '../../platform/ui/change_notifier';
 import type { ConnectivityState } from '../../services/connectivity/connectivity_state';
+import { _downloadIsRequired } from '../../services/download/event_delta_downloader';
 import type { MediaStoreManager } from '../../services/download/media_store_manager';
 import type { FileRef } from '../../services/files/file_ref';
+import type { EventUploadOutcome } from '../../services/upload/event_delta_uploader';
 import type { EventUploadNotification } from '../../services/upload/event_upload_notification';
 import type { Logger } from '../../util/logging/logger';
 import { StackTrace } from '../../util/stack_trace';
@@ -53,11 +55,17 @@ export interface SyncModelDeps {
   readonly eventsApi: { copyDemoEvent(): Promise<EventId> };
   readonly eventDeltaUploader: {
     readonly eventUploadNotifications: Observable<EventUploadNotification>;
-    uploadDeltasToCloud(): Promise<void>;
-    uploadDeltasForEventId(eventId: EventId): Promise<boolean>;
+    uploadDeltasToCloud(except: ReadonlySet<EventId>): Promise<EventId[]>;
+    uploadEventDeltas(eventId: EventId): Promise<EventUploadOutcome>;
   };
-  readonly eventDeltaDownloader: { download(): Promise<boolean> };
-  readonly eventMetadataDownloader: { downloadRemoteMetadata(): Promise<EventId[]> };
+  readonly eventDeltaDownloader: {
+    download(): Promise<boolean>;
+    downloadEvents(eventIds: ReadonlySet<EventId>): Promise<boolean>;
+  };
+  readonly eventMetadataDownloader: {
+    downloadRemoteMetadata(): Promise<EventId[]>;
+    downloadRemoteMetadataForEvents(eventIds: ReadonlySet<EventId>): Promise<void>;
+  };
   readonly collectionsDownloader: { syncCollections(deletedEventIds: readonly EventId[]): Promise<boolean> };
   readonly sharedCollectionsDownloader: { syncSharedCollections(): Promise<void> };
   readonly mediaStoreManager: MediaStoreManager;
@@ -78,6 +86,11 @@ export class SyncModel extends ChangeNotifier {
   readonly #startStopwatch: StartStopwatch;
   readonly syncManager = new SyncManager();
   readonly eventIdsBeingUploaded = new Set<EventId>();
+  /**
+   * Events whose upload the server refused for a version conflict and whose server deltas are not yet
+   * merged here: they are downloaded before their deltas are offered again.
+   */
+  readonly eventIdsWithVersionConflict = new Set<EventId>();
   /** The last completed pull met an event or collections record that only a newer app can read. */
   shouldDisplayUpgradePrompt = false;
   #isDemoLoading = false;
@@ -156,6 +169,7 @@ export class SyncModel extends ChangeNotifier {
     const deletedIds = await this.#deps.eventMetadataDownloader.downloadRemoteMetadata();
     for (const eventId of deletedIds) await this._deleteEventAndMedia(eventId);
     const eventsNeedNewerApp = await this.#deps.eventDeltaDownloader.download();
+    this.#forgetSettledConflicts();
     const collectionsNeedNewerApp = await this.#deps.collectionsDownloader.syncCollections(deletedIds);
     await this.#deps.sharedCollectionsDownloader.syncSharedCollections();
     this.shouldDisplayUpgradePrompt = eventsNeedNewerApp || collectionsNeedNewerApp;
@@ -178,20 +192,76 @@ export class SyncModel extends ChangeNotifier {
     await this.syncManager.upload(() => this._pushChangesToCloud());
   }
 
-  /** Deletions, then deltas, then the collections record as it stood at the start. */
+  /**
+   * Deletions, then deltas, then the collections record as it stood at the start. An event refused for
+   * a version conflict is downloaded, merged and offered once more in the same push, so the conflict
+   * costs one refusal; one whose download has not settled it waits for the next push.
+   */
   async _pushChangesToCloud(): Promise<void> {
     this.#logger.debug('sync.uploadStarted', 'Started upload to cloud');
     const pairs = this.#events.eventsAndMetadata;
     const record = await this.#collections.getCollectionsRecord();
     await this.#deps.eventDeleter.pushDeletionsToCloud(pairs.map((pair) => pair.eventMetadata));
-    await this.#deps.eventDeltaUploader.uploadDeltasToCloud();
+    await this._settleVersionConflicts();
+    const refused = await this.#deps.eventDeltaUploader.uploadDeltasToCloud(
+      new Set(this.eventIdsWithVersionConflict),
+    );
+    for (const eventId of refused) await this._uploadEventAfterConflict(eventId);
     await this.#deps.collectionsRecordUploader.pushChangesToCloud(record);
     this.#logger.debug('sync.uploadFinished', 'Finished upload to cloud');
   }
 
   /** Under the sync lock, never joined with a push; true when every chunk was accepted. */
   uploadEvent(eventId: EventId): Promise<boolean> {
-    return this.syncManager.withLock(() => this.#deps.eventDeltaUploader.uploadDeltasForEventId(eventId));
+    return this.syncManager.withLock(async () => {
+      if (this.eventIdsWithVersionConflict.has(eventId)) await this._settleVersionConflicts();
+      if (this.eventIdsWithVersionConflict.has(eventId)) return false;
+      const outcome = await this.#deps.eventDeltaUploader.uploadEventDeltas(eventId);
+      if (outcome !== 'versionConflict') return outcome === 'uploaded';
+      return (await this._uploadEventAfterConflict(eventId)) === 'uploaded';
+    });
+  }
+
+  /** After a refusal for a version conflict: download and merge the event, then offer it again. */
+  async _uploadEventAfterConflict(eventId: EventId): Promise<EventUploadOutcome> {
+    this.eventIdsWithVersionConflict.add(eventId);
+    this.notifyListeners();
+    await this._settleVersionConflicts();
+    if (this.eventIdsWithVersionConflict.has(eventId)) return 'versionConflict';
+    const outcome = await this.#deps.eventDeltaUploader.uploadEventDeltas(eventId);
+    if (outcome === 'versionConflict') {
+      this.eventIdsWithVersionConflict.add(eventId);
+      this.notifyListeners();
+    }
+    return outcome;
+  }
+
+  /**
+   * Downloads the metadata and deltas of the events refused for a version conflict; the event store
+   * merges them with the unsynced local changes, whose merge delta follows the server's versions.
+   */
+  async _settleVersionConflicts(): Promise<void> {
+    if (this.eventIdsWithVersionConflict.size === 0) return;
+    const eventIds = new Set(this.eventIdsWithVersionConflict);
+    this.#logger.info('sync.settlingVersionConflicts', 'Downloading events refused for a version conflict', {
+      eventIds: [...eventIds],
+    });
+    await this.#deps.eventMetadataDownloader.downloadRemoteMetadataForEvents(eventIds);
+    if (await this.#deps.eventDeltaDownloader.downloadEvents(eventIds))
+      this.shouldDisplayUpgradePrompt = true;
+    this.#forgetSettledConflicts();
+  }
+
+  /** An event whose server deltas are all here again is no longer in conflict. */
+  #forgetSettledConflicts(): void {
+    let changed = false;
+    for (const eventId of this.eventIdsWithVersionConflict) {
+      const metadata = this.#events.findEventAndMetadata(eventId)?.eventMetadata;
+      if (metadata !== undefined && _downloadIsRequired(metadata)) continue;
+      this.eventIdsWithVersionConflict.delete(eventId);
+      changed = true;
+    }
+    if (changed) this.notifyListeners();
   }
 
   // Demo copy.
@@ -236,7 +306,8 @@ export class SyncModel extends ChangeNotifier {
     if (found === null) return undefined;
     if (this.eventIdsBeingUploaded.has(eventId)) return EventSyncState.beingUploaded;
     const { deltaVersion, syncedDeltaVersion } = found.eventMetadata;
-    if (deltaVersion !== syncedDeltaVersion) return EventSyncState.changesNotYetUploaded;
+    if (deltaVersion !== syncedDeltaVersion || this.eventIdsWithVersionConflict.has(eventId))
+      return EventSyncState.changesNotYetUploaded;
     if (!this.#media.allDownloadableMediaAvailable(found.event))
       return this.getMediaDownloadsState(found.event);
     return undefined;

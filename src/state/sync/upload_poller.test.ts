@@ -1,6 +1,10 @@
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycleState, FakeAppLifecycle } from '../../platform/ui/lifecycle';
+import type { ConnectivityState } from '../../services/connectivity/connectivity_state';
 import { Logger } from '../../util/logging/logger';
-import { UploadPoller } from './upload_poller';
+import { systemPeriodicTimers } from '../../util/periodic_timers';
+import { appAndNetworkPushTriggers, UploadPoller } from './upload_poller';
 
 function poller(failing: string[] = []) {
   const calls: string[] = [];
@@ -9,14 +13,18 @@ function poller(failing: string[] = []) {
     if (failing.includes(name)) throw new Error(`${name} failed`);
   };
   const logger = new Logger();
+  const lifecycle = new FakeAppLifecycle();
+  const connectivity = new BehaviorSubject<ConnectivityState>('wifi');
   const p = new UploadPoller(
     { maybePushChangesToCloud: task('push') },
     { uploadEventAudits: task('eventAudits') },
     { uploadUserActivationAudit: task('activationAudit') },
     logger,
+    systemPeriodicTimers,
+    appAndNetworkPushTriggers(lifecycle, connectivity),
   );
   const errors = () => logger.recentRecords.filter((r) => r.code === 'uploadPoller.uploadError');
-  return { p, calls, errors };
+  return { p, calls, errors, lifecycle, connectivity };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -59,5 +67,38 @@ describe('UploadPoller', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(calls).toHaveLength(6);
     expect(errors()).toHaveLength(2);
+  });
+
+  const { hidden, paused, resumed, inactive } = AppLifecycleState;
+  it.each([
+    { name: 'the page seen again after it was hidden', moves: [hidden, resumed], network: [], pushes: 1 },
+    { name: 'the page seen again after it was frozen', moves: [paused, inactive], network: [], pushes: 1 },
+    {
+      name: 'focus coming and going on a visible page',
+      moves: [resumed, inactive, resumed],
+      network: [],
+      pushes: 0,
+    },
+    { name: 'the network back after being offline', moves: [], network: ['offline', 'wifi'], pushes: 1 },
+    { name: 'a move between Wi-Fi and mobile data', moves: [], network: ['data', 'wifi'], pushes: 0 },
+  ] as const)('pushes at once, without the audits, on $name: $pushes', async ({ moves, network, pushes }) => {
+    const s = poller();
+    await s.p.handleSignIn('u1');
+    for (const move of moves) s.lifecycle.move(move);
+    for (const state of network) s.connectivity.next(state);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.calls).toEqual(Array(pushes).fill('push'));
+  });
+
+  it('hears nothing after sign-out', async () => {
+    const s = poller();
+    await s.p.handleSignIn('u1');
+    await s.p.handleSignOut();
+    s.lifecycle.move(AppLifecycleState.hidden);
+    s.lifecycle.move(AppLifecycleState.resumed);
+    s.connectivity.next('offline');
+    s.connectivity.next('wifi');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.calls).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { addPostFrameCallback } from '../../platform/ui/frame';
+import { useNavigator, useNearestRoute } from '../../platform/ui/navigator';
 import { RefreshIndicator } from '../../platform/ui/refresh_indicator';
 import { vars } from '../../theme/tokens';
+import { useBecameVisible } from './hooks/use_became_visible';
 import { useMount } from './hooks/use_mount';
 import { useRefreshablePage } from './hooks/use_refreshable_page';
 import { useRouteObserver } from './hooks/use_route_observer';
@@ -27,8 +29,9 @@ export function EventsListRefresherScope({
 }
 
 /**
- * Pull to refresh around an events list, which also refreshes when the page first shows and each time
- * the user comes back to it (closing a dialog, sheet or menu over it counts: they are routes).
+ * Pull to refresh around an events list, which also refreshes when the page first shows, each time
+ * the user comes back to it (closing a dialog, sheet or menu over it counts: they are routes), and
+ * when the user comes back to the app's tab while this page is on top.
  */
 export function NorvaDataRefresher({ children }: { readonly children?: ReactNode }) {
   const key = useRefreshablePage();
@@ -45,6 +48,11 @@ export function NorvaDataRefresher({ children }: { readonly children?: ReactNode
     }
   };
   useRouteObserver(triggerRefresh);
+  const navigator = useNavigator();
+  const route = useNearestRoute();
+  useBecameVisible(() => {
+    if (route && navigator.top === route) triggerRefresh();
+  });
   useMount(() => {
     addPostFrameCallback(triggerRefresh);
   });

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AccessibilityScope } from '../../platform/ui/accessibility';
+import { type AppLifecycle, FakeAppLifecycle } from '../../platform/ui/lifecycle';
 import {
   Navigator,
   NavigatorKey,
@@ -13,6 +14,7 @@ import { FeatureToggle } from '../../state/feature_toggles/feature_toggle';
 import { FeatureTogglesModel } from '../../state/feature_toggles/feature_toggles_model';
 import { type AppModelSources, AppModelSourcesScope } from './app_model_sources';
 import { FeatureTogglesScope } from './feature_toggles';
+import { AppLifecycleScope } from './hooks/use_became_visible';
 import { RouteObserverScope } from './hooks/use_route_observer';
 import { LoggerScope } from './logger_scope';
 import { SnackBarHost } from './snack_bar/snack_bar_host';
@@ -29,12 +31,14 @@ export function renderPage(
     accessibleNavigation = false,
     rebrand = false,
     provided = [],
+    lifecycle = new FakeAppLifecycle(),
   }: {
     sources?: AppModelSources;
     accessibleNavigation?: boolean;
     rebrand?: boolean;
     /** More services, or others in place of the fakes. */
     provided?: readonly Provided[];
+    lifecycle?: AppLifecycle;
   } = {},
 ) {
   const services = widgetServices();
@@ -52,20 +56,22 @@ export function renderPage(
           <AppModelSourcesScope sources={sources}>
             <LoggerScope logger={services.logger}>
               <RouteObserverScope observer={routeObserver}>
-                <Navigator
-                  navigatorKey={key}
-                  handleBackButton={false}
-                  observers={[routeObserver]}
-                  timers={{ setTimeout: (fn) => fn() }}
-                  onGenerateRoute={(s) =>
-                    new Route({
-                      name: s.name,
-                      animate: false,
-                      build: () => <p data-testid={`route-${s.name}`} />,
-                    })
-                  }
-                  initialRoutes={() => [new Route({ name: 'first', animate: false, build: () => page })]}
-                />
+                <AppLifecycleScope lifecycle={lifecycle}>
+                  <Navigator
+                    navigatorKey={key}
+                    handleBackButton={false}
+                    observers={[routeObserver]}
+                    timers={{ setTimeout: (fn) => fn() }}
+                    onGenerateRoute={(s) =>
+                      new Route({
+                        name: s.name,
+                        animate: false,
+                        build: () => <p data-testid={`route-${s.name}`} />,
+                      })
+                    }
+                    initialRoutes={() => [new Route({ name: 'first', animate: false, build: () => page })]}
+                  />
+                </AppLifecycleScope>
               </RouteObserverScope>
             </LoggerScope>
           </AppModelSourcesScope>
@@ -76,5 +82,5 @@ export function renderPage(
   );
   const navigator = key.currentState as NavigatorState;
   const routeNames = () => navigator.routes.map((route) => route.name);
-  return { ...result, ...services, navigator, routeNames, routeObserver };
+  return { ...result, ...services, navigator, routeNames, routeObserver, lifecycle };
 }

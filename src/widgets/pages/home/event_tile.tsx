@@ -146,8 +146,11 @@ function AudioColumn({
   readonly onDownload: () => unknown;
   readonly onUpload: () => unknown;
 }) {
+  const sync = useService(SyncModel);
   const state = useSelect(SyncModel, (model) => model.getEventSyncState(event.id));
-  const connectivity = useService(SyncModel).connectivityService.state;
+  // A local change or a merge moves the event's metadata through the events model, not the sync model.
+  useSelect(EventsModel, () => sync.getEventSyncState(event.id));
+  const connectivity = sync.connectivityService.state;
   if (state === EventSyncState.beingUploaded || state === EventSyncState.mediaQueuedForDownload) {
     return (
       <div className={styles.audio} data-testid="events.eventTileSyncingSpinner" aria-hidden="true">
