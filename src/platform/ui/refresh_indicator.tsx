@@ -15,6 +15,15 @@ export interface RefreshIndicatorState {
   show(): Promise<void>;
 }
 
+/** Whether the area, or a scrolling element inside it at or above the target, is off its top. */
+function scrolledDown(target: EventTarget | null, area: HTMLElement | null): boolean {
+  for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return true;
+    if (node === area) return false;
+  }
+  return (area?.scrollTop ?? 0) > 0;
+}
+
 /** How far the finger must pull the list's top down before letting go refreshes. */
 export const PULL_TO_REFRESH_PX = 80;
 const MAX_PULL_PX = 120;
@@ -63,7 +72,8 @@ export function RefreshIndicator({
   useImperativeHandle(indicatorRef, () => ({ show }), [show]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.pointerType === 'mouse' || (scroller.current?.scrollTop ?? 0) > 0 || runningRef.current) return;
+    if (event.pointerType === 'mouse' || scrolledDown(event.target, scroller.current) || runningRef.current)
+      return;
     drag.current = { id: event.pointerId, startY: event.clientY };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -113,7 +123,8 @@ export function RefreshIndicator({
         ref={scroller}
         className={styles.scroller}
         style={{ touchAction: atTop ? 'pan-x pan-down' : undefined }}
-        onScroll={(event) => setAtTop(event.currentTarget.scrollTop <= 0)}
+        // Also the scrolls of a list inside that scrolls itself.
+        onScrollCapture={(event) => setAtTop(!scrolledDown(event.target, scroller.current))}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(event) => end(event, false)}

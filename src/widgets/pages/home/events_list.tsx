@@ -109,7 +109,7 @@ export function EventsList({ collection }: { readonly collection?: Collection })
   const collections = useModel(CollectionsModel);
   const navigator = useNavigator();
   const ref = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(ref);
+  const { width } = useElementSize(ref);
   const scope = useTileScope(Math.max(0, width - 24));
   const saveOffset = useKeptScrollOffset(eventsScrollKey, ref);
   const events = collection
@@ -143,10 +143,9 @@ export function EventsList({ collection }: { readonly collection?: Collection })
             imageName="placeholder-event"
             brightnessVarying
             imageSize={80}
-            minHeight={height}
           />
         ) : (
-          <WelcomeBlock minHeight={height} onNewEvent={() => void model.handleNewEvent()} />
+          <WelcomeBlock onNewEvent={() => void model.handleNewEvent()} />
         )
       ) : (
         scope && (
@@ -159,24 +158,18 @@ export function EventsList({ collection }: { readonly collection?: Collection })
   );
 }
 
-function WelcomeBlock({
-  minHeight,
-  onNewEvent,
-}: {
-  readonly minHeight: number;
-  readonly onNewEvent: () => void;
-}) {
+/** Fills the list's height by layout alone: sizing it from the list's own measure would feed back. */
+function WelcomeBlock({ onNewEvent }: { readonly onNewEvent: () => void }) {
   const appName = useAppName();
   const demo = useOptionalService(DemoEventModel);
   return (
-    <div className={styles.welcome} style={{ minHeight }} data-testid="events.noEventsPlaceholder">
+    <div className={styles.welcome} data-testid="events.noEventsPlaceholder">
       <PlaceholderMessage
         title={`Welcome to ${appName}!`}
         message="Get started and create your first Event"
         imageName="placeholder-home"
         brightnessVarying
         imageSize={160}
-        minHeight={minHeight / 2}
       />
       <div style={{ height: 8 }} />
       <AddFloatingActionButton

@@ -2,8 +2,6 @@ import { useModel, useService } from '../../../platform/ui';
 import { CollectionsModel } from '../../../state/collections/collections_model';
 import { EventsModel } from '../../../state/events/events_model';
 import { TextStyles } from '../../../theme/text_styles';
-import { useRemoveEventMedia } from '../../shared/dialog/remove_event_media_workflow';
-import { useSendEventCopy } from '../../shared/dialog/share_event/send_event_copy_dialog';
 import { ListScreen } from '../../shared/frames/page_frames';
 import { NorvaLogoHeader } from '../../shared/header/header_layouts';
 import { EventsListRefresherScope, NorvaDataRefresher } from '../../shared/norva_data_refresher';
@@ -11,7 +9,6 @@ import { EventsList } from './events_list';
 import { EventsListModel } from './events_list_model';
 import styles from './home_page.module.css';
 import { HomePageTabModel, NavBarTab } from './home_page_tab_model';
-import { type EventMenuWorkflows, EventMenuWorkflowsContext } from './popup_event_menu';
 
 const surfaceKeys = { [NavBarTab.home]: 1, [NavBarTab.collections]: 2, [NavBarTab.tasks]: 3 };
 
@@ -32,22 +29,11 @@ function TabList({ tab }: { readonly tab: NavBarTab }) {
   return <TabPlaceholder text="Your Tasks will be listed here." testId="tasks.placeholder" />;
 }
 
-/** The menu's send-a-copy and remove-media flows, with the app's models. */
-function useEventMenuWorkflows(): EventMenuWorkflows {
-  const sendEventCopy = useSendEventCopy();
-  const removeEventMedia = useRemoveEventMedia();
-  return {
-    sendEventCopy: (_listNavigator, event) => sendEventCopy(event),
-    removeEventMedia: (_navigator, event) => removeEventMedia(event),
-  };
-}
-
 export function HomePageScreenSelector() {
   const tabs = useModel(HomePageTabModel);
   const events = useModel(EventsModel);
   useModel(CollectionsModel);
   const listModel = useService(EventsListModel);
-  const workflows = useEventMenuWorkflows();
   const tab = tabs.currentTab;
   return (
     <ListScreen
@@ -56,18 +42,16 @@ export function HomePageScreenSelector() {
       bottomFade={events.eventsAndMetadata.length > 0}
       list={
         <EventsListRefresherScope refresher={listModel}>
-          <EventMenuWorkflowsContext.Provider value={workflows}>
-            <NorvaDataRefresher>
-              <div className={styles.switcher}>
-                <div
-                  key={surfaceKeys[tab]}
-                  className={[styles.surface, tabs.isReverse ? styles.reverse : ''].join(' ')}
-                >
-                  <TabList tab={tab} />
-                </div>
+          <NorvaDataRefresher>
+            <div className={styles.switcher}>
+              <div
+                key={surfaceKeys[tab]}
+                className={[styles.surface, tabs.isReverse ? styles.reverse : ''].join(' ')}
+              >
+                <TabList tab={tab} />
               </div>
-            </NorvaDataRefresher>
-          </EventMenuWorkflowsContext.Provider>
+            </div>
+          </NorvaDataRefresher>
         </EventsListRefresherScope>
       }
     />
