@@ -209,6 +209,21 @@ export const tourStops: readonly TourStop[] = [
     close: (tour) => back(tour, 'page-account'),
   },
   {
+    name: 'demo event',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Demo Event' }).click();
+      await shown(page.getByRole('heading', { name: 'Welcome to Norva' }));
+    },
+  },
+  {
+    name: 'demo event with its picture',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: /Event Media/ }).click();
+      await shown(page.getByTestId('event.storedImage'));
+    },
+    close: toEventsList,
+  },
+  {
     name: 'start event',
     open: async ({ page }) => {
       await page.getByRole('button', { name: 'New Event' }).first().press('Enter');
