@@ -106,6 +106,35 @@ describe('NorvaDataRefresher', () => {
     },
   );
 
+  it('leaves a pull to a list that scrolls itself and is scrolled down, and refreshes once it is back at its top', async () => {
+    const h = setUp();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    await h.settle();
+    const list = screen.getByTestId('list');
+    const item = list.querySelector('li')!;
+    const drag = () => {
+      fireEvent.pointerDown(item, { pointerId: 1, pointerType: 'touch', clientY: 100 });
+      fireEvent.pointerMove(item, {
+        pointerId: 1,
+        pointerType: 'touch',
+        clientY: 100 + PULL_TO_REFRESH_PX + 10,
+      });
+      fireEvent.pointerUp(item, {
+        pointerId: 1,
+        pointerType: 'touch',
+        clientY: 100 + PULL_TO_REFRESH_PX + 10,
+      });
+    };
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 240 });
+    drag();
+    await flush();
+    expect(h.refreshCount()).toBe(1);
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 0 });
+    drag();
+    await flush();
+    expect(h.refreshCount()).toBe(2);
+  });
+
   it('does not start a second refresh while one runs', async () => {
     const h = setUp();
     await act(() => vi.advanceTimersByTimeAsync(50));
