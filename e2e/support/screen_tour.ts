@@ -355,6 +355,10 @@ export const tourStops: readonly TourStop[] = [
       await openAppMenu(page);
       await page.getByRole('menuitem', { name: 'Sign Out' }).click();
       await shown(page.getByTestId('page-signIn'));
+      // Home's refresh ends with the session: it is not reported as failed.
+      await page.waitForTimeout(1000);
+      if (await page.getByText('Unable to refresh').count())
+        throw new Error('A failed refresh is reported after signing out');
     },
   },
 ];
