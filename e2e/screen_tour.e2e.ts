@@ -67,6 +67,23 @@ const transitionsEnded = (page: Page) =>
     ]),
   );
 
+/** Until the pictures being loaded (a wider layout builds its own) have loaded or failed. */
+const imagesLoaded = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      [...document.images]
+        .filter((image) => !image.complete)
+        .map(
+          (image) =>
+            new Promise((resolve) => {
+              image.addEventListener('load', resolve, { once: true });
+              image.addEventListener('error', resolve, { once: true });
+              setTimeout(resolve, 2000);
+            }),
+        ),
+    ),
+  );
+
 /** Every check on the screen in every form; one line per fault, naming the form it showed in. */
 async function faultsOf(page: Page, name: string, changesByItself: boolean): Promise<string[]> {
   const faults: string[] = [];
@@ -80,6 +97,7 @@ async function faultsOf(page: Page, name: string, changesByItself: boolean): Pro
         await timed('resize', async () => {
           await page.setViewportSize({ width, height });
           await settle(page);
+          await imagesLoaded(page);
         });
         const form = `${width}×${height} ${scheme}${motion === 'reduce' ? ', reduced motion' : ''}`;
         const note = (fault: string) => `${form}: ${fault}`;
