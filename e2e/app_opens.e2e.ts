@@ -27,6 +27,8 @@ describe('the app', () => {
     expect(errors).toEqual([]);
     expect(await fillsViewportWithoutScrolling(page, 'navigator')).toBe(true);
     await page.screenshot({ path: 'test-output/app_opens.png' });
+    // The app runs in one tab at a time: the next test's tab must not find this one holding it.
+    await page.close();
   });
 
   it('opens a link it was started from once: the address bar is "/" afterwards, so a reload does not replay it', async () => {
@@ -36,6 +38,7 @@ describe('the app', () => {
     expect(new URL(page.url()).pathname).toBe('/');
     await page.reload();
     await page.getByTestId('page-signIn').waitFor();
+    await page.close();
   });
 
   it('keeps the placeholder up when start-up fails', async () => {

@@ -148,7 +148,7 @@ describe('the app menu on the home page', () => {
       'Device Compatibility link Opens in a new window.',
       'Data Security Policy link Opens in a new window.',
       'Service Agreement link Opens in a new window.',
-      'Licenses link Opens in a new window.',
+      'Licenses',
       'Close',
     ]);
     await settled(page);

@@ -121,8 +121,10 @@ describe('the home page', () => {
     const tile = page.getByTestId(`eventTile.${id}`);
     await tile.getByRole('button').first().click({ button: 'right' });
     await page.getByTestId('events.popupEventMenu').waitFor();
+    // The user may share; the event has no media on the device to remove.
     expect(await page.getByRole('dialog').getByRole('button').allTextContents()).toEqual([
       'Copy Notes',
+      'Send a Copy',
       'Add to Collection',
       'Delete Event',
     ]);

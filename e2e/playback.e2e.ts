@@ -122,7 +122,15 @@ describe('playing an event of two recordings', () => {
     ['enableNoiseCancellation', ['AudioWorkletNode(noise-cancellation)']],
     ['enableLowCut', ['BiquadFilterNode(highpass)']],
     ['enableHighCut', ['BiquadFilterNode(lowpass)']],
-    ['enableAutoGain', ['DynamicsCompressorNode', 'GainNode(make-up)']],
+    [
+      'enableAutoGain',
+      [
+        'DynamicsCompressorNode',
+        'GainNode(make-up)',
+        'DynamicsCompressorNode(limiter)',
+        'WaveShaperNode(ceiling)',
+      ],
+    ],
     [undefined, []],
   ] as const)('with %s on, plays through its node', async (flag, nodes) => {
     await page.evaluate((at) => window.playback.seek(at), first.durationMs + 1200);

@@ -5,6 +5,7 @@ import { launchApp } from './app/launch';
 import { BrowserUncaughtErrors } from './platform/crash/uncaught_errors';
 import { completeSsoPopup } from './platform/oidc';
 import { BrowserAppScreen } from './platform/ui/app_screen';
+import { browserTabOwnership } from './platform/ui/tab_ownership';
 import { Analytics } from './services/analytics/analytics';
 import { Analytics2 } from './services/analytics/analytics2';
 import { installAppStyles } from './theme/app_styles';
@@ -31,6 +32,7 @@ function startApp(): void {
     logger,
     analytics,
     buildApp: () => buildApp(platform, settings, { logger, analytics, analytics2 }),
+    tabs: browserTabOwnership(),
     placeholder: {
       keyValueStore: platform.keyValueStore,
       systemBrightness: platform.systemBrightness,

@@ -1,13 +1,10 @@
+import { demoImagePng } from './demo_image';
 import { newEventAudioOptions } from './event_json';
 
 /** The demo event that every user can copy into their account, with its one image. */
 export const DEMO_IMAGE_BLOB_ID = '6f1d2c3b-4a5e-4f60-9b7a-8c9d0e1f2a3b';
 
-// A 1×1 PNG.
-export const DEMO_IMAGE_BYTES = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
+export const DEMO_IMAGE_BYTES = demoImagePng();
 
 export function demoEventJson(eventId: string): Record<string, unknown> {
   return {

@@ -6,12 +6,14 @@ import type { KeyValueStore } from '../platform/key_value/key_value_store';
 import { Providers, provide } from '../platform/ui';
 import type { AppScreen } from '../platform/ui/app_screen';
 import type { SystemBrightness } from '../platform/ui/system_brightness';
+import type { TabOwnership } from '../platform/ui/tab_ownership';
 import type { Analytics } from '../services/analytics/analytics';
 import { LocalStorageService } from '../services/local_storage/local_storage_service';
 import { FeatureTogglesModel } from '../state/feature_toggles/feature_toggles_model';
 import { ThemeModel } from '../state/theme/theme_model';
 import type { Logger } from '../util/logging';
 import { StackTrace } from '../util/stack_trace';
+import { OpenElsewhereMessage, type OpenElsewhereState } from '../widgets/open_elsewhere_message';
 import { PlaceholderApp } from '../widgets/placeholder_app';
 
 /** The root the composition root built, ready to show. */
@@ -33,6 +35,8 @@ export interface LaunchDependencies {
   readonly buildApp: () => Promise<AppBuildResult>;
   /** What the placeholder needs to show in the stored theme. */
   readonly placeholder: PlaceholderDependencies;
+  /** Which tab runs the app; without it, this one does. */
+  readonly tabs?: Pick<TabOwnership, 'claim' | 'takeOver'>;
 }
 
 export interface PlaceholderDependencies {
@@ -69,8 +73,31 @@ export async function launchApp(deps: LaunchDependencies): Promise<void> {
   });
   void launchScribbleAppWebServer(logger);
   deps.placeholder.installStyles();
-  screen.show(await buildPlaceholderApp(deps.placeholder, { analytics: deps.analytics, logger }));
+  const placeholder = async (below?: ReactNode) =>
+    screen.show(await buildPlaceholderApp(deps.placeholder, { analytics: deps.analytics, logger }, below));
+  await placeholder();
+  if (deps.tabs) await untilThisTabRunsTheApp(deps.tabs, placeholder);
   await launchMainApp(deps);
+}
+
+/**
+ * While another tab has the app, the placeholder offers to use it here; the offer taken, that tab
+ * hands over (or refuses while it records, and the offer stands).
+ */
+export async function untilThisTabRunsTheApp(
+  tabs: Pick<TabOwnership, 'claim' | 'takeOver'>,
+  show: (below: ReactNode) => Promise<void>,
+): Promise<void> {
+  if (await tabs.claim()) return;
+  let state: OpenElsewhereState = 'asking';
+  for (;;) {
+    await new Promise<void>(
+      (resolve) => void show(<OpenElsewhereMessage state={state} onUseHere={resolve} />),
+    );
+    await show(<OpenElsewhereMessage state="waiting" onUseHere={() => {}} />);
+    if ((await tabs.takeOver()) === 'owned') return;
+    state = 'refused';
+  }
 }
 
 async function launchMainApp({ buildApp, screen, analytics }: LaunchDependencies): Promise<void> {
@@ -107,12 +134,17 @@ export async function launchScribbleAppWebServer(
 export async function buildPlaceholderApp(
   { keyValueStore, systemBrightness }: PlaceholderDependencies,
   { analytics, logger }: { analytics: LaunchDependencies['analytics']; logger: Logger },
+  below?: ReactNode,
 ): Promise<ReactNode> {
   let store: KeyValueStore;
   try {
     store = await keyValueStore();
   } catch {
-    return <PlaceholderApp themeMode="system" systemBrightness={systemBrightness} />;
+    return (
+      <PlaceholderApp themeMode="system" systemBrightness={systemBrightness}>
+        {below}
+      </PlaceholderApp>
+    );
   }
   const storage = new LocalStorageService(store);
   const themeModel = new ThemeModel(storage, { analytics, systemBrightness, logger });
@@ -123,7 +155,9 @@ export async function buildPlaceholderApp(
         provide(FeatureTogglesModel, new FeatureTogglesModel(storage, logger)),
       ]}
     >
-      <PlaceholderApp themeMode={themeModel.themeMode} systemBrightness={systemBrightness} />
+      <PlaceholderApp themeMode={themeModel.themeMode} systemBrightness={systemBrightness}>
+        {below}
+      </PlaceholderApp>
     </Providers>
   );
 }

@@ -6,10 +6,14 @@ export interface ScreenReader {
 }
 
 const FLAG_KEY = 'norva.accessibleNavigation';
+/** Long enough to be read out; after it, the region is empty, so no stale message is found later. */
+export const ANNOUNCEMENT_HOLD_MS = 5000;
 
 /** Announces through a polite ARIA live region appended to the page. */
 export class BrowserScreenReader implements ScreenReader {
   private region: HTMLElement | undefined;
+  private shown: number | undefined;
+  private cleared: number | undefined;
 
   get accessibleNavigation(): boolean {
     try {
@@ -25,10 +29,16 @@ export class BrowserScreenReader implements ScreenReader {
 
   announce(text: string): void {
     const region = this.liveRegion();
+    window.clearTimeout(this.shown);
+    window.clearTimeout(this.cleared);
     // Clearing first makes a repeated text be read again.
     region.textContent = '';
-    window.setTimeout(() => {
+    this.shown = window.setTimeout(() => {
       region.textContent = text;
+      // Once read, the message no longer holds: the next page or a later success must not find it.
+      this.cleared = window.setTimeout(() => {
+        region.textContent = '';
+      }, ANNOUNCEMENT_HOLD_MS);
     }, 20);
   }
 

@@ -324,6 +324,43 @@ describe('AudioRecordingModel', () => {
       });
     });
 
+    it.each([
+      ['a last report during the stop', [5000], 65_000],
+      ['no report during the stop', [], 64_980],
+    ])(
+      'places a note added while paused at the end of the stored recording, with %s',
+      async (_, late, endMs) => {
+        const ms = (value: number) => Duration.fromMicroseconds(value * 1000);
+        const f = await modelFixture();
+        await f.model.addRecordingAndBubbles(f.eventId, RecordingId('r0'), seconds(60), 10, []);
+        await recordFor(f, []);
+        for (const value of [4960, 4980]) f.fake.positions.next(ms(value));
+        f.fake.stop = async () => {
+          f.fake.calls.push('stop');
+          // The worker's final length, one 20 ms frame on from the last poll.
+          for (const value of late) f.fake.positions.next(ms(value));
+          f.fake.states.next('stopped');
+        };
+
+        await f.recorder.stop();
+
+        const event = f.model.getEvent(f.eventId);
+        expect(event.duration).toEqual(ms(endMs));
+        expect(f.recorder.currentAudioPosition()).toEqual(event.duration);
+        await f.model.createAndPostAnnotation(
+          f.eventId,
+          f.recorder.currentAudioPosition(),
+          'paused',
+          null,
+          null,
+        );
+        expect(f.logger.recentRecords.map((r) => r.code)).not.toContain('timelineItemPostedOutsideRecording');
+        // Resuming starts the next recording where the note is.
+        await recordFor(f, []);
+        expect(f.model.getEvent(f.eventId).recordings.at(-1)?.startTime).toEqual(ms(endMs));
+      },
+    );
+
     it('a pause and a new start put a second recording after the first', async () => {
       const f = await modelFixture();
       await recordFor(f, [5]);

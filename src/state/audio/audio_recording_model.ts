@@ -272,7 +272,12 @@ export class AudioRecordingModel extends ChangeNotifier {
     try {
       if (!alreadyStopped) await this._service.stop();
       const crashed = this._crashed;
-      if (!crashed) await this._storeRecording();
+      if (!crashed) {
+        await this._storeRecording();
+        // The worker's last report can come after the pause was asked for: a note added while
+        // paused goes at the end of what was stored, not one audio frame before or after it.
+        this._stoppedRecordingPosition = this._eventsModel.getEvent(this._nonNullEventId).duration;
+      }
       this.resetState();
       if (!crashed) await this._manager.clearData();
       void this._userActivationAudits.checkUserActivation();

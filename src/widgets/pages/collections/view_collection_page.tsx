@@ -17,8 +17,7 @@ import type { MenuItemDescriptor } from '../../shared/menus/menu_item_descriptor
 import { EventsListRefresherScope, NorvaDataRefresher } from '../../shared/norva_data_refresher';
 import { EventsList } from '../home/events_list';
 import { EventsListModel } from '../home/events_list_model';
-import { useEventMenuWorkflows, useEventsListModelFactory } from '../home/events_list_model_factory';
-import { EventMenuWorkflowsContext } from '../home/popup_event_menu';
+import { useEventsListModelFactory } from '../home/events_list_model_factory';
 import { ScrollOffsetsContext } from '../home/scroll_offsets';
 import styles from './collections.module.css';
 import { showViewCollectionPage } from './collections_list_model';
@@ -74,7 +73,6 @@ function PresentationViewCollectionPage({ collectionId }: { readonly collectionI
   const collections = useModel(CollectionsModel);
   const events = useModel(EventsModel);
   const listModel = useService(EventsListModel);
-  const workflows = useEventMenuWorkflows();
   const collection = collections.findCollection(collectionId);
   if (collection === undefined) {
     return (
@@ -92,13 +90,11 @@ function PresentationViewCollectionPage({ collectionId }: { readonly collectionI
         bottomFade={hasEvents}
         list={
           <EventsListRefresherScope refresher={listModel}>
-            <EventMenuWorkflowsContext.Provider value={workflows}>
-              <NorvaDataRefresher>
-                <div className={styles.collectionBody}>
-                  <EventsList collection={collection} />
-                </div>
-              </NorvaDataRefresher>
-            </EventMenuWorkflowsContext.Provider>
+            <NorvaDataRefresher>
+              <div className={styles.collectionBody}>
+                <EventsList collection={collection} />
+              </div>
+            </NorvaDataRefresher>
           </EventsListRefresherScope>
         }
       />

@@ -112,7 +112,7 @@ export function EventsList({ collection }: { readonly collection?: Collection })
   const needsUpdate = useSelect(SyncModel, (sync) => sync.shouldDisplayUpgradePrompt);
   const navigator = useNavigator();
   const ref = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(ref);
+  const { width } = useElementSize(ref);
   const scope = useTileScope(Math.max(0, width - 24));
   const saveOffset = useKeptScrollOffset(eventsScrollKey, ref);
   const events = collection
@@ -148,11 +148,10 @@ export function EventsList({ collection }: { readonly collection?: Collection })
               imageName="placeholder-event"
               brightnessVarying
               imageSize={80}
-              minHeight={height}
             />
           </div>
         ) : (
-          <WelcomeBlock minHeight={height} onNewEvent={() => void model.handleNewEvent()} />
+          <WelcomeBlock onNewEvent={() => void model.handleNewEvent()} />
         )
       ) : (
         scope && (
@@ -165,24 +164,18 @@ export function EventsList({ collection }: { readonly collection?: Collection })
   );
 }
 
-function WelcomeBlock({
-  minHeight,
-  onNewEvent,
-}: {
-  readonly minHeight: number;
-  readonly onNewEvent: () => void;
-}) {
+/** Fills the list's height by layout alone: sizing it from the list's own measure would feed back. */
+function WelcomeBlock({ onNewEvent }: { readonly onNewEvent: () => void }) {
   const appName = useAppName();
   const demo = useOptionalService(DemoEventModel);
   return (
-    <div className={styles.welcome} style={{ minHeight }} data-testid="events.noEventsPlaceholder">
+    <div className={styles.welcome} data-testid="events.noEventsPlaceholder">
       <PlaceholderMessage
         title={`Welcome to ${appName}!`}
         message="Get started and create your first Event"
         imageName="placeholder-home"
         brightnessVarying
         imageSize={160}
-        minHeight={minHeight / 2}
       />
       <div style={{ height: 8 }} />
       <AddFloatingActionButton

@@ -1,5 +1,6 @@
 import type { Event, EventId } from '@norva/model';
 import { describe, expect, it, vi } from 'vitest';
+import { SessionException } from '../../../services/api/nested_exception';
 import type { ConnectivityState } from '../../../services/connectivity';
 import { Logger } from '../../../util/logging';
 import {
@@ -90,6 +91,24 @@ describe('EventsListModel.refresh', () => {
     await expect(s.model.refresh()).resolves.toBeUndefined();
     expect(s.ui.showSnackBar).toHaveBeenCalledWith(refreshFailedText);
     expect(s.errors()).toEqual(['events.errorLoading']);
+  });
+
+  it.each([
+    ['the page is gone (signed out)', new Error('down'), true],
+    ['the session has ended', new SessionException('signed out'), false],
+  ])('ends quietly when %s', async (_, error, dispose) => {
+    const s = setUp();
+    let fail: ((reason: unknown) => void) | undefined;
+    s.syncModel.loadEventsAndCollections.mockImplementationOnce(
+      () => new Promise<void>((_resolve, reject) => (fail = reject)),
+    );
+    const refreshing = s.model.refresh();
+    await vi.waitFor(() => expect(fail).toBeDefined());
+    if (dispose) s.model.dispose();
+    fail?.(error);
+    await expect(refreshing).resolves.toBeUndefined();
+    expect(s.ui.showSnackBar).not.toHaveBeenCalled();
+    expect(s.errors()).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { CollectionId, Event, EventId } from '@norva/model';
+import { SessionException } from '../../../services/api/nested_exception';
 import type { ConnectivityState } from '../../../services/connectivity';
 import type { Logger } from '../../../util/logging/logger';
 import { StackTrace } from '../../../util/stack_trace';
@@ -53,11 +54,17 @@ export const downloadOfflineText = "You're offline. Event media couldn't be down
 /** The actions of an events list; lives as long as the page that shows the list. */
 export class EventsListModel {
   #isOpeningEvent = false;
+  #disposed = false;
 
   constructor(private readonly deps: EventsListModelDeps) {}
 
   get isOpeningEvent(): boolean {
     return this.#isOpeningEvent;
+  }
+
+  /** The page went (signed out, for one): a refresh still running ends quietly. */
+  dispose(): void {
+    this.#disposed = true;
   }
 
   /** Never rejects, so the refresh indicator always ends. */
@@ -68,6 +75,11 @@ export class EventsListModel {
       await duplicateRecordingBlobFixer.fixEvents();
       await syncModel.loadEventsAndCollections();
     } catch (error) {
+      // Not a failure of the refresh: the session ended under it, and sign-in says so.
+      if (this.#disposed || error instanceof SessionException) {
+        this.deps.logger.info('events.refreshCancelled', 'Refresh ended with the session or the page');
+        return;
+      }
       this.#logError('events.errorLoading', 'Could not refresh events', error);
       try {
         this.deps.uiInteractions.showSnackBar(refreshFailedText);

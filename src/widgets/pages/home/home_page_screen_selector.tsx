@@ -8,10 +8,8 @@ import { EventsListRefresherScope, NorvaDataRefresher } from '../../shared/norva
 import { CollectionsList } from '../collections/collections_list';
 import { EventsList } from './events_list';
 import { EventsListModel } from './events_list_model';
-import { useEventMenuWorkflows } from './events_list_model_factory';
 import styles from './home_page.module.css';
 import { HomePageTabModel, NavBarTab } from './home_page_tab_model';
-import { EventMenuWorkflowsContext } from './popup_event_menu';
 
 const surfaceKeys = { [NavBarTab.home]: 1, [NavBarTab.collections]: 2, [NavBarTab.tasks]: 3 };
 
@@ -37,7 +35,6 @@ export function HomePageScreenSelector() {
   const events = useModel(EventsModel);
   useModel(CollectionsModel);
   const listModel = useService(EventsListModel);
-  const workflows = useEventMenuWorkflows();
   const tab = tabs.currentTab;
   return (
     <ListScreen
@@ -46,18 +43,16 @@ export function HomePageScreenSelector() {
       bottomFade={events.eventsAndMetadata.length > 0}
       list={
         <EventsListRefresherScope refresher={listModel}>
-          <EventMenuWorkflowsContext.Provider value={workflows}>
-            <NorvaDataRefresher>
-              <div className={styles.switcher}>
-                <div
-                  key={surfaceKeys[tab]}
-                  className={[styles.surface, tabs.isReverse ? styles.reverse : ''].join(' ')}
-                >
-                  <TabList tab={tab} />
-                </div>
+          <NorvaDataRefresher>
+            <div className={styles.switcher}>
+              <div
+                key={surfaceKeys[tab]}
+                className={[styles.surface, tabs.isReverse ? styles.reverse : ''].join(' ')}
+              >
+                <TabList tab={tab} />
               </div>
-            </NorvaDataRefresher>
-          </EventMenuWorkflowsContext.Provider>
+            </div>
+          </NorvaDataRefresher>
         </EventsListRefresherScope>
       }
     />

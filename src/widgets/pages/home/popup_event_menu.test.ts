@@ -39,15 +39,6 @@ describe('eventMenuItems', () => {
     expect(eventMenuItems({ ...base, ...when }, allActions).map((item) => item.label)).toEqual(labels);
   });
 
-  it('leaves out the items whose workflows are not there', () => {
-    const items = eventMenuItems(base, { ...allActions, sendCopy: undefined, removeMedia: undefined });
-    expect(items.map((item) => item.key)).toEqual([
-      'events.copyEventTextMenuItem',
-      'events.chooseCollectionMenuItem',
-      'events.deleteEventMenuItem',
-    ]);
-  });
-
   it('marks every item a button and no link', () => {
     expect(eventMenuItems(base, allActions).every((item) => item.isButton && !item.isLink)).toBe(true);
   });

@@ -84,7 +84,11 @@ export function PresentationHomePage() {
   const demoLoading = useSelect(SyncModel, (sync) => sync.isDemoLoading);
   return (
     <div className={styles.page} data-testid="page-home">
-      <LoadingOverlay loading={demoLoading} colour={vars.colour.pageBackground}>
+      <LoadingOverlay
+        loading={demoLoading}
+        colour={vars.colour.pageBackground}
+        className={styles.overlayHost}
+      >
         <div className={styles.page}>
           <div className={styles.body}>
             <HorizontalFlingDetector

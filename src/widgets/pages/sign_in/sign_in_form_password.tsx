@@ -6,7 +6,7 @@ import { NorvaDialogButton } from '../../shared/dialog/dialog_buttons';
 import { EmailField } from '../../shared/email_field';
 import { Form, type FormKey } from '../../shared/form';
 import type { EmailController, PasswordController } from '../../shared/microtype_text_controller';
-import { LinkSemantics } from '../../shared/semantics/semantics_widget';
+import { ButtonSemantics } from '../../shared/semantics/semantics_widget';
 import { validatePassword } from '../../shared/validators';
 import { SsoSignInButton } from '../sso_sign_in/sso_sign_in_button';
 import { PasswordField } from './password_field';
@@ -35,11 +35,12 @@ export function MagicLinkButton({ onPressed }: { readonly onPressed: () => void 
 
 export function ForgottenPasswordButton({ onPressed }: { readonly onPressed: () => void }) {
   return (
-    <LinkSemantics label="Forgotten Password" testId="signIn.forgotPasswordButton">
+    // It opens the reset page here, so it promises no new window.
+    <ButtonSemantics label="Forgotten Password" testId="signIn.forgotPasswordButton">
       <button type="button" className={styles.linkButton} onClick={onPressed}>
         <span style={TextStyles.hyperlink()}>Forgotten Password</span>
       </button>
-    </LinkSemantics>
+    </ButtonSemantics>
   );
 }
 

@@ -9,7 +9,7 @@ import { SimpleDialog } from '../dialog/confirm_dialog';
 import { DialogButtons, NorvaDialogButton } from '../dialog/dialog_buttons';
 import { usePopOverlay } from '../dialog/show_norva_dialog';
 import { useAppName } from '../feature_toggles';
-import { LinkSemantics } from '../semantics/semantics_widget';
+import { ButtonSemantics, LinkSemantics } from '../semantics/semantics_widget';
 import styles from './app_menu.module.css';
 import { NorvaWebAddresses } from './web_addresses';
 
@@ -23,13 +23,25 @@ function LazyLicencePage() {
   );
 }
 
-function LinkButton({ label, testId, onPressed }: { label: string; testId: string; onPressed: () => void }) {
+/** Drawn as a link; only one that leaves the app says it opens a new window. */
+function LinkButton({
+  label,
+  testId,
+  onPressed,
+  inApp = false,
+}: {
+  label: string;
+  testId: string;
+  onPressed: () => void;
+  inApp?: boolean;
+}) {
+  const Semantics = inApp ? ButtonSemantics : LinkSemantics;
   return (
-    <LinkSemantics label={label} testId={testId}>
+    <Semantics label={label} testId={testId}>
       <button type="button" className={styles.linkButton} onClick={onPressed}>
         <span style={TextStyles.hyperlink({ underline: true })}>{label}</span>
       </button>
-    </LinkSemantics>
+    </Semantics>
   );
 }
 
@@ -71,7 +83,7 @@ export function NorvaAboutDialog() {
         ).map(([label, testId, url]) => (
           <LinkButton key={testId} label={label} testId={testId} onPressed={open(url)} />
         ))}
-        <LinkButton label="Licenses" testId="about.licencesButton" onPressed={showLicences} />
+        <LinkButton label="Licenses" testId="about.licencesButton" onPressed={showLicences} inApp />
       </div>
       <DialogButtons
         withDivider

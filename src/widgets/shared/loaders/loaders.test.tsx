@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppMode } from '../../../app/app_mode';
 import { Providers, provide } from '../../../platform/ui/providers';
 import { LoadingOverlay } from './loading_overlay';
@@ -71,5 +71,28 @@ describe('LoadingOverlay', () => {
     );
     expect(screen.getByTestId('loading-overlay').className).toContain('hidden');
     expect(screen.getByText('content')).toBeDefined();
+  });
+
+  it('runs no spinner once faded out, and brings it back when loading again', () => {
+    vi.useFakeTimers();
+    try {
+      const at = (loading: boolean) => (
+        <Providers items={[provide(AppMode, AppMode.normal)]}>
+          <LoadingOverlay loading={loading} colour="var(--colour-page-background)" />
+        </Providers>
+      );
+      const { rerender } = render(at(false));
+      expect(screen.queryByTestId('spinner')).toBeNull();
+      rerender(at(true));
+      expect(screen.getByTestId('spinner')).toBeDefined();
+      rerender(at(false));
+      // Still fading: the spinner is seen until the overlay is gone.
+      act(() => vi.advanceTimersByTime(299));
+      expect(screen.queryByTestId('spinner')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByTestId('spinner')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -15,6 +15,8 @@ export const HIGH_CUT_HZ = 7000;
 const BUTTERWORTH_Q = Math.SQRT1_2;
 // About +9 dB: brings speech that the compressor turned down back to a comfortable level.
 const MAKE_UP_GAIN = 2.8;
+/** The output's ceiling: peaks at most -1 dBFS, so that the make-up gain never clips. */
+export const PEAK_CEILING_DBFS = -1;
 
 const WORKLETS = {
   'click-reduction': clickReductionWorkletUrl,
@@ -50,7 +52,7 @@ export class PlaybackGraphBuilder {
       const makeUp = context.createGain();
       makeUp.gain.value = MAKE_UP_GAIN;
       this.labels.set(makeUp, 'GainNode(make-up)');
-      nodes.push(compressor, makeUp);
+      nodes.push(compressor, makeUp, this.limiter(context), this.ceiling(context));
     }
     let previous = source;
     for (const node of nodes) previous = previous.connect(node);
@@ -72,6 +74,33 @@ export class PlaybackGraphBuilder {
         (node as AudioWorkletNode).port.postMessage({ type: 'dispose' });
       }
     }
+  }
+
+  /**
+   * A brick-wall limiter after the make-up gain: hard knee, the highest ratio, the fastest attack. The
+   * compressor adds its own make-up gain from these settings, so the threshold sits low enough that
+   * what comes out, that gain included, stays under the ceiling.
+   */
+  private limiter(context: BaseAudioContext): DynamicsCompressorNode {
+    const limiter = context.createDynamicsCompressor();
+    limiter.threshold.value = PEAK_CEILING_DBFS - 7;
+    limiter.knee.value = 0;
+    limiter.ratio.value = 20;
+    limiter.attack.value = 0;
+    limiter.release.value = 0.1;
+    this.labels.set(limiter, 'DynamicsCompressorNode(limiter)');
+    return limiter;
+  }
+
+  /**
+   * What the limiter's attack lets through at an onset is rounded off below the ceiling: straight up to
+   * 0.7, then bending towards the ceiling, which nothing, however loud, reaches.
+   */
+  private ceiling(context: BaseAudioContext): WaveShaperNode {
+    const shaper = context.createWaveShaper();
+    shaper.curve = softCeilingCurve(10 ** (PEAK_CEILING_DBFS / 20));
+    this.labels.set(shaper, 'WaveShaperNode(ceiling)');
+    return shaper;
   }
 
   private biquad(context: AudioContext, type: BiquadFilterType, frequency: number): BiquadFilterNode {
@@ -111,4 +140,17 @@ export class PlaybackGraphBuilder {
     };
     return node;
   }
+}
+
+/** The shaper's curve over inputs -1..1 (louder inputs take its ends): linear to `knee`, under `ceiling`. */
+export function softCeilingCurve(ceiling: number, knee = 0.7, points = 4097): Float32Array<ArrayBuffer> {
+  const curve = new Float32Array(points);
+  const room = ceiling - knee;
+  for (let i = 0; i < points; i++) {
+    const x = (i / (points - 1)) * 2 - 1;
+    const size = Math.abs(x);
+    const y = size <= knee ? size : knee + room * Math.tanh((size - knee) / room);
+    curve[i] = Math.sign(x) * y;
+  }
+  return curve;
 }

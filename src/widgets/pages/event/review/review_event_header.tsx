@@ -14,7 +14,7 @@ import { useRemoveEventMedia } from '../../../shared/dialog/remove_event_media_w
 import { useSendEventCopy } from '../../../shared/dialog/share_event/send_event_copy_dialog';
 import { TextHeaderWithBackButton } from '../../../shared/header/header_layouts';
 import type { MenuItemDescriptor } from '../../../shared/menus/menu_item_descriptor';
-import { useIsSharedEvent } from '../../../shared/selectors';
+import { useEventMenuConditions } from '../../../shared/selectors';
 import { ChooseCollectionPage } from '../../collections/choose_collection_page';
 import {
   type ReviewEventMenuActions,
@@ -33,14 +33,13 @@ export interface ReviewEventHeaderModel {
 }
 
 function useMenuConditions(event: Event): ReviewEventMenuConditions {
-  const permissions = useSelect(ProfileModel, (model) => model.profile?.products.notes.permissions);
   return {
-    shared: useIsSharedEvent(event.id),
+    ...useEventMenuConditions(event),
     hasRecordings: event.recordings.length > 0,
-    mayShare: permissions?.shareEvent ?? false,
-    mayTranscribe: permissions?.transcriptionEnabled ?? false,
-    inCollection: useSelect(CollectionsModel, (model) => model.hasEnclosingCollection(event.id)),
-    mayRemoveMedia: useSelect(SyncModel, (model) => model.allowMediaRemoval(event)),
+    mayTranscribe: useSelect(
+      ProfileModel,
+      (model) => model.profile?.products.notes.permissions.transcriptionEnabled ?? false,
+    ),
   };
 }
 

@@ -2,17 +2,13 @@ import type { ReactNode } from 'react';
 import type { BrightnessVaryingAssetName } from '../../../shared/images/asset_names';
 import { BrightnessVaryingImage, ColourSwappingImage } from '../../../shared/images/brightness_varying_image';
 import type { MenuItemDescriptor } from '../../../shared/menus/menu_item_descriptor';
+import type { EventMenuConditions } from '../../../shared/selectors';
 
 /** What decides which items the event menu offers; each follows its model. */
-export interface ReviewEventMenuConditions {
-  readonly shared: boolean;
+export interface ReviewEventMenuConditions extends EventMenuConditions {
   readonly hasRecordings: boolean;
   /** False while no profile is loaded. */
-  readonly mayShare: boolean;
-  /** False while no profile is loaded. */
   readonly mayTranscribe: boolean;
-  readonly inCollection: boolean;
-  readonly mayRemoveMedia: boolean;
 }
 
 /** What each item does; the menu has closed by the time one runs, and nothing waits for it. */

@@ -1,7 +1,7 @@
 import { Duration, EmailAddress, type Event } from '@norva/model';
 import { useState } from 'react';
 import { useAccessibilityPlatform } from '../../../../platform/ui/accessibility';
-import { useNavigator } from '../../../../platform/ui/navigator';
+import { type NavigatorState, useNavigator } from '../../../../platform/ui/navigator';
 import { useService } from '../../../../platform/ui/providers';
 import { Analytics } from '../../../../services/analytics/analytics';
 import { NetworkException } from '../../../../services/api/nested_exception';
@@ -240,9 +240,11 @@ SendEventCopyDialog.checkUploadedAndShow = async (
  * Sends a copy from a screen: the services come from the tree, the sync and sharing models from the
  * app's sources (absent ones fail the action when chosen).
  */
-export function useSendEventCopy(): (event: Event) => Promise<void> {
+/** On the given navigator (the events list's, from its tile menu), else this page's. */
+export function useSendEventCopy(on?: NavigatorState): (event: Event) => Promise<void> {
   const sources = useAppModelSources();
-  const navigator = useNavigator();
+  const own = useNavigator();
+  const navigator = on ?? own;
   const snackBars = useService(SnackBarManager);
   const analytics = useService(Analytics);
   const logger = useLogger();

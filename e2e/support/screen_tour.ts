@@ -1,0 +1,364 @@
+import { randomUUID } from 'node:crypto';
+import type { Locator, Page } from 'playwright-core';
+import { plainEventJson } from '../../server/events/event_json';
+import { creationDelta } from '../../server/events/event_store';
+
+// Every screen, dialog, sheet and menu of the app, each with how a user opens and leaves it. A new
+// screen joins the tour with one entry in `tourStops`, in the place where its way in exists.
+
+export interface TourAccount {
+  readonly email: string;
+  readonly password: string;
+  readonly userId: string;
+}
+
+export interface Tour {
+  readonly page: Page;
+  /** The built app on the stand-in server. */
+  readonly url: (path?: string) => string;
+  /** A test hook of the stand-in server: a GET without a body, else a POST of it as JSON. */
+  readonly hook: (path: string, body?: unknown) => Promise<unknown>;
+  readonly account: TourAccount;
+  /** Another user, who shares an event with the account. */
+  readonly friend: TourAccount;
+}
+
+export interface TourStop {
+  readonly name: string;
+  /**
+   * Gets there from the place the previous stop left (the sign-in page until "home (empty)", the
+   * home page after) and returns once the screen is shown.
+   */
+  readonly open: (tour: Tour) => Promise<void>;
+  /** Back to where the next stop starts; none when the next stop starts here. */
+  readonly close?: (tour: Tour) => Promise<void>;
+  /** What is shown while the screen is still busy by design (a recording, say): skips the size check. */
+  readonly changesByItself?: boolean;
+}
+
+const shown = (locator: Locator) => locator.first().waitFor();
+const onHome = (page: Page) => shown(page.getByTestId('page-home'));
+/** The browser's back, as a phone's back button, until the page of that id has gone. */
+const back = async ({ page }: Tour, pageId: string) => {
+  await page.goBack();
+  await page.getByTestId(pageId).waitFor({ state: 'detached' });
+};
+const pressEscape = async (page: Page, gone: Locator) => {
+  await page.keyboard.press('Escape');
+  await gone.waitFor({ state: 'detached' });
+};
+const tile = (page: Page, name: string) =>
+  page.locator('[data-testid^="eventTile."]').filter({ hasText: name }).first();
+const dialog = (page: Page) => page.getByRole('dialog').last();
+const menu = (page: Page) => page.getByRole('menu');
+
+export const tourEventNames = {
+  notes: 'Organic Chemistry',
+  inCollection: 'History Seminar',
+  shared: 'Guest Lecture',
+  recorded: 'Physics 101',
+  unsynced: 'Study Group',
+} as const;
+
+async function seedEvent(tour: Tour, owner: TourAccount, name: string, created: string, extra = {}) {
+  const id = randomUUID();
+  const json = plainEventJson(id, { name, created, ...extra });
+  await tour.hook('/api/test/events', {
+    ownerUserId: owner.userId,
+    deltas: [creationDelta(id, json, created)],
+  });
+  return id;
+}
+
+const note = (text: string, at: number) => ({
+  startTime: at,
+  id: randomUUID(),
+  type: 'NOTE',
+  cards: [{ id: randomUUID(), type: 'TEXT', text }],
+  duration: 0,
+});
+
+/** The account's events on the server: notes with a task, one in a collection, one shared with it. */
+export async function seedTourEvents(tour: Tour): Promise<void> {
+  await seedEvent(tour, tour.account, tourEventNames.notes, '2026-12-20T09:00:00.000Z', {
+    annotations: [
+      note('Alkenes add across the double bond.', 1000),
+      {
+        startTime: 2000,
+        id: randomUUID(),
+        type: 'NOTE',
+        cards: [
+          {
+            id: randomUUID(),
+            type: 'TASK',
+            text: 'Revise chapter 4',
+            dateCreated: '2026-12-20T09:05:00.000Z',
+          },
+        ],
+        duration: 0,
+      },
+    ],
+  });
+  const inCollection = await seedEvent(
+    tour,
+    tour.account,
+    tourEventNames.inCollection,
+    '2026-12-21T14:00:00.000Z',
+    {
+      annotations: [note('The treaty ended the war in 1648.', 500)],
+    },
+  );
+  const shared = await seedEvent(tour, tour.friend, tourEventNames.shared, '2026-12-22T11:00:00.000Z', {
+    annotations: [note('Guest slides are on the course page.', 800)],
+  });
+  await tour.hook('/api/test/shared-collections', {
+    name: 'Semester 1',
+    eventIds: [inCollection, shared],
+    userIds: [tour.account.userId, tour.friend.userId],
+  });
+}
+
+async function signIn(tour: Tour) {
+  const { page, account } = tour;
+  await page.getByTestId('signIn.emailField').fill(account.email);
+  await page.getByTestId('signIn.passwordField').fill(account.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await onHome(page);
+}
+
+async function openAppMenu(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await shown(menu(page));
+}
+
+async function openTileMenu(page: Page, name: string) {
+  await tile(page, name).getByRole('button').first().click({ button: 'right' });
+  await shown(page.getByTestId('events.popupEventMenu'));
+}
+
+async function chooseFromTileMenu(page: Page, name: string, item: string) {
+  await openTileMenu(page, name);
+  await page.getByTestId('events.popupEventMenu').getByRole('button', { name: item }).click();
+  await shown(dialog(page));
+}
+
+async function newEvent(page: Page, name: string) {
+  await page.getByRole('button', { name: 'New Event' }).first().press('Enter');
+  await page.getByRole('textbox', { name: 'Event name' }).fill(name);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await shown(page.getByRole('heading', { name }));
+}
+
+const toEventsList = async (tour: Tour) => {
+  await tour.page.getByRole('button', { name: 'Back to Events List' }).click();
+  await onHome(tour.page);
+};
+
+export const tourStops: readonly TourStop[] = [
+  {
+    name: 'sign in',
+    open: async ({ page, url }) => {
+      await page.goto(url('/'));
+      await shown(page.getByTestId('page-signIn'));
+    },
+  },
+  {
+    name: 'password reset e-mail',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Forgotten Password' }).click();
+      await shown(page.getByTestId('page-passwordResetEmail'));
+    },
+    close: (tour) => back(tour, 'page-passwordResetEmail'),
+  },
+  {
+    name: 'magic link e-mail',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Sign in with a Magic Link' }).click();
+      await shown(page.getByTestId('page-magicLink'));
+    },
+    close: (tour) => back(tour, 'page-magicLink'),
+  },
+  {
+    name: 'home (empty)',
+    open: async (tour) => {
+      await signIn(tour);
+      await shown(tour.page.getByTestId('events.noEventsPlaceholder'));
+    },
+  },
+  {
+    name: 'app menu',
+    open: ({ page }) => openAppMenu(page),
+    close: ({ page }) => pressEscape(page, menu(page)),
+  },
+  {
+    name: 'about dialog',
+    open: async ({ page }) => {
+      await openAppMenu(page);
+      await page.getByRole('menuitem', { name: 'About Norva' }).click();
+      await shown(dialog(page));
+    },
+    close: ({ page }) => pressEscape(page, dialog(page)),
+  },
+  {
+    name: 'account',
+    open: async ({ page }) => {
+      await openAppMenu(page);
+      await page.getByRole('menuitem', { name: 'Account' }).click();
+      await shown(page.getByTestId('page-account'));
+    },
+    close: (tour) => back(tour, 'page-account'),
+  },
+  {
+    name: 'demo event',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Demo Event' }).click();
+      await shown(page.getByRole('heading', { name: 'Welcome to Norva' }));
+    },
+  },
+  {
+    name: 'demo event with its picture',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: /Event Media/ }).click();
+      await shown(page.getByTestId('event.storedImage'));
+    },
+    close: toEventsList,
+  },
+  {
+    name: 'start event',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'New Event' }).first().press('Enter');
+      await shown(page.locator('[data-route="start-event"]'));
+    },
+  },
+  {
+    name: 'new event, before recording',
+    open: async ({ page }) => {
+      await page.getByRole('textbox', { name: 'Event name' }).fill(tourEventNames.recorded);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await shown(page.getByRole('heading', { name: tourEventNames.recorded }));
+    },
+  },
+  {
+    name: 'record screen while recording',
+    changesByItself: true,
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Start Recording' }).click();
+      await shown(page.getByRole('button', { name: 'Pause Recording' }));
+    },
+  },
+  {
+    name: 'add note page',
+    changesByItself: true,
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Post annotation' }).click();
+      await shown(page.locator('[data-route="add-annotation"]'));
+      await page.keyboard.type('Newton’s second law: force is mass times acceleration.');
+    },
+    close: async ({ page }) => {
+      await page.getByRole('button', { name: 'Post Note' }).click();
+      await page.locator('[data-route="add-annotation"]').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'add card sheet',
+    changesByItself: true,
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'More Cards' }).click();
+      await shown(page.getByRole('dialog', { name: 'Add Card' }));
+    },
+    close: ({ page }) => pressEscape(page, page.getByRole('dialog', { name: 'Add Card' })),
+  },
+  {
+    name: 'review screen',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Stop Recording' }).click();
+      await shown(page.getByTestId('event.audioControls'));
+    },
+  },
+  {
+    name: 'review event menu',
+    open: ({ page }) => openAppMenu(page),
+    close: ({ page }) => pressEscape(page, menu(page)),
+  },
+  {
+    name: 'audio options',
+    open: async ({ page }) => {
+      await page.getByTestId('event.audioOptionsButton').click();
+      await shown(dialog(page));
+    },
+    close: async (tour) => {
+      await pressEscape(tour.page, dialog(tour.page));
+      await toEventsList(tour);
+    },
+  },
+  {
+    name: 'home with events',
+    open: async (tour) => {
+      await seedTourEvents(tour);
+      // The refresh on showing the page again brings the seeded events.
+      await tour.page.reload();
+      await onHome(tour.page);
+      // Events shared through a collection are listed on the collection's page, not here.
+      for (const name of [tourEventNames.notes, tourEventNames.inCollection])
+        await shown(tile(tour.page, name));
+    },
+  },
+  {
+    name: 'event tile menu',
+    open: ({ page }) => openTileMenu(page, tourEventNames.recorded),
+    close: ({ page }) => pressEscape(page, page.getByTestId('events.popupEventMenu')),
+  },
+  {
+    name: 'send a copy dialog',
+    open: ({ page }) => chooseFromTileMenu(page, tourEventNames.recorded, 'Send a Copy'),
+    close: ({ page }) => pressEscape(page, dialog(page)),
+  },
+  {
+    name: 'delete event confirmation',
+    open: ({ page }) => chooseFromTileMenu(page, tourEventNames.notes, 'Delete Event'),
+    close: ({ page }) => pressEscape(page, dialog(page)),
+  },
+  {
+    name: 'home with an unsaved event',
+    open: async (tour) => {
+      await tour.hook('/api/test/faults', { path: '/api/event-delta-draft/*', times: 1000 });
+      await newEvent(tour.page, tourEventNames.unsynced);
+      await toEventsList(tour);
+      await shown(tour.page.getByTestId('events.eventTileToUploadIcon'));
+    },
+    close: async ({ page, url }) => {
+      await fetch(url('/api/test/faults'), { method: 'DELETE' });
+      await page.keyboard.press('Escape');
+    },
+  },
+  {
+    name: 'collections tab',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Collections' }).click();
+      await shown(page.getByTestId('collections.placeholder'));
+    },
+  },
+  {
+    name: 'tasks tab',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Tasks' }).click();
+      await shown(page.getByTestId('tasks.placeholder'));
+    },
+    close: async ({ page }) => {
+      await page.getByRole('button', { name: 'Home' }).click();
+      await onHome(page);
+    },
+  },
+  {
+    name: 'sign out',
+    open: async ({ page }) => {
+      await openAppMenu(page);
+      await page.getByRole('menuitem', { name: 'Sign Out' }).click();
+      await shown(page.getByTestId('page-signIn'));
+      // Home's refresh ends with the session: it is not reported as failed.
+      await page.waitForTimeout(1000);
+      if (await page.getByText('Unable to refresh').count())
+        throw new Error('A failed refresh is reported after signing out');
+    },
+  },
+];
