@@ -114,7 +114,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
         if (!shown(control) || control.closest('[aria-hidden="true"], [inert]')) continue;
         if (topDialog && !topDialog.contains(control)) continue;
         const rect = visibleRect(control);
-        if (rect.right - rect.left < 1 || rect.bottom - rect.top < 1) continue;
+        // Not drawn, or drawn as the one clipped pixel that keeps a control for the keyboard alone.
+        if (rect.right - rect.left <= 1 || rect.bottom - rect.top <= 1) continue;
         const x = (rect.left + rect.right) / 2;
         const y = (rect.top + rect.bottom) / 2;
         const hit = document.elementFromPoint(x, y);

@@ -332,10 +332,71 @@ export const tourStops: readonly TourStop[] = [
     },
   },
   {
-    name: 'collections tab',
+    name: 'collections tab (empty)',
     open: async ({ page }) => {
       await page.getByRole('button', { name: 'Collections' }).click();
-      await shown(page.getByTestId('collections.placeholder'));
+      await shown(page.getByTestId('events.noCollectionsPlaceholder'));
+    },
+  },
+  {
+    name: 'new collection page',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'New Collection' }).click();
+      await shown(page.getByTestId('page-createCollection'));
+    },
+  },
+  {
+    name: 'collection page (empty)',
+    open: async ({ page }) => {
+      await page.getByRole('textbox', { name: 'Collection name' }).fill('Semester 2');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByTestId('page-createCollection').waitFor({ state: 'detached' });
+      await shown(page.getByTestId('collection.noEventsPlaceholder'));
+    },
+  },
+  {
+    name: 'rename collection dialog',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Semester 2', exact: true }).click();
+      await shown(dialog(page));
+    },
+    close: ({ page }) => pressEscape(page, dialog(page)),
+  },
+  {
+    name: 'collection menu',
+    open: async ({ page }) => {
+      await page.getByTestId('page-viewCollection').getByRole('button', { name: 'Menu' }).click();
+      await shown(menu(page));
+    },
+    close: async (tour) => {
+      await pressEscape(tour.page, menu(tour.page));
+      await back(tour, 'page-viewCollection');
+    },
+  },
+  {
+    name: 'collections tab',
+    open: async ({ page }) => {
+      await shown(page.getByRole('button', { name: 'Semester 2 0 events' }));
+    },
+    close: async ({ page }) => {
+      await page.getByRole('button', { name: 'Home' }).click();
+      await onHome(page);
+    },
+  },
+  {
+    name: 'choose collection page',
+    open: async ({ page }) => {
+      await openTileMenu(page, tourEventNames.recorded);
+      await page
+        .getByTestId('events.popupEventMenu')
+        .getByRole('button', { name: 'Add to Collection' })
+        .click();
+      await shown(page.getByTestId('page-chooseCollection'));
+    },
+    close: async ({ page }) => {
+      await page.getByRole('button', { name: 'Semester 2', exact: true }).click();
+      await page.getByTestId('page-chooseCollection').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Collections' }).click();
     },
   },
   {
