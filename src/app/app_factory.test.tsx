@@ -232,6 +232,7 @@ describe('buildApp', () => {
       'UrlMetadataModel',
       'LocalStorageService',
       'SnackBarManager',
+      'WikipediaDefinitionService',
       'SsoModel',
       'DuplicateRecordingBlobFixer',
       'ForegroundRecordingServiceChecker',

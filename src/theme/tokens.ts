@@ -167,6 +167,8 @@ export interface ColourTokens {
   // Feed, record screen and captions.
   notesDivider: string;
   notesFieldBorder: string;
+  /** The definition search bar's outline. */
+  searchBarBorder: string;
   feedSurface: string;
   roundButtonBackground: string;
   roundButtonBorder: string;
@@ -288,6 +290,7 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   // Feed, record screen and captions.
   notesDivider: c(palette.mist),
   notesFieldBorder: c(palette.mist),
+  searchBarBorder: c(palette.lightPrimary),
   feedSurface: c(palette.white),
   roundButtonBackground: c(palette.white),
   roundButtonBorder: c(palette.darkText),
@@ -406,6 +409,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   // Feed, record screen and captions.
   notesDivider: c(palette.graphite),
   notesFieldBorder: c(palette.slate),
+  searchBarBorder: c(palette.royalPurple),
   feedSurface: c(palette.ink),
   roundButtonBackground: c(palette.ink),
   roundButtonBorder: c(palette.switchOffDark),

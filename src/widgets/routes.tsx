@@ -6,7 +6,9 @@ import {
   AcceptEventCopyPageArguments,
   AddAnnotationPageArguments,
   AddCardPageArguments,
+  AddDefinitionCardPageArguments,
   ChooseCollectionPageArguments,
+  DefinitionResultsPageArguments,
   EventPageArguments,
   EventReminderPageArguments,
   hasInheritProviders,
@@ -29,6 +31,8 @@ import { AccountPage } from './pages/account/account_page';
 import { addAnnotationPageFor } from './pages/annotations/add_annotation_page';
 import { reorderCardsPageFor } from './pages/annotations/reorder/reorder_cards_page';
 import { addCardPageFor } from './pages/card/add_card_page';
+import { addDefinitionCardPageFor } from './pages/card/add_definition_card_page';
+import { definitionResultsPageFor } from './pages/card/definition_results_page';
 import { eventPageFor } from './pages/event/event_page';
 import { HomePage } from './pages/home/home_page';
 import { MagicLinkEmailPage } from './pages/magic_link/magic_link_email_page';
@@ -91,8 +95,14 @@ const routeTable: Record<string, RouteEntry> = {
     argumentsClass: AddCardPageArguments,
     page: (args) => addCardPageFor(args as AddCardPageArguments),
   },
-  'add-definition-card': { page: placeholder('add-definition-card') },
-  'definition-results-page': { page: placeholder('definition-results-page') },
+  'add-definition-card': {
+    argumentsClass: AddDefinitionCardPageArguments,
+    page: (args) => addDefinitionCardPageFor(args as AddDefinitionCardPageArguments),
+  },
+  'definition-results-page': {
+    argumentsClass: DefinitionResultsPageArguments,
+    page: (args) => definitionResultsPageFor(args as DefinitionResultsPageArguments),
+  },
   debug: { page: placeholder('debug') },
   'upgrade-required': { page: () => <UpgradeRequiredPage /> },
   createCollection: { page: placeholder('createCollection') },

@@ -1,4 +1,12 @@
-import type { AnnotationId, CardType, CollectionId, Duration, EventId, LabelOrHeading } from '@norva/model';
+import type {
+  AnnotationId,
+  CardType,
+  CollectionId,
+  Definition,
+  Duration,
+  EventId,
+  LabelOrHeading,
+} from '@norva/model';
 import type { RouteSettings } from '../../platform/ui/navigator';
 
 /** Arguments that choose whether their route animates in and out. */
@@ -150,6 +158,30 @@ export class AddCardPageArguments implements TransitionControl, InheritProviders
     readonly annotationId: AnnotationId,
     readonly cardType: CardType,
     readonly providers: readonly unknown[] = [],
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class AddDefinitionCardPageArguments implements TransitionControl, InheritProviders {
+  readonly animateTransition = false;
+
+  constructor(
+    readonly position: Duration,
+    readonly eventId: EventId,
+    readonly annotationId: AnnotationId,
+    readonly providers: readonly unknown[] = [],
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class DefinitionResultsPageArguments {
+  constructor(
+    readonly searchTerm: string,
+    readonly definitions: readonly Definition[],
+    readonly onPost: (definition: Definition) => Promise<void>,
+    readonly position: Duration,
   ) {
     Object.freeze(this);
   }

@@ -7,6 +7,7 @@ import {
   type NavigatorState,
   Route,
   RouteObserver,
+  type RouteSettings,
 } from '../../platform/ui/navigator';
 import { type Provided, Providers } from '../../platform/ui/providers';
 import { FeatureToggle } from '../../state/feature_toggles/feature_toggle';
@@ -29,12 +30,15 @@ export function renderPage(
     accessibleNavigation = false,
     rebrand = false,
     provided = [],
+    generateRoute,
   }: {
     sources?: AppModelSources;
     accessibleNavigation?: boolean;
     rebrand?: boolean;
     /** More services, or others in place of the fakes. */
     provided?: readonly Provided[];
+    /** Real pages for the named routes it knows; none: the plain page showing the name. */
+    generateRoute?: (settings: RouteSettings) => Route | undefined;
   } = {},
 ) {
   const services = widgetServices();
@@ -58,6 +62,7 @@ export function renderPage(
                   observers={[routeObserver]}
                   timers={{ setTimeout: (fn) => fn() }}
                   onGenerateRoute={(s) =>
+                    generateRoute?.(s) ??
                     new Route({
                       name: s.name,
                       animate: false,
