@@ -169,6 +169,7 @@ export interface ColourTokens {
   notesFieldBorder: string;
   /** The definition search bar's outline. */
   searchBarBorder: string;
+  completedTasksHeaderBorder: string;
   feedSurface: string;
   roundButtonBackground: string;
   roundButtonBorder: string;
@@ -291,6 +292,7 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   notesDivider: c(palette.mist),
   notesFieldBorder: c(palette.mist),
   searchBarBorder: c(palette.lightPrimary),
+  completedTasksHeaderBorder: c(palette.darkText),
   feedSurface: c(palette.white),
   roundButtonBackground: c(palette.white),
   roundButtonBorder: c(palette.darkText),
@@ -410,6 +412,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   notesDivider: c(palette.graphite),
   notesFieldBorder: c(palette.slate),
   searchBarBorder: c(palette.royalPurple),
+  completedTasksHeaderBorder: c(palette.dusk),
   feedSurface: c(palette.ink),
   roundButtonBackground: c(palette.ink),
   roundButtonBorder: c(palette.switchOffDark),

@@ -46,6 +46,7 @@ import { SignInPage } from './pages/sign_in/sign_in_page';
 import { SsoSignInPage } from './pages/sso_sign_in/sso_sign_in_page';
 import { SsoSignInTncPage } from './pages/sso_sign_in/sso_sign_in_tnc_page';
 import { StartEventPage } from './pages/start_event/start_event_page';
+import { CompletedTasksPageRouteArguments, completedTasksPageFor } from './pages/tasks/completed_tasks_page';
 import { UpgradeRequiredPage } from './pages/upgrade_required/upgrade_required_page';
 
 // biome-ignore lint/suspicious/noExplicitAny: argument classes of any constructor shape
@@ -144,7 +145,10 @@ const routeTable: Record<string, RouteEntry> = {
   },
   'accept-share': { argumentsClass: AcceptEventCopyPageArguments, page: placeholder('accept-share') },
   account: { page: () => <AccountPage /> },
-  completedTasks: { page: placeholder('completedTasks') },
+  completedTasks: {
+    argumentsClass: CompletedTasksPageRouteArguments,
+    page: (args) => completedTasksPageFor(args as CompletedTasksPageRouteArguments),
+  },
   'reorder-cards': {
     argumentsClass: ReorderCardsPageArguments,
     page: (args) => reorderCardsPageFor(args as ReorderCardsPageArguments),

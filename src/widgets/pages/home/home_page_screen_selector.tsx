@@ -7,6 +7,7 @@ import { useSendEventCopy } from '../../shared/dialog/share_event/send_event_cop
 import { ListScreen } from '../../shared/frames/page_frames';
 import { NorvaLogoHeader } from '../../shared/header/header_layouts';
 import { EventsListRefresherScope, NorvaDataRefresher } from '../../shared/norva_data_refresher';
+import { TasksList } from '../tasks/tasks_list';
 import { EventsList } from './events_list';
 import { EventsListModel } from './events_list_model';
 import styles from './home_page.module.css';
@@ -29,7 +30,7 @@ function TabList({ tab }: { readonly tab: NavBarTab }) {
   if (tab === NavBarTab.collections) {
     return <TabPlaceholder text="Your Collections will be listed here." testId="collections.placeholder" />;
   }
-  return <TabPlaceholder text="Your Tasks will be listed here." testId="tasks.placeholder" />;
+  return <TasksList />;
 }
 
 /** The menu's send-a-copy and remove-media flows, with the app's models. */
