@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useModel, useSelect } from '../../../platform/ui';
 import { DomScrollController } from '../../../platform/ui/dom_scroll_controller';
+import { useScrollParentHeight } from '../../../platform/ui/layout';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { SyncModel } from '../../../state/sync/sync_model';
 import { TextStyles } from '../../../theme/text_styles';
@@ -17,13 +18,19 @@ import { incompleteTasksSortingOptions } from './tasks_sorting_option';
 
 export const tasksScrollKey = 'tasks.scrollKey';
 
-function CompletedTasksButton({ count }: { readonly count: number }) {
+function CompletedTasksButton({
+  count,
+  centred = false,
+}: {
+  readonly count: number;
+  readonly centred?: boolean;
+}) {
   const navigator = useNavigator();
   return (
     <button
       type="button"
       className={styles.completedButton}
-      style={TextStyles.hyperlink()}
+      style={{ ...TextStyles.hyperlink(), alignSelf: centred ? 'center' : undefined }}
       data-testid="tasks.completeTasksButton"
       onClick={() => void CompletedTasksPage.show(navigator, new TasksListUiInteractions(navigator))}
     >
@@ -39,13 +46,19 @@ export function TasksList() {
   const updateRequired = useSelect(SyncModel, (sync) => sync.shouldDisplayUpgradePrompt);
   const [controller] = useState(() => new DomScrollController());
   const saveOffset = useKeptScrollOffset(tasksScrollKey, controller.element);
+  // The tab's own box is the scroller, as high as the view it sits in.
+  const height = useScrollParentHeight(controller.element);
   const incomplete = model.incompleteTaskTileDataList;
   const completedCount = model.completedTaskTileDataList.length;
   return (
     <section
       ref={controller.element}
       className={styles.list}
-      style={{ paddingBottom: incomplete.length > 0 ? 10 : 0 }}
+      style={{
+        paddingBottom: incomplete.length > 0 ? 10 : 0,
+        height,
+        flex: height === undefined ? undefined : 'none',
+      }}
       onScroll={saveOffset}
       aria-label="Tasks"
       data-testid="tasks.list"
@@ -109,7 +122,7 @@ function TasksPlaceholder({ completedCount }: { readonly completedCount: number 
         brightnessVarying={false}
         imageSize={160}
       />
-      {allDone && <CompletedTasksButton count={completedCount} />}
+      {allDone && <CompletedTasksButton count={completedCount} centred />}
     </div>
   );
 }
