@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousAxeViolations } from './support/axe';
 import { toneWav } from './support/fake_microphone';
 import { appUrl, newPage } from './support/harness';
+import { shootAndCheck } from './support/screenshots';
 import { testHook } from './support/test_hooks';
 
 // Definition cards looked up on the stand-in Wikipedia, while an event records: on a note, and as
@@ -59,25 +59,6 @@ async function addDefinitionTo(item: Locator) {
   await route('add-definition-card').waitFor();
 }
 
-/** Light and dark, phone and laptop, each checked by axe; the viewport ends as a phone in light. */
-async function shootAndCheck(name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    expect(await seriousAxeViolations(page)).toEqual([]);
-    for (const [width, height] of [
-      [390, 844],
-      [1280, 800],
-    ]) {
-      await page.setViewportSize({ width, height });
-      await page.waitForTimeout(150);
-      await page.screenshot({ path: join(output, `${name}_${scheme}_${width}x${height}.png`) });
-    }
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
 const snackBar = (text: string) => page.getByText(text, { exact: true });
 
 beforeAll(async () => {
@@ -128,7 +109,7 @@ describe('definition cards while an event records', () => {
     expect(await field.getAttribute('placeholder')).toBe('Search Wikipedia');
     expect(await searchButton(addPage).getAttribute('aria-disabled')).toBe('true');
     await field.fill('Jupiter');
-    await shootAndCheck('add_definition');
+    await shootAndCheck(page, output, 'add_definition');
     await searchButton(addPage).click();
 
     await results().getByText('Choose a definition to post:').waitFor();
@@ -136,7 +117,7 @@ describe('definition cards while an event records', () => {
     expect(await searchButton(results()).count()).toBe(0);
     const requests = (await testHook('/api/test/wikipedia/requests')) as string[];
     expect(requests.at(-1)).toBe(expectedQuery('Jupiter'));
-    await shootAndCheck('definition_results');
+    await shootAndCheck(page, output, 'definition_results');
   });
 
   it('an edit hides the results at once; clearing leaves nothing to search; the chosen planet joins the note', async () => {
@@ -195,7 +176,7 @@ describe('definition cards while an event records', () => {
     await snackBar('Something went wrong when searching, try again?').waitFor();
     await results().getByTestId('event.definitions.noResultsMessage').waitFor();
     expect(await searchButton(results()).getAttribute('aria-disabled')).toBeNull();
-    await shootAndCheck('definition_no_matches');
+    await shootAndCheck(page, output, 'definition_no_matches');
     await page.goBack();
     await results().waitFor({ state: 'detached' });
     await route('add-definition-card').waitFor({ state: 'detached' });

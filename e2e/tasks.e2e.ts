@@ -14,8 +14,8 @@ import {
 } from '@norva/model';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { seriousAxeViolations } from './support/axe';
 import { appUrl, newDevice, newPage } from './support/harness';
+import { shootAndCheck } from './support/screenshots';
 import { testHook } from './support/test_hooks';
 
 // The tasks of all a user's events on the home page's tasks tab, and the completed-tasks page.
@@ -96,26 +96,6 @@ const sortingButton = (page: Page) => page.getByTestId('tasks.sortingButton');
 const completedButton = (page: Page) => page.getByTestId('tasks.completeTasksButton');
 const placeholder = (page: Page) => page.getByTestId('tasks.noTasksPlaceholder').getByRole('note');
 
-/** Checked by axe in light and dark, shot at phone and laptop sizes; ends a light phone. */
-async function shootAndCheck(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // Past the route and theme transitions, whose mixed colours the contrast check would read.
-    await page.waitForTimeout(500);
-    expect(await seriousAxeViolations(page)).toEqual([]);
-    for (const [width, height] of [
-      [390, 844],
-      [1280, 800],
-    ]) {
-      await page.setViewportSize({ width, height });
-      await page.waitForTimeout(150);
-      await page.screenshot({ path: join(output, `${name}_${scheme}_${width}x${height}.png`) });
-    }
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
 interface StoredCard {
   readonly id: string;
   readonly dateCompleted?: string;
@@ -147,7 +127,7 @@ describe('the tasks tab', () => {
     await page.getByTestId('placeholderMessage.image').waitFor();
     expect(await completedButton(page).count()).toBe(0);
     expect(await sortingButton(page).count()).toBe(0);
-    await shootAndCheck(page, 'tasks_empty');
+    await shootAndCheck(page, output, 'tasks_empty');
     await page.close();
   });
 
@@ -184,7 +164,7 @@ describe('the tasks tab', () => {
     );
     expect(await sortingButton(page).getAttribute('aria-label')).toBe('Task sorting option Date Created');
     expect(await completedButton(page).textContent()).toBe('View Completed Tasks (1)');
-    await shootAndCheck(page, 'tasks_list');
+    await shootAndCheck(page, output, 'tasks_list');
   });
 
   it('sorts by the order chosen in the "Sort by" sheet, and keeps it after a reload', async () => {
@@ -194,7 +174,7 @@ describe('the tasks tab', () => {
     const options = sheet.locator('[data-testid^="tasks.sortingOption."]');
     expect(await options.allTextContents()).toEqual(['Date Created', 'Date Due', 'Name']);
     expect(await options.first().getAttribute('aria-current')).toBe('true');
-    await shootAndCheck(page, 'tasks_sort_sheet');
+    await shootAndCheck(page, output, 'tasks_sort_sheet');
     await sheet.getByRole('button', { name: 'Name' }).click();
     await sheet.waitFor({ state: 'detached' });
     expect(await titles(page)).toEqual([
@@ -231,7 +211,7 @@ describe('the tasks tab', () => {
     ]);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    await shootAndCheck(page, 'tasks_completed');
+    await shootAndCheck(page, output, 'tasks_completed');
     await tile(page, 'Lab report').getByRole('checkbox', { name: 'Task completion checkbox' }).click();
     await completed.getByRole('heading', { name: 'Completed Tasks (1)' }).waitFor();
     await page.getByRole('button', { name: 'Back to Tasks List' }).click();
@@ -275,6 +255,6 @@ describe('the tasks tab', () => {
       .toBe("Nice work! You've completed all your tasks");
     expect(await completedButton(page).textContent()).toBe('View Completed Tasks (5)');
     expect(await sortingButton(page).count()).toBe(0);
-    await shootAndCheck(page, 'tasks_all_done');
+    await shootAndCheck(page, output, 'tasks_all_done');
   });
 });
