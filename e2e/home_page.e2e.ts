@@ -92,7 +92,7 @@ describe('the home page', () => {
     await page.mouse.move(200, y, { steps: 2 });
     await page.mouse.move(80, y, { steps: 2 });
     await page.mouse.up();
-    await page.getByTestId('tasks.placeholder').waitFor();
+    await page.getByTestId('tasks.noTasksPlaceholder').waitFor();
   });
 
   it('lists events newest first after the automatic refresh; a double tap opens the event once', async () => {

@@ -151,6 +151,8 @@ write('users-blue', lineIcon(tablerShapes('users'), '#5F5FFC'));
 write('filter-on', lineIcon(tablerShapes('filter'), '#5F5FFC', 0.8));
 write('placeholder-transcription', lineIcon(tablerShapes('file-text'), '#9797FF'));
 write('placeholder-feed', lineIcon(tablerShapes('notes'), '#9797FF'));
+write('placeholder-tasks', lineIcon(tablerShapes('checklist'), '#9797FF'));
+write('placeholder-tasks-complete', lineIcon(tablerShapes('confetti'), '#9797FF'));
 
 // The wordmarks: monoline letters on a 4-unit stroke, x-height from 13 to 31, capitals from 4.
 interface Letter {

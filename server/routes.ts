@@ -16,3 +16,4 @@ import './api/events';
 import './api/collections';
 import './api/live_captions';
 import './api/transcription';
+import './wikipedia';

@@ -60,7 +60,13 @@ async function startPair(): Promise<{ appUrl: string; devUrl: string; close: () 
       port: 0,
       strictPort: false,
       hmr: false,
-      proxy: { '/api': toServer, '/auth': toServer, '/blob-storage': toServer, '/v2/realtime': toServer },
+      proxy: {
+        '/api': toServer,
+        '/auth': toServer,
+        '/wikipedia': toServer,
+        '/blob-storage': toServer,
+        '/v2/realtime': toServer,
+      },
     },
     logLevel: 'error',
   });

@@ -403,7 +403,32 @@ export const tourStops: readonly TourStop[] = [
     name: 'tasks tab',
     open: async ({ page }) => {
       await page.getByRole('button', { name: 'Tasks' }).click();
-      await shown(page.getByTestId('tasks.placeholder'));
+      await shown(page.getByTestId('tasks.list'));
+    },
+  },
+  {
+    name: 'task sorting sheet',
+    open: async ({ page }) => {
+      await page
+        .getByRole('button', { name: /^Task sorting option / })
+        .first()
+        .click();
+      await shown(dialog(page));
+    },
+    close: ({ page }) => pressEscape(page, dialog(page)),
+  },
+  {
+    name: 'completed tasks page',
+    open: async ({ page }) => {
+      await page.getByTestId('tasks.completeTasksButton').click();
+      await shown(page.getByTestId('page-completedTasks'));
+    },
+    close: (tour) => back(tour, 'page-completedTasks'),
+  },
+  {
+    name: 'tasks tab again',
+    open: async ({ page }) => {
+      await shown(page.getByTestId('tasks.list'));
     },
     close: async ({ page }) => {
       await page.getByRole('button', { name: 'Home' }).click();

@@ -233,6 +233,7 @@ describe('buildApp', () => {
       'UrlMetadataModel',
       'LocalStorageService',
       'SnackBarManager',
+      'WikipediaDefinitionService',
       'SsoModel',
       'DuplicateRecordingBlobFixer',
       'ForegroundRecordingServiceChecker',

@@ -101,6 +101,8 @@ import { getOrCreateClientId } from '../services/user/client_id';
 import { getPlatformInfo } from '../services/user/platform_info';
 import { userIdProviderOf } from '../services/user/user_id_provider';
 import { WakelockService } from '../services/wakelock/wakelock_service';
+import { WikipediaApi } from '../services/wikipedia/wikipedia_api';
+import { WikipediaDefinitionService } from '../services/wikipedia/wikipedia_definition_service';
 import { AudioPlaybackModel } from '../state/audio/audio_playback_model';
 import { AudioPlaybackService } from '../state/audio/audio_playback_service';
 import { AudioRecordingModel } from '../state/audio/audio_recording_model';
@@ -317,6 +319,7 @@ export async function buildApp(
   const collectionsApi = new CollectionsApi(appDio, logger);
   const sharedCollectionsApi = new SharedCollectionsApi(appDio, logger);
   const userActivationAuditApi = new UserActivationAuditApi(appDio, logger);
+  const wikipediaApi = new WikipediaApi(wikipediaDio);
   onStep('navigationService');
   const navigationService = new NavigationService(navigatorKey, logger, presentNorvaDialog);
   const cookieModel = new CookieModel(cookieManager);
@@ -694,6 +697,7 @@ export async function buildApp(
   const sharingApi = new SharingApi(appDio, logger);
   const conversionApi = new ConversionApi(appDio, logger);
   const sharingModel = new SharingModel(sharingApi, syncModel, logger);
+  const wikipediaDefinitionService = new WikipediaDefinitionService(wikipediaApi, snackBarManager, logger);
   onStep('duplicateRecordingBlobFixer');
   const duplicateRecordingBlobFixer = new DuplicateRecordingBlobFixer(
     eventsModel,
@@ -776,6 +780,7 @@ export async function buildApp(
     provide(UrlMetadataModel, urlMetadataModel),
     provide(LocalStorageService, storage),
     provide(SnackBarManager, snackBarManager),
+    provide(WikipediaDefinitionService, wikipediaDefinitionService),
     provide(SsoModel, ssoModel),
     provide(DuplicateRecordingBlobFixer, duplicateRecordingBlobFixer),
     provide(ForegroundRecordingServiceChecker, recordingChecker),
@@ -803,7 +808,6 @@ export async function buildApp(
     ),
   ];
   // Held only by the objects that use them once their subsystems land.
-  void [wikipediaDio, binaryDio];
   void [databaseFactory, xfdf, nativeTestHelper, backoffService, conversionApi];
 
   onStep('app');

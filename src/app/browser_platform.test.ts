@@ -18,6 +18,17 @@ describe('settingsFromEnvironment', () => {
     expect(settingsFromEnvironment(env, 'http://localhost:4173').productionApiUrl).toBe(url);
   });
 
+  it.each([
+    ['the English wiki by default', {}, 'https://en.wikipedia.org/w/api.php'],
+    [
+      'a path, against the page origin',
+      { VITE_WIKIPEDIA_API_URL: '/wikipedia/w/api.php' },
+      'http://localhost:4173/wikipedia/w/api.php',
+    ],
+  ])('resolves the Wikipedia API at %s', (_, env, url) => {
+    expect(settingsFromEnvironment(env, 'http://localhost:4173').wikipediaApiUrl).toBe(url);
+  });
+
   it('fails on a debug PIN that is not four digits, and leaves it unset when empty', () => {
     expect(() => settingsFromEnvironment({ VITE_DEBUG_PIN: '12345' }, 'http://localhost')).toThrow(
       'four digits',

@@ -124,7 +124,7 @@ export function settingsFromEnvironment(
     productionSsoDiscoveryUrl: address('VITE_PRODUCTION_SSO_DISCOVERY_URL', realmDiscoveryPath),
     stagingSsoDiscoveryUrl: address('VITE_STAGING_SSO_DISCOVERY_URL', realmDiscoveryPath),
     debugPin: debugPinFrom(text('VITE_DEBUG_PIN')),
-    wikipediaApiUrl: text('VITE_WIKIPEDIA_API_URL') || 'https://en.wikipedia.org/w/api.php',
+    wikipediaApiUrl: address('VITE_WIKIPEDIA_API_URL', 'https://en.wikipedia.org/w/api.php'),
     isRelease: env.PROD === true,
     liveCaptionsUrl: text('VITE_LIVE_CAPTIONS_URL'),
     scribbleEditorUrl: text('VITE_SCRIBBLE_EDITOR_URL') && address('VITE_SCRIBBLE_EDITOR_URL', '/scribble/'),

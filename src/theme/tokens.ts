@@ -167,6 +167,9 @@ export interface ColourTokens {
   // Feed, record screen and captions.
   notesDivider: string;
   notesFieldBorder: string;
+  /** The definition search bar's outline. */
+  searchBarBorder: string;
+  completedTasksHeaderBorder: string;
   feedSurface: string;
   roundButtonBackground: string;
   roundButtonBorder: string;
@@ -291,6 +294,8 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   // Feed, record screen and captions.
   notesDivider: c(palette.mist),
   notesFieldBorder: c(palette.mist),
+  searchBarBorder: c(palette.lightPrimary),
+  completedTasksHeaderBorder: c(palette.darkText),
   feedSurface: c(palette.white),
   roundButtonBackground: c(palette.white),
   roundButtonBorder: c(palette.darkText),
@@ -411,6 +416,8 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   // Feed, record screen and captions.
   notesDivider: c(palette.graphite),
   notesFieldBorder: c(palette.slate),
+  searchBarBorder: c(palette.royalPurple),
+  completedTasksHeaderBorder: c(palette.dusk),
   feedSurface: c(palette.ink),
   roundButtonBackground: c(palette.ink),
   roundButtonBorder: c(palette.switchOffDark),

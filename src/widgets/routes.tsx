@@ -6,7 +6,9 @@ import {
   AcceptEventCopyPageArguments,
   AddAnnotationPageArguments,
   AddCardPageArguments,
+  AddDefinitionCardPageArguments,
   ChooseCollectionPageArguments,
+  DefinitionResultsPageArguments,
   EventPageArguments,
   EventReminderPageArguments,
   hasInheritProviders,
@@ -31,6 +33,8 @@ import { AccountPage } from './pages/account/account_page';
 import { addAnnotationPageFor } from './pages/annotations/add_annotation_page';
 import { reorderCardsPageFor } from './pages/annotations/reorder/reorder_cards_page';
 import { addCardPageFor } from './pages/card/add_card_page';
+import { addDefinitionCardPageFor } from './pages/card/add_definition_card_page';
+import { definitionResultsPageFor } from './pages/card/definition_results_page';
 import { ChooseCollectionPage } from './pages/collections/choose_collection_page';
 import { CreateCollectionPage } from './pages/collections/create_collection_page';
 import { ViewCollectionPage } from './pages/collections/view_collection_page';
@@ -48,6 +52,7 @@ import { SignInPage } from './pages/sign_in/sign_in_page';
 import { SsoSignInPage } from './pages/sso_sign_in/sso_sign_in_page';
 import { SsoSignInTncPage } from './pages/sso_sign_in/sso_sign_in_tnc_page';
 import { StartEventPage } from './pages/start_event/start_event_page';
+import { CompletedTasksPageRouteArguments, completedTasksPageFor } from './pages/tasks/completed_tasks_page';
 import { UpgradeRequiredPage } from './pages/upgrade_required/upgrade_required_page';
 
 // biome-ignore lint/suspicious/noExplicitAny: argument classes of any constructor shape
@@ -102,8 +107,14 @@ const routeTable: Record<string, RouteEntry> = {
     argumentsClass: AddCardPageArguments,
     page: (args) => addCardPageFor(args as AddCardPageArguments),
   },
-  'add-definition-card': { page: placeholder('add-definition-card') },
-  'definition-results-page': { page: placeholder('definition-results-page') },
+  'add-definition-card': {
+    argumentsClass: AddDefinitionCardPageArguments,
+    page: (args) => addDefinitionCardPageFor(args as AddDefinitionCardPageArguments),
+  },
+  'definition-results-page': {
+    argumentsClass: DefinitionResultsPageArguments,
+    page: (args) => definitionResultsPageFor(args as DefinitionResultsPageArguments),
+  },
   debug: { page: placeholder('debug') },
   'upgrade-required': { page: () => <UpgradeRequiredPage /> },
   createCollection: { page: () => <CreateCollectionPage /> },
@@ -157,7 +168,10 @@ const routeTable: Record<string, RouteEntry> = {
     page: (args) => <AcceptEventCopyPage token={(args as AcceptEventCopyPageArguments).token} />,
   },
   account: { page: () => <AccountPage /> },
-  completedTasks: { page: placeholder('completedTasks') },
+  completedTasks: {
+    argumentsClass: CompletedTasksPageRouteArguments,
+    page: (args) => completedTasksPageFor(args as CompletedTasksPageRouteArguments),
+  },
   'reorder-cards': {
     argumentsClass: ReorderCardsPageArguments,
     page: (args) => reorderCardsPageFor(args as ReorderCardsPageArguments),

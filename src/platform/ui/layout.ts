@@ -77,3 +77,24 @@ export function animateIntoView(
     for (const cancel of cancels) cancel();
   };
 }
+
+/**
+ * The height of the view of the nearest scrolling box around the element (the window when none):
+ * what a list inside a scroller that does not size its content can take as its own.
+ */
+export function useScrollParentHeight(ref: RefObject<HTMLElement | null>): number | undefined {
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    let scroller = ref.current?.parentElement ?? null;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    const box = scroller;
+    const observer = new ResizeObserver(() => setHeight(box.clientHeight));
+    observer.observe(box);
+    setHeight(box.clientHeight);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}

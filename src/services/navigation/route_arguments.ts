@@ -2,6 +2,7 @@ import type {
   AnnotationId,
   CardType,
   CollectionId,
+  Definition,
   Duration,
   EventId,
   JsonObject,
@@ -177,6 +178,30 @@ export class ScribblePageArguments {
     readonly position: Duration,
     /** The drawing to open; none for a new scribble. */
     readonly tldrawData: JsonObject | undefined = undefined,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class AddDefinitionCardPageArguments implements TransitionControl, InheritProviders {
+  readonly animateTransition = false;
+
+  constructor(
+    readonly position: Duration,
+    readonly eventId: EventId,
+    readonly annotationId: AnnotationId,
+    readonly providers: readonly unknown[] = [],
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class DefinitionResultsPageArguments {
+  constructor(
+    readonly searchTerm: string,
+    readonly definitions: readonly Definition[],
+    readonly onPost: (definition: Definition) => Promise<void>,
+    readonly position: Duration,
   ) {
     Object.freeze(this);
   }

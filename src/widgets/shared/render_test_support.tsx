@@ -8,6 +8,7 @@ import {
   type NavigatorState,
   Route,
   RouteObserver,
+  type RouteSettings,
 } from '../../platform/ui/navigator';
 import { type Provided, Providers } from '../../platform/ui/providers';
 import { FeatureToggle } from '../../state/feature_toggles/feature_toggle';
@@ -32,6 +33,7 @@ export function renderPage(
     rebrand = false,
     provided = [],
     lifecycle = new FakeAppLifecycle(),
+    generateRoute,
   }: {
     sources?: AppModelSources;
     accessibleNavigation?: boolean;
@@ -39,6 +41,8 @@ export function renderPage(
     /** More services, or others in place of the fakes. */
     provided?: readonly Provided[];
     lifecycle?: AppLifecycle;
+    /** Real pages for the named routes it knows; none: the plain page showing the name. */
+    generateRoute?: (settings: RouteSettings) => Route | undefined;
   } = {},
 ) {
   const services = widgetServices();
@@ -63,6 +67,7 @@ export function renderPage(
                     observers={[routeObserver]}
                     timers={{ setTimeout: (fn) => fn() }}
                     onGenerateRoute={(s) =>
+                      generateRoute?.(s) ??
                       new Route({
                         name: s.name,
                         animate: false,

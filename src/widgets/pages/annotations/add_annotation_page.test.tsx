@@ -371,18 +371,20 @@ describe('AddAnnotationPage', () => {
       expect(shown()).toBe(false);
     });
 
-    it('"Task" from "More Cards" turns the note into a task', async () => {
+    it.each([
+      ['Task', 'Add Task at 01:05', 'event.taskDueDateButton'],
+      ['Definition', 'Add Definition at 01:05', 'event.search'],
+    ])('"%s" from "More Cards" turns the note into that kind', async (entry, title, control) => {
       await openPage();
       await screen.findByTestId('fakeEditor');
       await act(async () => {
         fireEvent.click(screen.getByRole('button', { name: 'More Cards' }));
       });
-      expect(screen.queryByText('Definition')).toBeNull();
       await act(async () => {
-        fireEvent.click(screen.getByRole('button', { name: 'Task' }));
+        fireEvent.click(screen.getByRole('button', { name: entry }));
       });
-      expect(screen.getByTestId('addNote.title').textContent).toBe('Add Task at 01:05');
-      expect(screen.getByTestId('event.taskDueDateButton')).toBeTruthy();
+      expect(screen.getByTestId('addNote.title').textContent).toBe(title);
+      expect(screen.getByTestId(control)).toBeTruthy();
     });
 
     it('"Scribble" from "More Cards" hands the note to the scribble page with its label, in its place', async () => {

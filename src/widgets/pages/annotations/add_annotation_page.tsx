@@ -1,4 +1,4 @@
-import type { AnnotationId, CardType, Duration, EventId, LabelOrHeading } from '@norva/model';
+import type { AnnotationId, CardType, Definition, Duration, EventId, LabelOrHeading } from '@norva/model';
 import { useRef, useState } from 'react';
 import { useOptionalService, useService } from '../../../platform/ui';
 import { unfocusCurrentFocus } from '../../../platform/ui/focus';
@@ -18,6 +18,7 @@ import { useNotesFieldController, useSingleEntryLock } from '../../shared/hooks'
 import { FocusNode } from '../../shared/notes/focus_node';
 import { shouldUseRichText } from '../../shared/notes/notes_field_controller';
 import { SnackBarManager } from '../../shared/snack_bar_manager';
+import { popToEventPage, useShowDefinitionResults } from '../card/definition_results_page';
 import { AddNoteHeader } from './add_note_header';
 import { type AddNotePageOpener, inheritedProviders, pushAddNotePage } from './add_note_page_opener';
 import { AnnotationPage } from './annotation_page';
@@ -64,6 +65,7 @@ export function AddAnnotationPage(props: AddAnnotationPageProps) {
   const text = useEditAnalytics(controller, 'addAnnotationPage.logEditedText');
   const lock = useSingleEntryLock();
   const close = useCloseThisPage();
+  const navigator = useNavigator();
   // Handlers read the selection as it is now, not as it was when they were made.
   const current = useRef(selected);
   current.current = selected;
@@ -108,12 +110,25 @@ export function AddAnnotationPage(props: AddAnnotationPageProps) {
         })
     : undefined;
 
+  const postDefinition = async (definition: Definition) => {
+    const labelOrHeading = current.current;
+    await eventsModel.postCardGroupWithDefinition(eventId, position, definition, labelOrHeading);
+    analytics.postedAnnotation(labelOrHeading, false);
+    // The results page and this one close together.
+    popToEventPage(navigator);
+  };
+  const showDefinitionResults = useShowDefinitionResults(position, postDefinition);
+
   const postButton =
     cardType === 'definition' ? (
       <SearchButton
         text={text}
         label="Search"
-        onPressed={() => void doIfOnlineOrSnackBar({ connectivity, snackBar }, async () => {})}
+        onPressed={() =>
+          void doIfOnlineOrSnackBar({ connectivity, snackBar }, async () => {
+            await showDefinitionResults(controller.text);
+          })
+        }
       />
     ) : (
       <PostNoteButton onPressed={() => postNote(selected)} />
@@ -137,6 +152,7 @@ export function AddAnnotationPage(props: AddAnnotationPageProps) {
             onLabelOrHeadingLongPressed: postNote,
           }}
           onAddTask={() => setCardType('task')}
+          onAddDefinition={() => setCardType('definition')}
           onTakePhoto={postImage && (() => postImage('camera'))}
           onAddImage={postImage && (() => postImage('gallery'))}
           onAddScribble={

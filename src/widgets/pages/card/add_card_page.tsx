@@ -38,7 +38,7 @@ export interface AddCardPageProps {
 }
 
 /** The note as the events model has it now; gone is an error. */
-function useCurrentAnnotation(eventId: EventId, annotationId: AnnotationId): Annotation {
+export function useCurrentAnnotation(eventId: EventId, annotationId: AnnotationId): Annotation {
   const eventsModel = useService(EventsModel);
   useNotifier(eventsModel);
   const found = eventsModel.getEvent(eventId).sortedAnnotations.find((a) => a.id === annotationId);

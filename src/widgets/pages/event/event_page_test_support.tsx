@@ -1,4 +1,4 @@
-import { Profile } from '@norva/model';
+import { type Definition, Profile } from '@norva/model';
 import { vi } from 'vitest';
 import { AppMode } from '../../../app/app_mode';
 import { FakeClipboard } from '../../../platform/device/clipboard';
@@ -15,6 +15,7 @@ import { LocalStorageService } from '../../../services/local_storage/local_stora
 import { PermissionsService } from '../../../services/permissions/permissions_service';
 import { ScribbleService } from '../../../services/scribble/scribble_service';
 import { ClipboardCopyModel } from '../../../services/sharing/launchers';
+import { WikipediaDefinitionService } from '../../../services/wikipedia/wikipedia_definition_service';
 import { AudioPlaybackModel } from '../../../state/audio/audio_playback_model';
 import { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
 import { EventAuditsModel } from '../../../state/audit/event/event_audits_model';
@@ -80,6 +81,7 @@ export async function eventPageServices(logger: Logger) {
     enqueueMediaDownloads,
   });
   const profile = profileModelWith();
+  const definitions = { getDefinitions: vi.fn(async (_term: string): Promise<Definition[]> => []) };
   const currentEvent = events.currentEventModel;
   const provided: Provided[] = [
     provide(Logger, logger),
@@ -103,6 +105,7 @@ export async function eventPageServices(logger: Logger) {
     provide(Haptics, { vibrate: vi.fn() }),
     provide(PermissionsService, permissions),
     provide(ConnectivityService, { state: 'wifi' } as unknown as ConnectivityService),
+    provide(WikipediaDefinitionService, definitions as unknown as WikipediaDefinitionService),
     provide(ClipboardCopyModel, new ClipboardCopyModel(new FakeClipboard())),
     provide(
       SkipConfirmRemoveEventMediaDialogModel,
@@ -120,5 +123,6 @@ export async function eventPageServices(logger: Logger) {
     sync,
     profile,
     currentEvent,
+    definitions,
   };
 }

@@ -34,6 +34,7 @@ import type { SnackBarManager } from '../../shared/snack_bar_manager';
 import { AddAnnotationPage } from '../annotations/add_annotation_page';
 import type { AddNotePageOpener } from '../annotations/add_note_page_opener';
 import { AddCardPage } from '../card/add_card_page';
+import { AddDefinitionCardPage } from '../card/add_definition_card_page';
 import type { EventPageModel } from './event_page_model';
 import { microphoneInUseMessage } from './microphone_in_use_message';
 
@@ -273,9 +274,9 @@ export class RecordEventScreenModel extends ChangeNotifier {
   }
 
   onAddDefinitionCard(annotationId: AnnotationId): Promise<void> {
-    const { connectivity, snackBarManager, navigator } = this.context;
+    const { connectivity, snackBarManager } = this.context;
     return doIfOnlineOrSnackBar({ connectivity, snackBar: snackBarManager }, async () => {
-      await navigator.pushNamed('add-definition-card', {
+      await AddDefinitionCardPage.show(this.#opener, {
         annotationId,
         eventId: this.eventId,
         position: this.currentAudioPosition,

@@ -1,11 +1,11 @@
 import { useModel, useService } from '../../../platform/ui';
 import { CollectionsModel } from '../../../state/collections/collections_model';
 import { EventsModel } from '../../../state/events/events_model';
-import { TextStyles } from '../../../theme/text_styles';
 import { ListScreen } from '../../shared/frames/page_frames';
 import { NorvaLogoHeader } from '../../shared/header/header_layouts';
 import { EventsListRefresherScope, NorvaDataRefresher } from '../../shared/norva_data_refresher';
 import { CollectionsList } from '../collections/collections_list';
+import { TasksList } from '../tasks/tasks_list';
 import { EventsList } from './events_list';
 import { EventsListModel } from './events_list_model';
 import styles from './home_page.module.css';
@@ -13,21 +13,12 @@ import { HomePageTabModel, NavBarTab } from './home_page_tab_model';
 
 const surfaceKeys = { [NavBarTab.home]: 1, [NavBarTab.collections]: 2, [NavBarTab.tasks]: 3 };
 
-/** Until their lists exist, the other tabs show what is coming, inside the same switcher. */
-function TabPlaceholder({ text, testId }: { readonly text: string; readonly testId: string }) {
-  return (
-    <div className={styles.placeholder} data-testid={testId} style={TextStyles.unemphasisedText}>
-      {text}
-    </div>
-  );
-}
-
 function TabList({ tab }: { readonly tab: NavBarTab }) {
   const collections = useModel(CollectionsModel);
   if (tab === NavBarTab.home) return <EventsList />;
   if (tab === NavBarTab.collections)
     return <CollectionsList collections={collections.collectionsSortedByCreation} />;
-  return <TabPlaceholder text="Your Tasks will be listed here." testId="tasks.placeholder" />;
+  return <TasksList />;
 }
 
 export function HomePageScreenSelector() {

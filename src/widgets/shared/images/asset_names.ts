@@ -107,6 +107,8 @@ export const ownColourAssetNames = [
   'filter-on',
   'placeholder-transcription',
   'placeholder-feed',
+  'placeholder-tasks',
+  'placeholder-tasks-complete',
 ] as const;
 
 export type BrightnessVaryingAssetName = (typeof brightnessVaryingAssetNames)[number];

@@ -52,6 +52,8 @@ export interface NotesFieldProps extends AddCardCallbacks {
   readonly borderColour?: string;
   /** Whether the user may add scribbles (their products' permission). */
   readonly scribbleAvailable?: boolean;
+  /** The plain field's test id. */
+  readonly testId?: string;
 }
 
 /** The one input in which notes are typed: plain or rich after the kind of note, with its card buttons. */
@@ -91,6 +93,7 @@ export function NotesField(props: NotesFieldProps) {
           minLines={minLines}
           maxLines={heights.maxLines}
           decoration={decoration}
+          testId={props.testId}
         />
       )}
       {props.showAddSmartCardButton && <AddCardButtons {...props} />}
@@ -106,6 +109,7 @@ function PlainNotesField({
   minLines,
   maxLines,
   decoration,
+  testId,
 }: {
   readonly controller: NotesFieldController;
   readonly focusNode?: FocusNode;
@@ -114,6 +118,7 @@ function PlainNotesField({
   readonly minLines: number;
   readonly maxLines: number;
   readonly decoration: CSSProperties;
+  readonly testId?: string;
 }) {
   const plain = controller.textEditingController;
   useNotifier(plain);
@@ -151,6 +156,7 @@ function PlainNotesField({
       value={plain.text}
       placeholder={hint}
       aria-label="Note text"
+      data-testid={testId}
       // biome-ignore lint/a11y/noAutofocus: pages pass false while a screen reader is on
       autoFocus={autofocus}
       autoCapitalize="sentences"

@@ -29,6 +29,7 @@ import { SnackBarManager } from '../../../shared/snack_bar_manager';
 import { AddAnnotationPage } from '../../annotations/add_annotation_page';
 import { useAddNotePageOpener } from '../../annotations/add_note_page_opener';
 import { AddCardPage } from '../../card/add_card_page';
+import { AddDefinitionCardPage } from '../../card/add_definition_card_page';
 import { EventPageModel } from '../event_page_model';
 import { AnnotationFeed } from '../feed/annotation_feed';
 import { NoAnnotationsPlaceholder } from '../feed/no_annotations_placeholder';
@@ -100,7 +101,6 @@ function Feed({ event, addNoteShown }: { readonly event: Event; readonly addNote
   const scribbles = useService(ScribbleService);
   const connectivity = useService(ConnectivityService);
   const snackBar = useService(SnackBarManager);
-  const navigator = useNavigator();
   const opener = useAddNotePageOpener();
   const shared = useIsSharedEvent(event.id);
   const eventId = event.id;
@@ -122,7 +122,7 @@ function Feed({ event, addNoteShown }: { readonly event: Event; readonly addNote
         // Where the audio stood when asked, not when the connection answered.
         const at = position();
         return doIfOnlineOrSnackBar({ connectivity, snackBar }, async () => {
-          await navigator.pushNamed('add-definition-card', { annotationId, eventId, position: at });
+          await AddDefinitionCardPage.show(opener, { annotationId, eventId, position: at });
         });
       }}
       onDelete={(annotationId) => review.deleteAnnotation(annotationId)}
