@@ -31,31 +31,80 @@ export function fitScale(
   return Math.min(1, box.width / width, box.height / height);
 }
 
+/**
+ * Decodes in a worker of its own, so that neither the full-size decode nor the scaling holds up the
+ * page; where the worker cannot start, on the page itself.
+ */
 export class BrowserImageDecoder implements ImageDecoder {
-  async decode(
+  #worker: Worker | undefined;
+  #nextId = 1;
+  readonly #pending = new Map<number, { resolve(image: ImageBitmap): void; reject(error: Error): void }>();
+
+  decode(
     bytes: Blob,
     box: { readonly width: number; readonly height: number } | undefined,
   ): Promise<DecodedImage> {
-    let full: ImageBitmap;
+    const worker = this.#startWorker();
+    if (!worker) return decodeOnPage(bytes, box);
+    const id = this.#nextId++;
+    return new Promise<ImageBitmap>((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      worker.postMessage({ id, bytes, box });
+    });
+  }
+
+  #startWorker(): Worker | undefined {
+    if (this.#worker) return this.#worker;
     try {
-      full = await createImageBitmap(bytes);
-    } catch (error) {
-      throw new ImageDecodeException(`The picture could not be decoded: ${String(error)}`);
+      const worker = new Worker(new URL('./image_decoder_worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (message: MessageEvent<{ id: number; bitmap?: ImageBitmap; error?: string }>) => {
+        const { id, bitmap, error } = message.data;
+        const waiting = this.#pending.get(id);
+        this.#pending.delete(id);
+        if (bitmap) waiting?.resolve(bitmap);
+        else waiting?.reject(new ImageDecodeException(`The picture could not be decoded: ${error}`));
+      };
+      worker.onerror = () => {
+        // A worker that fails to load leaves the page to decode.
+        for (const waiting of this.#pending.values())
+          waiting.reject(new ImageDecodeException('The decoding worker stopped'));
+        this.#pending.clear();
+      };
+      this.#worker = worker;
+      return worker;
+    } catch {
+      return undefined;
     }
-    const scale = fitScale(full.width, full.height, box);
-    if (scale >= 1) return full;
-    // Scaled from the decoded bitmap, which is closed at once: one full-size decode alive at a time.
-    try {
-      return await createImageBitmap(full, {
-        resizeWidth: Math.max(1, Math.trunc(full.width * scale)),
-        resizeHeight: Math.max(1, Math.trunc(full.height * scale)),
-        resizeQuality: 'high',
-      });
-    } catch (error) {
-      throw new ImageDecodeException(`The picture could not be scaled: ${String(error)}`);
-    } finally {
-      full.close();
-    }
+  }
+}
+
+/** The picture decoded, then scaled from that bitmap, which is closed at once: one full-size decode alive at a time. */
+export async function decodeToFit(
+  bytes: Blob,
+  box: { readonly width: number; readonly height: number } | undefined,
+): Promise<ImageBitmap> {
+  const full = await createImageBitmap(bytes);
+  const scale = fitScale(full.width, full.height, box);
+  if (scale >= 1) return full;
+  try {
+    return await createImageBitmap(full, {
+      resizeWidth: Math.max(1, Math.trunc(full.width * scale)),
+      resizeHeight: Math.max(1, Math.trunc(full.height * scale)),
+      resizeQuality: 'high',
+    });
+  } finally {
+    full.close();
+  }
+}
+
+async function decodeOnPage(
+  bytes: Blob,
+  box: { readonly width: number; readonly height: number } | undefined,
+): Promise<DecodedImage> {
+  try {
+    return await decodeToFit(bytes, box);
+  } catch (error) {
+    throw new ImageDecodeException(`The picture could not be decoded: ${String(error)}`);
   }
 }
 
