@@ -19,6 +19,7 @@ import { type NotesFieldController, shouldUseRichText } from '../../shared/notes
 import { RichTextCollapsableToolbar } from '../../shared/notes/rich_text_collapsable_toolbar';
 import { RichTextToolbarSizedBox } from '../../shared/notes/rich_text_toolbar_sized_box';
 import { LabelOrHeadingButtons } from '../event/record/label_or_heading_buttons';
+import { AnnotationArea } from './annotation_areas';
 import styles from './annotations.module.css';
 import { AnnotationAudioControls } from './audio/annotation_audio_controls';
 import { FixedHeightLiveCaptionsDisplay, useShouldShowCaptionsAndInRecordMode } from './live_captions_strip';
@@ -120,9 +121,10 @@ export function AnnotationPage(props: AnnotationPageProps) {
               />
             </div>
           )}
-          {/* An existing heading or slide goes into its annotation area once the edit pages exist. */}
           {annotation !== undefined && !(annotation instanceof CardGroup) ? (
-            <div className={styles.gapBelow}>{notesField}</div>
+            <div className={styles.gapBelow}>
+              <AnnotationArea annotation={annotation} eventId={props.eventId} notesField={notesField} />
+            </div>
           ) : (
             notesField
           )}
