@@ -1,6 +1,6 @@
 // Time from navigation to the app root replacing the placeholder, in headless Chromium: for an empty
 // profile, and for a start signed in, where automatic sign-in opens a database of 200 events.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,25 +10,14 @@ import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { buildServer } from '../server/app';
 import '../server/routes';
 import { printFigure } from './_measure';
+import { startStandInServer } from './_stand_in_server';
 
 const root = join(import.meta.dirname, '..');
 if (!existsSync(join(root, 'dist', 'index.html')))
   spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
 
-const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-  cwd: root,
-  env: { ...process.env, PORT: '0', NORVA_DATA_DIR: dataDir, NORVA_TEST_HOOKS: '1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const url = await new Promise<string>((resolve) => {
-  let output = '';
-  server.stdout?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-    const match = /running at (http:\/\/\S+?)\/?\s/.exec(output);
-    if (match) resolve(match[1]);
-  });
-});
+const server = await startStandInServer();
+const { url } = server;
 
 /** Checked every frame: the locator's own retries back off to half a second and would be counted. */
 function untilAppRoot(page: Page) {
@@ -54,8 +43,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  server.stop();
 }
 runs.sort((a, b) => a - b);
 printFigure('cold start to app root, median of 15 (empty profile)', runs[Math.floor(runs.length / 2)], 'ms');

@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signInThroughApp } from './support/app_sign_in';
 import { seriousAxeViolations } from './support/axe';
 import { toneWav } from './support/fake_microphone';
 import { appUrl, newDevice, newPage } from './support/harness';
+import { shootPhoneAndLaptop } from './support/screenshots';
 import { testHook } from './support/test_hooks';
 
 // A lecture recorded with notes, reviewed, found again after a reload, and on a second device.
@@ -39,30 +41,9 @@ async function menuLabels(on: Page): Promise<string[]> {
   return labels;
 }
 
-async function signIn(on: Page) {
-  await on.goto(appUrl('/'));
-  await on.getByTestId('signIn.emailField').fill(email);
-  await on.getByTestId('signIn.passwordField').fill(password);
-  await on.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await on.getByTestId('page-home').waitFor();
-}
+const signIn = (on: Page) => signInThroughApp(on, email, password);
 
-/** Light and dark, phone and laptop; the viewport ends as a phone in light. */
-async function shoot(on: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await on.emulateMedia({ colorScheme: scheme });
-    for (const [width, height] of [
-      [390, 844],
-      [1280, 800],
-    ]) {
-      await on.setViewportSize({ width, height });
-      await on.waitForTimeout(150);
-      await on.screenshot({ path: join(output, `${name}_${scheme}_${width}x${height}.png`) });
-    }
-  }
-  await on.emulateMedia({ colorScheme: 'light' });
-  await on.setViewportSize({ width: 390, height: 844 });
-}
+const shoot = (on: Page, name: string) => shootPhoneAndLaptop(on, output, name);
 
 async function expectAccessible(on: Page) {
   for (const scheme of ['light', 'dark'] as const) {

@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { Haptics } from '../../src/platform/device/haptics';
 import { ChangeNotifier, type Provided, provide } from '../../src/platform/ui';
 import { ConnectivityService } from '../../src/services/connectivity/connectivity_service';
-import { ImagePostingService } from '../../src/services/image_posting/image_posting_service';
+import { ImagePostingService } from '../../src/services/images/image_posting_service';
 import { LiveCaptionsService } from '../../src/services/live_captions/default_live_captions_service';
 import { PermissionsService } from '../../src/services/permissions/permissions_service';
 import { ScribbleService } from '../../src/services/scribble/scribble_service';
@@ -59,7 +59,13 @@ export function eventPageStandIns(logger: Logger): Provided[] {
     provide(AudioPlaybackModel, as<AudioPlaybackModel>({ setEventId() {} })),
     provide(LiveCaptionsService, as<LiveCaptionsService>({})),
     provide(UrlMetadataModel, as<UrlMetadataModel>({})),
-    provide(ImagePostingService, new ImagePostingService(logger)),
+    provide(
+      ImagePostingService,
+      as<ImagePostingService>({
+        postImageWithAnnotation: async () => undefined,
+        addImageToAnnotation: async () => undefined,
+      }),
+    ),
     provide(ScribbleService, as<ScribbleService>({})),
     provide(Haptics, new Haptics()),
     provide(ConnectivityService, as<ConnectivityService>({ state: 'wifi' })),

@@ -9,12 +9,15 @@ import { RecordingCrashReportSdk } from '../platform/crash/recording_crash_repor
 import { FakeScreenReader } from '../platform/device/announcer';
 import { FakeAppLinks } from '../platform/device/app_links';
 import { FakeAppUpdater } from '../platform/device/app_updater';
+import { FakeCamera } from '../platform/device/camera';
 import { FakeClipboard } from '../platform/device/clipboard';
 import { FakeDeviceInfo } from '../platform/device/device_info';
 import { FakeConnectivity } from '../platform/device/fake_connectivity';
+import { FakeImageDecoder } from '../platform/device/image_decoder';
 import { FakeMicrophonePermission } from '../platform/device/microphone_permission';
 import { FakeNativeTestLibrary } from '../platform/device/native_test_library';
 import { FakePackageInfo } from '../platform/device/package_info';
+import { FakeSaveFileDialog } from '../platform/device/save_file_dialog';
 import { FakeUrlLauncher } from '../platform/device/url_launcher';
 import { FakeScreenWakelock } from '../platform/device/wakelock';
 import { SqliteWasmMemoryDriver } from '../platform/document_db/sqlite_wasm_memory_driver';
@@ -22,6 +25,7 @@ import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { FakeForegroundServicePlugin } from '../platform/foreground_service/fake_foreground_service_plugin';
 import type { HttpClient } from '../platform/http';
 import { NodeCookieJar } from '../platform/http/node_cookie_jar';
+import { FakeImagePicker } from '../platform/image_picker/image_picker';
 import { InMemoryKeyValueStore } from '../platform/key_value/in_memory_key_value_store';
 import { FakeAppLifecycle } from '../platform/ui/lifecycle';
 import { FakeSystemBrightness } from '../platform/ui/system_brightness';
@@ -75,6 +79,10 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     },
     webSocketOrigin: () => 'ws://norva.test',
     openIdConnectClient: { authorizeAndExchangeCode: async () => undefined },
+    imagePicker: () => new FakeImagePicker(),
+    camera: new FakeCamera(),
+    saveFileDialog: new FakeSaveFileDialog(),
+    imageDecoder: new FakeImageDecoder(),
     ...overrides,
   };
 }
@@ -189,6 +197,7 @@ describe('buildApp', () => {
       'scribbles',
       'appStoreLauncher',
       'sharingAndConversionApis',
+      'imagePicker',
       'duplicateRecordingBlobFixer',
       'backoffService',
       'liveCaptions',
@@ -231,6 +240,8 @@ describe('buildApp', () => {
       'CookieModel',
       'ClipboardCopyModel',
       'UrlMetadataModel',
+      'ImageProviderService',
+      'ImagePostingService',
       'LocalStorageService',
       'SnackBarManager',
       'WikipediaDefinitionService',
@@ -249,7 +260,7 @@ describe('buildApp', () => {
       'ConnectivityService',
       'Haptics',
       'PermissionsService',
-      'ImagePostingService',
+      'GalleryModel',
       'DeveloperCommands',
     ]);
   });

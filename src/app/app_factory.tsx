@@ -14,6 +14,7 @@ import { HttpClientError, HttpInspector } from '../platform/http';
 import { type Provided, Providers, provide } from '../platform/ui';
 import { AccessibilityScope } from '../platform/ui/accessibility';
 import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
+import { currentScreenMetrics } from '../platform/ui/screen_metrics';
 import { Analytics } from '../services/analytics/analytics';
 import { PendoAnalyticsEmitter } from '../services/analytics/analytics_emitter';
 import { Analytics2 } from '../services/analytics/analytics2';
@@ -54,6 +55,7 @@ import { EventDeltaFixer } from '../services/download/event_delta_fixer';
 import { EventMetadataApi } from '../services/download/event_metadata_api';
 import { EventMetadataDownloader } from '../services/download/event_metadata_downloader';
 import { MediaStoreManager } from '../services/download/media_store_manager';
+import { FileRef } from '../services/files/file_ref';
 import { DefaultFileService } from '../services/files/file_service';
 import {
   createAppDirectoryIfNotExists,
@@ -62,7 +64,10 @@ import {
 import { ForegroundAudioRecordingService } from '../services/foreground_service/foreground_audio_recording_service';
 import { ForegroundService } from '../services/foreground_service/foreground_service';
 import { initRecordingForegroundService } from '../services/foreground_service/init_recording_foreground_service';
-import { ImagePostingService } from '../services/image_posting/image_posting_service';
+import { FileSaver } from '../services/images/file_saver';
+import { GalleryModel } from '../services/images/gallery_model';
+import { ImagePostingService } from '../services/images/image_posting_service';
+import { ImageProviderService } from '../services/images/image_provider_service';
 import { LinksService } from '../services/links/links_service';
 import {
   DefaultLiveCaptionsService,
@@ -155,6 +160,7 @@ import { TranscriptionRequestPoller } from '../state/transcription/transcription
 import { UrlMetadataModel } from '../state/url_metadata/url_metadata_model';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
+import { feedImageSize } from '../util/image_util';
 import { ConsoleLogDestination } from '../util/logging/console_log_destination';
 import { Logger } from '../util/logging/logger';
 import { NetworkErrorMutator } from '../util/logging/network_error_mutator';
@@ -163,6 +169,7 @@ import { Severity } from '../util/logging/severity';
 import { systemPeriodicTimers } from '../util/periodic_timers';
 import { systemTimers } from '../util/timers';
 import { App } from '../widgets/app';
+import { showCameraPage } from '../widgets/pages/camera/camera_page';
 import { DebugGestureDetector } from '../widgets/pages/debug/debug_gesture_detector';
 import { DeveloperCommands } from '../widgets/pages/sign_in/developer_commands';
 import { NorvaWebAddresses } from '../widgets/shared/app_menu/web_addresses';
@@ -698,11 +705,21 @@ export async function buildApp(
   const conversionApi = new ConversionApi(appDio, logger);
   const sharingModel = new SharingModel(sharingApi, syncModel, logger);
   const wikipediaDefinitionService = new WikipediaDefinitionService(wikipediaApi, snackBarManager, logger);
+  onStep('imagePicker');
+  const imagePicker = platform.imagePicker(() =>
+    showCameraPage(navigatorKey.currentState ?? undefined, platform.camera, clock),
+  );
   onStep('duplicateRecordingBlobFixer');
   const duplicateRecordingBlobFixer = new DuplicateRecordingBlobFixer(
     eventsModel,
     eventMetadataModel,
     storage,
+    logger,
+  );
+  const galleryModel = new GalleryModel(
+    new FileSaver(platform.saveFileDialog, (file) => fileService.readBlob(file)),
+    snackBarManager,
+    syncModel,
     logger,
   );
   onStep('backoffService');
@@ -747,6 +764,19 @@ export async function buildApp(
   );
 
   onStep('providers');
+  const imageProviderService = new ImageProviderService(
+    (file) => mediaStoreManager.readPersistedFile(new FileRef(file.path)),
+    platform.imageDecoder,
+  );
+  const imagePostingService = new ImagePostingService(imagePicker, mediaStoreManager, eventsModel, {
+    analytics,
+    snackBar: snackBarManager,
+    imageProvider: imageProviderService,
+    feedImageConfiguration: () => {
+      const metrics = currentScreenMetrics();
+      return { size: feedImageSize(metrics), devicePixelRatio: metrics.devicePixelRatio };
+    },
+  });
   const notifying: Provided[] = [
     provide(EventsModel, eventsModel),
     provide(SessionModel, sessionModel),
@@ -778,6 +808,8 @@ export async function buildApp(
     provide(CookieModel, cookieModel),
     provide(ClipboardCopyModel, linksModel.clipboard),
     provide(UrlMetadataModel, urlMetadataModel),
+    provide(ImageProviderService, imageProviderService),
+    provide(ImagePostingService, imagePostingService),
     provide(LocalStorageService, storage),
     provide(SnackBarManager, snackBarManager),
     provide(WikipediaDefinitionService, wikipediaDefinitionService),
@@ -796,8 +828,7 @@ export async function buildApp(
     provide(ConnectivityService, connectivityService),
     provide(Haptics, new Haptics()),
     provide(PermissionsService, permissions),
-    // A stand-in until the image picker lands.
-    provide(ImagePostingService, new ImagePostingService(logger)),
+    provide(GalleryModel, galleryModel),
     provide(
       DeveloperCommands,
       new DeveloperCommands(settings.devCommands ?? false, {
@@ -910,6 +941,9 @@ export async function buildApp(
       uploadPoller,
       sharingModel,
       duplicateRecordingBlobFixer,
+      imageProviderService,
+      imagePostingService,
+      galleryModel,
     },
   };
 }

@@ -6,18 +6,22 @@ import type { PlatformCrashReporter } from '../platform/crash/platform_crash_rep
 import type { ScreenReader } from '../platform/device/announcer';
 import type { AppLinks } from '../platform/device/app_links';
 import type { AppUpdater } from '../platform/device/app_updater';
+import type { Camera } from '../platform/device/camera';
 import type { Clipboard } from '../platform/device/clipboard';
 import type { ConnectivityPlatform } from '../platform/device/connectivity';
 import type { DeviceInfoPlatform } from '../platform/device/device_info';
+import type { ImageDecoder } from '../platform/device/image_decoder';
 import type { MicrophonePermission } from '../platform/device/microphone_permission';
 import type { NativeTestLibrary } from '../platform/device/native_test_library';
 import type { PackageInfoPlatform } from '../platform/device/package_info';
+import type { SaveFileDialog } from '../platform/device/save_file_dialog';
 import type { UrlLauncher } from '../platform/device/url_launcher';
 import type { ScreenWakelock } from '../platform/device/wakelock';
 import type { DocumentDbDriver } from '../platform/document_db';
 import type { FileSystem } from '../platform/files/file_system';
 import type { ForegroundServicePlugin } from '../platform/foreground_service/foreground_service_plugin';
 import type { CookieJar, FetchFunction } from '../platform/http';
+import type { ImagePicker, TakePhoto } from '../platform/image_picker/image_picker';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
 import type { OpenIdConnectClient } from '../platform/oidc';
 import type { AppLifecycle } from '../platform/ui/lifecycle';
@@ -71,6 +75,11 @@ export interface AppPlatform {
   /** The page's own origin with ws or wss, where the live-captions setting is empty. */
   webSocketOrigin(): string;
   readonly openIdConnectClient: OpenIdConnectClient;
+  /** The camera and gallery picker; the camera is the app's own page, shown by `takePhoto`. */
+  imagePicker(takePhoto: TakePhoto): ImagePicker;
+  readonly camera: Camera;
+  readonly saveFileDialog: SaveFileDialog;
+  readonly imageDecoder: ImageDecoder;
 }
 
 /** Deployment settings: secrets and keys come from the build's environment, never from the code. */

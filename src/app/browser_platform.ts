@@ -8,12 +8,15 @@ import { BrowserScreenReader } from '../platform/device/announcer';
 import { BrowserAppLinks } from '../platform/device/app_links';
 import { BrowserAppUpdater } from '../platform/device/app_updater';
 import { BrowserConnectivity } from '../platform/device/browser_connectivity';
+import { BrowserCamera } from '../platform/device/camera';
 import { BrowserClipboard } from '../platform/device/clipboard';
 import { BrowserDeviceInfo } from '../platform/device/device_info';
+import { BrowserImageDecoder } from '../platform/device/image_decoder';
 import { BrowserMicrophonePermission } from '../platform/device/microphone_permission';
 import { BrowserNativeTestLibrary } from '../platform/device/native_test_library';
 import { BuildPackageInfo } from '../platform/device/package_info';
 import { pageOrigin } from '../platform/device/page_origin';
+import { BrowserSaveFileDialog } from '../platform/device/save_file_dialog';
 import { BrowserUrlLauncher } from '../platform/device/url_launcher';
 import { BrowserScreenWakelock } from '../platform/device/wakelock';
 import { BrowserDocumentDbDriver } from '../platform/document_db';
@@ -25,6 +28,7 @@ import {
   WorkerForegroundServicePlugin,
 } from '../platform/foreground_service/worker_foreground_service_plugin';
 import { DocumentCookieJar, platformFetch } from '../platform/http';
+import { BrowserImagePicker } from '../platform/image_picker/image_picker';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
 import { BrowserOidcClient } from '../platform/oidc';
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
@@ -102,6 +106,10 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     webSocket: browserWebSocketConnector,
     webSocketOrigin: pageWebSocketOrigin,
     openIdConnectClient: new BrowserOidcClient(),
+    imagePicker: (takePhoto) => new BrowserImagePicker(takePhoto),
+    camera: new BrowserCamera(),
+    saveFileDialog: new BrowserSaveFileDialog(),
+    imageDecoder: new BrowserImageDecoder(),
   };
 }
 

@@ -49,3 +49,8 @@ const serverMetrics: ScreenMetrics = { width: 390, height: 844, bottomInsetPhysi
 export function useScreenMetrics(): ScreenMetrics {
   return useSyncExternalStore(subscribe, snapshot, () => serverMetrics);
 }
+
+/** The screen's size now, for code outside a render. */
+export function currentScreenMetrics(): ScreenMetrics {
+  return typeof window === 'undefined' ? serverMetrics : snapshot();
+}

@@ -116,4 +116,31 @@ describe('MediaStoreManager', () => {
     expect(f.media.persistedBlob(id)).not.toBeNull();
     await expect(f.media.addImageFromFileToBlobStore(id, source)).rejects.toThrow('already exists');
   });
+
+  const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+  const ftyp = (brand: string) => [0, 0, 0, 0x18, ...ascii(`ftyp${brand}`), 0, 0, 0, 0];
+  it.each([
+    [
+      'a WebP header, whatever the name',
+      [...ascii('RIFF'), 9, 0, 0, 0, ...ascii('WEBPVP8 ')],
+      'x.bin',
+      'image/webp',
+    ],
+    ['a HEIC header', ftyp('heic'), 'IMG_1.HEIC', 'image/heic'],
+    ['a HEIF header', ftyp('mif1'), 'photo', 'image/heif'],
+    ['an AVIF header', ftyp('avif'), 'photo', 'image/avif'],
+    ['a JPEG header under a PNG name', [0xff, 0xd8, 0xff, 0xe0], 'shot.png', 'image/jpeg'],
+    ['an unknown header: the name', [1, 2, 3, 4], 'shot.jpg', 'image/jpeg'],
+    ['an unknown header and a text name', [1, 2, 3, 4], 'notes.txt', 'text/plain'],
+    ['an unknown header and no extension', [1, 2, 3, 4], 'notes', undefined],
+  ])('stores a picked file and types it by %s', async (_case, header, name, type) => {
+    const f = await mediaFixture();
+    const id = blobInfo().blobId;
+    const bytes = Uint8Array.from([...header, ...new Array(40).fill(7)]);
+    const picked = { name, stream: () => new Blob([bytes]).stream() };
+    expect(await f.media.addImageFromPickedFileToBlobStore(id, picked)).toBe(type);
+    expect(f.stores.blobs.getNumberOfBytes(id)).toBe(bytes.length);
+    await f.media.removeBlob(id);
+    expect(f.media.persistedBlob(id)).toBeNull();
+  });
 });

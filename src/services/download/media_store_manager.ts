@@ -1,7 +1,8 @@
-import type { BlobId, Event, EventId, MimeType, RecordingId } from '@norva/model';
+import { type BlobId, type Event, type EventId, MimeType, type RecordingId } from '@norva/model';
 import { filter, map, merge, type Observable, type Subscription } from 'rxjs';
 import type { Logger } from '../../util/logging/logger';
 import type { FileRef } from '../files/file_ref';
+import { imageMagicNumbers, MimeTypeResolver, standardMagicNumbers } from '../files/mime_type_resolver';
 import type { FileStore } from '../persistence/file/file_store';
 import { type BlobDownloadManager, downloadedToFile, type MediaFileStore } from './blob_download_manager';
 import {
@@ -18,6 +19,10 @@ import {
  * Knows which media files an event needs, which store keeps each kind and whether each is present
  * with the right size; queues their downloads and removes them again.
  */
+/** Enough leading bytes for every picture signature. */
+const IMAGE_HEADER_LENGTH = 32;
+const imageTypeResolver = new MimeTypeResolver([...imageMagicNumbers, ...standardMagicNumbers]);
+
 export class MediaStoreManager {
   constructor(
     private readonly blobDownloadManager: BlobDownloadManager,
@@ -110,6 +115,27 @@ export class MediaStoreManager {
   async addImageFromFileToBlobStore(blobId: BlobId, file: FileRef): Promise<MimeType> {
     await this.blobs.importFromFile(blobId, file);
     return this.blobs.getMimeType(file);
+  }
+
+  /**
+   * Streams a picked picture into "blobs" under the id (an id the store holds is refused) and gives
+   * its type: from the stored copy's header, then from the picked name; none when neither tells.
+   */
+  async addImageFromPickedFileToBlobStore(
+    blobId: BlobId,
+    picked: { readonly name: string; stream(): ReadableStream<Uint8Array> },
+  ): Promise<MimeType | undefined> {
+    const file = await this.blobs.importFromByteStream(blobId, picked.stream());
+    const header = new Uint8Array(
+      await (await this.blobs.readBlob(file)).slice(0, IMAGE_HEADER_LENGTH).arrayBuffer(),
+    );
+    const found = imageTypeResolver.lookup(picked.name, header);
+    return found === undefined ? undefined : MimeType(found);
+  }
+
+  /** Deletes a stored picture that never joined an event. */
+  removeBlob(blobId: BlobId): Promise<void> {
+    return this.blobs.deleteFile(blobId);
   }
 
   /** Recordings, the slides and their annotations, images, then each scribble's picture and drawing. */

@@ -49,9 +49,23 @@ export const standardMagicNumbers: readonly MagicNumber[] = Object.freeze([
   magic('model/gltf-binary', ...ascii('glTF')),
 ]);
 
+/**
+ * Picture signatures the 8-byte header misses: WebP needs 12 bytes, and HEIC, HEIF and AVIF are told
+ * apart by the brand after "ftyp" at offset 4.
+ */
+export const imageMagicNumbers: readonly MagicNumber[] = Object.freeze([
+  magic('image/webp', ...ascii('RIFF'), ANY, ANY, ANY, ANY, ...ascii('WEBP')),
+  ...['heic', 'heix', 'heim', 'heis'].map((brand) =>
+    magic('image/heic', ANY, ANY, ANY, ANY, ...ascii(`ftyp${brand}`)),
+  ),
+  ...['mif1', 'msf1'].map((brand) => magic('image/heif', ANY, ANY, ANY, ANY, ...ascii(`ftyp${brand}`))),
+  ...['avif', 'avis'].map((brand) => magic('image/avif', ANY, ANY, ANY, ANY, ...ascii(`ftyp${brand}`))),
+]);
+
 /** The standard extension table (lower case, without the dot). */
 export const standardExtensions: ReadonlyMap<string, string> = new Map([
   ['aac', 'audio/aac'],
+  ['avif', 'image/avif'],
   ['bmp', 'image/bmp'],
   ['csv', 'text/csv'],
   ['doc', 'application/msword'],
@@ -95,6 +109,17 @@ export const standardExtensions: ReadonlyMap<string, string> = new Map([
   ['xml', 'application/xml'],
   ['zip', 'application/zip'],
 ]);
+
+const preferredExtensions: ReadonlyMap<string, string> = new Map([['image/jpeg', 'jpg']]);
+
+/** The file-name extension for a MIME type ("jpg" for JPEG), or none for a type the table lacks. */
+export function extensionForMimeType(mimeType: string): string | undefined {
+  const type = mimeType.toLowerCase();
+  const preferred = preferredExtensions.get(type);
+  if (preferred) return preferred;
+  for (const [extension, each] of standardExtensions) if (each === type) return extension;
+  return undefined;
+}
 
 function matches(header: Uint8Array, magicNumber: MagicNumber): boolean {
   const { bytes, mask } = magicNumber;

@@ -1,5 +1,6 @@
 import type {
   AnnotationId,
+  CardId,
   CardType,
   CollectionId,
   Definition,
@@ -204,5 +205,30 @@ export class DefinitionResultsPageArguments {
     readonly position: Duration,
   ) {
     Object.freeze(this);
+  }
+}
+
+/** Opens the edit page at a heading or slide, or at a card of a group; a group is always opened at a card. */
+export class EditAnnotationAndCardPageArguments implements TransitionControl, InheritProviders {
+  readonly animateTransition = false;
+
+  constructor(
+    readonly eventId: EventId,
+    readonly annotationId: AnnotationId,
+    readonly cardId: CardId | null,
+    readonly providers: readonly unknown[] = [],
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The providers are left out: the same page of the same event is the same route. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof EditAnnotationAndCardPageArguments &&
+      other.eventId === this.eventId &&
+      other.annotationId === this.annotationId &&
+      other.animateTransition === this.animateTransition &&
+      other.cardId === this.cardId
+    );
   }
 }

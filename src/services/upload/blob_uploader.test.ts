@@ -1,4 +1,17 @@
-import { Blob, BlobId, Recording, RecordingId, type StringMicrotype, Url } from '@norva/model';
+import {
+  AnnotationId,
+  Blob,
+  BlobId,
+  BlobInfo,
+  CardGroup,
+  CardId,
+  ImageCard,
+  MimeType,
+  Recording,
+  RecordingId,
+  type StringMicrotype,
+  Url,
+} from '@norva/model';
 import { describe, expect, it } from 'vitest';
 import { eventWith } from '../../../packages/model/src/event_fixtures.test_support';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
@@ -19,8 +32,15 @@ const recordingOf = (recordingId: string, ...blobs: [number, number][]) =>
     blobs: blobs.map(([blobId, bytes]) => new Blob(BlobId(id(blobId)), 0, 1000, bytes)),
   });
 
-// Recording r1 is one blob (1); r2 is blobs 2 and 3 of 2 and 4 bytes; blob 4 belongs to r3 and r4.
-const event = eventWith([], {
+const webp = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 4, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]);
+// Recording r1 is one blob (1); r2 is blobs 2 and 3 of 2 and 4 bytes; blob 4 belongs to r3 and r4;
+// an image card records blob 10 as WebP.
+const pictureNote = new CardGroup({
+  id: AnnotationId('g1'),
+  startTimeDouble: 0,
+  cards: [new ImageCard(CardId('c1'), new BlobInfo(BlobId(id(10)), { type: MimeType('image/webp') }))],
+});
+const event = eventWith([pictureNote], {
   recordings: [
     recordingOf(id(101), [1, 6]),
     recordingOf(id(102), [2, 2], [3, 4]),
@@ -136,6 +156,13 @@ describe('BlobUploader.uploadBlobs: where the file is found', () => {
       [{ store: 'blobs' as const, id: id(9), bytes: png }],
       'image/png',
       [...png],
+    ],
+    [
+      'in "blobs" under an image card: the type the card records',
+      id(10),
+      [{ store: 'blobs' as const, id: id(10), bytes: webp }],
+      'image/webp',
+      [...webp],
     ],
   ])('%s', async (_case, blobId, files, type, bytes) => {
     const s = await setUp(files);

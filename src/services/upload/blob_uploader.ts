@@ -72,7 +72,9 @@ export class BlobUploader {
     if (xfdfFile) return { file: await this.#whole(this.xfdf, xfdfFile), type: xfdfType };
     const blobFile = this.blobs.findFile(id);
     if (blobFile) {
-      return { file: await this.#whole(this.blobs, blobFile), type: await this.blobs.getMimeType(blobFile) };
+      // The type the event records wins: the stored header alone cannot tell WebP, HEIC or AVIF.
+      const type = recordedTypeOf(event, id) ?? (await this.blobs.getMimeType(blobFile));
+      return { file: await this.#whole(this.blobs, blobFile), type };
     }
     throw new AssertionException(`Blob with ID ${id} not found in event ${event.id}`);
   }
@@ -113,4 +115,14 @@ export class BlobUploader {
       throw error;
     }
   }
+}
+
+/** The MIME type the event gives a file of the "blobs" store, if it gives one. */
+function recordedTypeOf(event: Event, id: BlobId): MimeType | undefined {
+  const infos = [
+    ...event.imageCards.map((card) => card.imageInfo),
+    ...event.scribbleCards.map((card) => card.imageInfo),
+    ...(event.slides ? [event.slides.getBlobInfo()] : []),
+  ];
+  return infos.find((info) => info.blobId === id)?.type;
 }

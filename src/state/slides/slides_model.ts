@@ -17,6 +17,11 @@ export class SlidesModel extends ChangeNotifier {
     return [];
   }
 
+  /** Whether the event's slides file is on the device; with no slides it never is. */
+  get slidesDownloaded(): boolean {
+    return false;
+  }
+
   importSlides(): Promise<unknown> {
     return this.openSlideViewer();
   }

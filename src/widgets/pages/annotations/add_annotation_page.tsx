@@ -6,7 +6,7 @@ import { useNavigator, useRoute } from '../../../platform/ui/navigator';
 import { Analytics } from '../../../services/analytics/analytics';
 import { ConnectivityService } from '../../../services/connectivity/connectivity_service';
 import { doIfOnlineOrSnackBar } from '../../../services/connectivity/do_if_online_or_snack_bar';
-import { ImagePostingService, type ImageSource } from '../../../services/image_posting/image_posting_service';
+import { ImagePostingService, type ImageSource } from '../../../services/images/image_posting_service';
 import { AddAnnotationPageArguments } from '../../../services/navigation/route_arguments';
 import { ScribbleService } from '../../../services/scribble/scribble_service';
 import { labelForLabelOrHeading } from '../../../state/events/event_factory';

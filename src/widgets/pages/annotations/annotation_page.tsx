@@ -20,6 +20,7 @@ import { RichTextCollapsableToolbar } from '../../shared/notes/rich_text_collaps
 import { RichTextToolbarSizedBox } from '../../shared/notes/rich_text_toolbar_sized_box';
 import { useIsScribbleAvailable } from '../../shared/selectors';
 import { LabelOrHeadingButtons } from '../event/record/label_or_heading_buttons';
+import { AnnotationArea } from './annotation_areas';
 import styles from './annotations.module.css';
 import { AnnotationAudioControls } from './audio/annotation_audio_controls';
 import { FixedHeightLiveCaptionsDisplay, useShouldShowCaptionsAndInRecordMode } from './live_captions_strip';
@@ -123,9 +124,10 @@ export function AnnotationPage(props: AnnotationPageProps) {
               />
             </div>
           )}
-          {/* An existing heading or slide goes into its annotation area once the edit pages exist. */}
           {annotation !== undefined && !(annotation instanceof CardGroup) ? (
-            <div className={styles.gapBelow}>{notesField}</div>
+            <div className={styles.gapBelow}>
+              <AnnotationArea annotation={annotation} eventId={props.eventId} notesField={notesField} />
+            </div>
           ) : (
             notesField
           )}

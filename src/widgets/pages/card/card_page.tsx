@@ -1,4 +1,15 @@
-import { type Annotation, type CardId, type EventId, Slide } from '@norva/model';
+import {
+  type Annotation,
+  type Card,
+  CardGroup,
+  type CardId,
+  DefinitionCard,
+  type EventId,
+  ImageCard,
+  NoteCard,
+  Slide,
+  TaskCard,
+} from '@norva/model';
 import type { RefObject } from 'react';
 import { useNotifier } from '../../../platform/ui';
 import { useAccessibleNavigation } from '../../../platform/ui/accessibility';
@@ -8,6 +19,7 @@ import type { FocusNode } from '../../shared/notes/focus_node';
 import { type AddCardCallbacks, NotesField } from '../../shared/notes/notes_field';
 import type { NotesFieldController } from '../../shared/notes/notes_field_controller';
 import { RichTextToolbarSizedBox } from '../../shared/notes/rich_text_toolbar_sized_box';
+import { CardArea } from '../annotations/annotation_areas';
 import { contentInsets, FloatingToolbar, useRecordingAvailable } from '../annotations/annotation_page';
 import styles from '../annotations/annotations.module.css';
 import { AnnotationAudioControls } from '../annotations/audio/annotation_audio_controls';
@@ -32,7 +44,26 @@ export interface CardPageProps extends Pick<AddCardCallbacks, 'onAddTask' | 'onT
   readonly onFieldFocused?: () => void;
 }
 
-/** The body for one card of a note: here a new one, written under the note. */
+/** The card to edit is not a card of the page's annotation. */
+export class CardNotFoundInAddCardPage extends Error {
+  override readonly name = 'CardNotFoundInAddCardPage';
+}
+
+function cardOf(annotation: Annotation, cardId: CardId): Card {
+  const card =
+    annotation instanceof CardGroup ? annotation.cards.find((each) => each.id === cardId) : undefined;
+  if (!card) throw new CardNotFoundInAddCardPage();
+  return card;
+}
+
+/** Where live captions go by the card's kind: above what is written, below what is shown, none by a scribble. */
+export function captionsPlacement(card: Card | undefined): 'above' | 'below' | 'none' {
+  if (card === undefined || card instanceof NoteCard || card instanceof TaskCard) return 'above';
+  if (card instanceof DefinitionCard || card instanceof ImageCard) return 'below';
+  return 'none';
+}
+
+/** The body for one card of a note: a new one written under the note, or, with `cardId`, that card. */
 export function CardPage(props: CardPageProps) {
   const { annotation, controller, taskInfo } = props;
   useNotifier(controller);
@@ -40,26 +71,37 @@ export function CardPage(props: CardPageProps) {
   const accessible = useAccessibleNavigation();
   const showCaptions = useShouldShowCaptionsAndInRecordMode();
   const recordingAvailable = useRecordingAvailable(annotation);
+  const card = props.cardId === undefined ? undefined : cardOf(annotation, props.cardId);
+  const placement = captionsPlacement(card);
+  const notesField = (
+    <NotesField
+      controller={controller}
+      focusNode={props.focusNode}
+      autofocus={!accessible}
+      onAddTask={props.onAddTask}
+      onTakePhoto={props.onTakePhoto}
+      onAddImage={props.onAddImage}
+      cardType={taskInfo ? 'task' : 'text'}
+      isSlide={annotation instanceof Slide}
+      minLines={2}
+      showAddSmartCardButton={props.cardId !== undefined && controller.isEmpty && !taskInfo}
+    />
+  );
+  const area = card ? (
+    <>
+      <CardArea card={card} eventId={props.eventId} annotationId={annotation.id} notesField={notesField} />
+      <div className={styles.gapAbove} />
+    </>
+  ) : (
+    notesField
+  );
   return (
     <div className={styles.page}>
-      {showCaptions && <FixedHeightLiveCaptionsDisplay />}
+      {showCaptions && placement === 'above' && <FixedHeightLiveCaptionsDisplay />}
       <ScrollableWidget controller={props.scrollController}>
         <div className={styles.cardContent} style={contentInsets(richText)}>
           {/* biome-ignore lint/a11y/noStaticElementInteractions: it only hears the field's focus bubbling up */}
-          <div onFocus={props.onFieldFocused}>
-            <NotesField
-              controller={controller}
-              focusNode={props.focusNode}
-              autofocus={!accessible}
-              onAddTask={props.onAddTask}
-              onTakePhoto={props.onTakePhoto}
-              onAddImage={props.onAddImage}
-              cardType={taskInfo ? 'task' : 'text'}
-              isSlide={annotation instanceof Slide}
-              minLines={2}
-              showAddSmartCardButton={props.cardId !== undefined && controller.isEmpty && !taskInfo}
-            />
-          </div>
+          <div onFocus={props.onFieldFocused}>{area}</div>
           {taskInfo && <DueDateRow taskInfo={taskInfo} />}
           {recordingAvailable && <AnnotationAudioControls annotation={annotation} />}
           {props.onPost && (
@@ -70,6 +112,7 @@ export function CardPage(props: CardPageProps) {
           {richText && <RichTextToolbarSizedBox />}
         </div>
       </ScrollableWidget>
+      {showCaptions && placement === 'below' && <FixedHeightLiveCaptionsDisplay />}
       {richText && <FloatingToolbar controller={controller} />}
     </div>
   );

@@ -9,7 +9,7 @@ import { PageStorageBucket } from '../../../platform/ui/page_storage';
 import { Analytics } from '../../../services/analytics/analytics';
 import { Analytics2 } from '../../../services/analytics/analytics2';
 import { ConnectivityService } from '../../../services/connectivity/connectivity_service';
-import { ImagePostingService } from '../../../services/image_posting/image_posting_service';
+import { ImagePostingService } from '../../../services/images/image_posting_service';
 import { LiveCaptionsService } from '../../../services/live_captions/default_live_captions_service';
 import { EventPageArguments, EventPageMode } from '../../../services/navigation/route_arguments';
 import { PermissionsService } from '../../../services/permissions/permissions_service';

@@ -9,7 +9,7 @@ import { ChangeNotifier, type Provided, provide } from '../../../platform/ui';
 import { profileJson } from '../../../services/analytics/analytics_test_support';
 import { ConnectivityService } from '../../../services/connectivity/connectivity_service';
 import type { ConnectivityState } from '../../../services/connectivity/connectivity_state';
-import { ImagePostingService } from '../../../services/image_posting/image_posting_service';
+import { ImagePostingService } from '../../../services/images/image_posting_service';
 import { LiveCaptionsService } from '../../../services/live_captions/default_live_captions_service';
 import { LocalStorageService } from '../../../services/local_storage/local_storage_service';
 import { PermissionsService } from '../../../services/permissions/permissions_service';
@@ -100,7 +100,10 @@ export async function eventPageServices(logger: Logger) {
       getUrlMetadata: vi.fn(),
       rememberedMetadata: () => undefined,
     } as unknown as UrlMetadataModel),
-    provide(ImagePostingService, new ImagePostingService(logger)),
+    provide(ImagePostingService, {
+      postImageWithAnnotation: vi.fn(async () => undefined),
+      addImageToAnnotation: vi.fn(async () => undefined),
+    } as unknown as ImagePostingService),
     provide(ScribbleService, { createScribbleInNewCardGroup: vi.fn() } as unknown as ScribbleService),
     provide(Haptics, { vibrate: vi.fn() }),
     provide(PermissionsService, permissions),

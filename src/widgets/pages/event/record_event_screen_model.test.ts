@@ -6,7 +6,7 @@ import { RecordingUsageAnalyticsSdk } from '../../../platform/usage_analytics/us
 import { Analytics } from '../../../services/analytics/analytics';
 import { Pendo } from '../../../services/analytics/pendo';
 import { offlineMessage } from '../../../services/connectivity/do_if_online_or_snack_bar';
-import type { ImagePostingService } from '../../../services/image_posting/image_posting_service';
+import type { ImagePostingService } from '../../../services/images/image_posting_service';
 import { EventPageMode } from '../../../services/navigation/route_arguments';
 import type { ScribbleService } from '../../../services/scribble/scribble_service';
 import { AudioRecordingModelState } from '../../../state/audio/audio_recording_model';

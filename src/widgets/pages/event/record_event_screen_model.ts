@@ -16,7 +16,7 @@ import type { Analytics } from '../../../services/analytics/analytics';
 import type { ConnectivityState } from '../../../services/connectivity/connectivity_state';
 import { doIfOnlineOrSnackBar } from '../../../services/connectivity/do_if_online_or_snack_bar';
 import type { RecordResultType } from '../../../services/foreground_service/record_result';
-import type { ImagePostingService, ImageSource } from '../../../services/image_posting/image_posting_service';
+import type { ImagePostingService, ImageSource } from '../../../services/images/image_posting_service';
 import { EventPageMode } from '../../../services/navigation/route_arguments';
 import type { ScribbleService } from '../../../services/scribble/scribble_service';
 import {
@@ -269,7 +269,7 @@ export class RecordEventScreenModel extends ChangeNotifier {
     });
   }
 
-  onAddImageCard(annotationId: AnnotationId, source: ImageSource): Promise<void> {
+  onAddImageCard(annotationId: AnnotationId, source: ImageSource): Promise<CardId | undefined> {
     return this.context.imagePostingService.addImageToAnnotation(this.eventId, annotationId, source);
   }
 

@@ -15,7 +15,7 @@ import { DomScrollController } from '../../../../platform/ui/dom_scroll_controll
 import { type NavigatorState, useNavigator } from '../../../../platform/ui/navigator';
 import { PageStorageBucket } from '../../../../platform/ui/page_storage';
 import { useVirtualList } from '../../../../platform/ui/virtual_list';
-import type { ImageSource } from '../../../../services/image_posting/image_posting_service';
+import type { ImageSource } from '../../../../services/images/image_posting_service';
 import { CurrentEventModel } from '../../../../state/events/current_event_model';
 import { showModalBottomSheetWithAnnouncement } from '../../../shared/dialog/show_modal_bottom_sheet_with_announcement';
 import { ThemedScrollbar } from '../../../shared/frames/scrolling';

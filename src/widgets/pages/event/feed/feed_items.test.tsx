@@ -17,7 +17,10 @@ import {
 } from '@norva/model';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeImageDecoder } from '../../../../platform/device/image_decoder';
 import { provide } from '../../../../platform/ui';
+import { FileRef } from '../../../../services/files/file_ref';
+import { ImageProviderService } from '../../../../services/images/image_provider_service';
 import { EventPageMode } from '../../../../services/navigation/route_arguments';
 import { ScribbleService } from '../../../../services/scribble/scribble_service';
 import { SyncModel } from '../../../../state/sync/sync_model';
@@ -83,6 +86,13 @@ function renderGroup(cardGroup: CardGroup, props: Partial<CardGroupFeedItemConte
     {
       provided: [
         provide(SyncModel, media.asModel()),
+        provide(
+          ImageProviderService,
+          new ImageProviderService(
+            (file) => media.readPersistedFile(new FileRef(file.path)),
+            new FakeImageDecoder(),
+          ),
+        ),
         provide(ScribbleService, scribbles as unknown as ScribbleService),
         provide(EventPageModel, new EventPageModel(EventId('e1'), EventPageMode.record)),
         provide(UrlMetadataModel, { rememberedMetadata: () => undefined } as unknown as UrlMetadataModel),
@@ -206,16 +216,18 @@ describe('image and scribble cards', () => {
     renderGroup(group(image));
     expect(screen.getByText('Download media to view this image')).toBeDefined();
     expect(cardButton('Image card')).toBeDefined();
-    await act(async () => media.storeBlob(BlobId('img')));
+    await act(async () => media.storeBlob(BlobId('img'), new Blob(['640x480'])));
     expect(screen.queryByText('Download media to view this image')).toBeNull();
     expect(cardButton('board.jpg')).toBeDefined();
-    expect((await screen.findByTestId('event.storedImage')).getAttribute('src')).toBe('blob:stored');
+    const picture = await screen.findByTestId('event.storedImage');
+    expect([picture.tagName, picture.getAttribute('aria-label')]).toEqual(['CANVAS', 'board.jpg']);
   });
 
   it('leaves an empty box for a file that does not decode', async () => {
-    media.storeBlob(BlobId('img'));
+    media.storeBlob(BlobId('img'), new Blob(['not a picture']));
     renderGroup(group(image));
-    fireEvent.error(await screen.findByTestId('event.storedImage'));
+    await act(async () => {});
+    expect(media.readPersistedFile).toHaveBeenCalled();
     expect(screen.queryByTestId('event.storedImage')).toBeNull();
     expect(cardButton('board.jpg')).toBeDefined();
   });

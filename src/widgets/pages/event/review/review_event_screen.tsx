@@ -6,7 +6,7 @@ import { useScreenMetrics } from '../../../../platform/ui/screen_metrics';
 import { Analytics } from '../../../../services/analytics/analytics';
 import { ConnectivityService } from '../../../../services/connectivity/connectivity_service';
 import { doIfOnlineOrSnackBar } from '../../../../services/connectivity/do_if_online_or_snack_bar';
-import { ImagePostingService } from '../../../../services/image_posting/image_posting_service';
+import { ImagePostingService } from '../../../../services/images/image_posting_service';
 import { ScribbleService } from '../../../../services/scribble/scribble_service';
 import { AudioPlaybackModel } from '../../../../state/audio/audio_playback_model';
 import { EventsModel } from '../../../../state/events/events_model';

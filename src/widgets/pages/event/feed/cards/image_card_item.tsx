@@ -5,10 +5,18 @@ import styles from './cards.module.css';
 import { StoredImage } from './stored_image';
 
 /** The box of a stored picture, with the 2-pixel ring of a card selected for reordering. */
-export function StoredImageBox({ file, bordered }: { readonly file: FileRef; readonly bordered: boolean }) {
+export function StoredImageBox({
+  file,
+  bordered,
+  label,
+}: {
+  readonly file: FileRef;
+  readonly bordered: boolean;
+  readonly label: string;
+}) {
   return (
     <div className={`${styles.imageBox} ${bordered ? styles.bordered : ''}`}>
-      <StoredImage file={file} />
+      <StoredImage file={file} label={label} />
     </div>
   );
 }
@@ -24,14 +32,15 @@ export function ImageCardItem({
   readonly onTap: () => void;
   readonly bordered: boolean;
 }) {
+  const label = card.imageInfo.filename ?? 'Imported image';
   return (
     <CardContainer
       padded={false}
       transparent={!bordered}
       onTap={onTap}
-      semanticsLabel={card.imageInfo.filename ?? 'Imported image'}
+      semanticsLabel={label}
       semanticsHint="View image"
-      child={<StoredImageBox file={file} bordered={bordered} />}
+      child={<StoredImageBox file={file} bordered={bordered} label={label} />}
     />
   );
 }

@@ -23,7 +23,7 @@ export function ScribbleCardItem({
       onLongPress={onLongPress}
       semanticsLabel="Scribble"
       semanticsHint={semanticsHint}
-      child={<StoredImageBox file={file} bordered={bordered} />}
+      child={<StoredImageBox file={file} bordered={bordered} label="Scribble" />}
     />
   );
 }
