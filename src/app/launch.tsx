@@ -5,6 +5,7 @@ import type { UncaughtErrors } from '../platform/crash/uncaught_errors';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
 import { Providers, provide } from '../platform/ui';
 import type { AppScreen } from '../platform/ui/app_screen';
+import { whenIdleAfterPaint } from '../platform/ui/idle';
 import type { SystemBrightness } from '../platform/ui/system_brightness';
 import type { Analytics } from '../services/analytics/analytics';
 import { LocalStorageService } from '../services/local_storage/local_storage_service';
@@ -33,6 +34,13 @@ export interface LaunchDependencies {
   readonly buildApp: () => Promise<AppBuildResult>;
   /** What the placeholder needs to show in the stored theme. */
   readonly placeholder: PlaceholderDependencies;
+  /**
+   * Work that must not compete with the first screen: installing the service worker, fetching the
+   * other pages' code. Each runs once that screen has painted and the page is idle.
+   */
+  readonly afterFirstScreen?: readonly (() => Promise<void>)[];
+  /** When the page has painted and is idle; tests run the work at once. */
+  readonly whenIdle?: (work: () => void) => void;
 }
 
 export interface PlaceholderDependencies {
@@ -73,10 +81,22 @@ export async function launchApp(deps: LaunchDependencies): Promise<void> {
   await launchMainApp(deps);
 }
 
-async function launchMainApp({ buildApp, screen, analytics }: LaunchDependencies): Promise<void> {
+async function launchMainApp(deps: LaunchDependencies): Promise<void> {
+  const { buildApp, screen, analytics, logger } = deps;
   const result = await buildApp();
   screen.show(result.root);
   analytics.appStarted();
+  const whenIdle = deps.whenIdle ?? whenIdleAfterPaint;
+  for (const work of deps.afterFirstScreen ?? []) {
+    whenIdle(() => {
+      // The app runs on without it: offline starts and fetched-ahead pages are a bonus.
+      work().catch((error: unknown) =>
+        logger.warn('app.afterFirstScreenFailed', 'Work after the first screen failed', {
+          error: String(error),
+        }),
+      );
+    });
+  }
 }
 
 /**

@@ -1,10 +1,11 @@
 import type { Collection, Event } from '@norva/model';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { useModel, useOptionalService, useService } from '../../../platform/ui';
+import { useModel, useNotifier, useOptionalService, useService } from '../../../platform/ui';
 import { useElementSize } from '../../../platform/ui/layout';
 import { BrowserAppLifecycle } from '../../../platform/ui/lifecycle';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator';
 import { measureTextWidth } from '../../../platform/ui/text_metrics';
+import { AppStoreLauncherModel } from '../../../services/sharing/launchers';
 import { CollectionsModel } from '../../../state/collections/collections_model';
 import { DemoEventModel } from '../../../state/demo_event/demo_event_model';
 import { EventsModel } from '../../../state/events/events_model';
@@ -18,6 +19,7 @@ import {
 } from '../../shared/dialog/confirm_dialog';
 import { useAppName } from '../../shared/feature_toggles';
 import { PlaceholderMessage } from '../../shared/frames/placeholder_message';
+import { UpdatePromptListTile } from '../../shared/update_prompt';
 import { EventTile, EventTileScopeContext, useRowLayout } from './event_tile';
 import styles from './events_list.module.css';
 import { type EventsListContext, EventsListModel } from './events_list_model';
@@ -117,6 +119,8 @@ export function EventsList({ collection }: { readonly collection?: Collection })
     : eventsModel.eventsToDisplay;
   const context = useMemo(() => listContext(navigator, eventsModel), [navigator, eventsModel]);
   const shown = useGrowingCount(events.length);
+  const updater = useService(AppStoreLauncherModel).updater;
+  useNotifier(updater);
   const tile = (event: Event) => (
     <EventsListItem
       key={event.id}
@@ -136,6 +140,7 @@ export function EventsList({ collection }: { readonly collection?: Collection })
       aria-label="Events"
       data-testid="events.list"
     >
+      {updater.updateWaiting && <UpdatePromptListTile />}
       {events.length === 0 ? (
         collection ? (
           <PlaceholderMessage
