@@ -63,8 +63,13 @@ export default defineConfig(({ mode }) => {
           // The database's .wasm is the largest file the shell needs.
           maximumFileSizeToCacheInBytes: 3_000_000,
           manifestTransforms: [
+            // The plugin adds the web manifest itself; a second entry for one URL would stop the worker.
             async (entries) => ({
-              manifest: entries.filter((entry) => isPrecachedFile(entry.url)),
+              manifest: entries.filter(
+                (entry, index) =>
+                  isPrecachedFile(entry.url) &&
+                  entries.findIndex((other) => other.url === entry.url) === index,
+              ),
               warnings: [],
             }),
           ],

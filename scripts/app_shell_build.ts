@@ -1,7 +1,7 @@
 // Build steps for a light, compressed first load: the entry chunk's size check, a preload hint for
 // the app's chunk, and .br/.gz copies of every text file for the server to send as they are.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -83,7 +83,7 @@ export function preloadChunkPlugin(moduleSuffix: string): Plugin {
           },
           ...css.map((href) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `/${href}` },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${href}` },
             injectTo: 'head' as const,
           })),
         ];
@@ -144,7 +144,7 @@ export function compressedCopiesPlugin(): Plugin {
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     generateBundle(_options, bundle) {
       pageBuild = isPageBuild(bundle);

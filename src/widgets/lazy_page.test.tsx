@@ -42,7 +42,8 @@ describe('lazyPage', () => {
     });
     await prefetchLazyPages([Page]);
     await prefetchLazyPages([Page]);
-    await act(async () => void show(<Page name="Ada" />));
+    // Already here: drawn in the first render, with no frame of the loader.
+    show(<Page name="Ada" />);
     expect([loads, screen.getByText('Hello Ada').tagName]).toEqual([1, 'P']);
   });
 

@@ -27,11 +27,19 @@ export function RouteLoader() {
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  /** Once here, the page draws at once, without a frame of the loader (the editor keeps its focus). */
+  let loaded: ComponentType<P> | undefined;
   const loadOnce = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   // React keeps a failed load's error for good: the next visit gets a fresh lazy component.
@@ -46,11 +54,14 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     });
   let Lazy = fresh();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level by its callers
-  const Page = (props: P) => (
-    <Suspense fallback={<RouteLoader />}>
-      <Lazy {...props} />
-    </Suspense>
-  );
+  const Page = (props: P) => {
+    const Shown = loaded ?? Lazy;
+    return (
+      <Suspense fallback={<RouteLoader />}>
+        <Shown {...props} />
+      </Suspense>
+    );
+  };
   Page.prefetch = () => loadOnce().catch(() => undefined);
   registered.push(Page as LazyPage<never>);
   return Page;

@@ -91,6 +91,20 @@ describe('BrowserAppUpdater', () => {
     expect(steps).toEqual(['reload']);
   });
 
+  it('asks the waiting version to take over only once no tab records', async () => {
+    const worker = new FakeWorker();
+    const { updater, locks } = setUp(worker);
+    await updater.register();
+    worker.emit('waiting');
+    const release = await locks.hold();
+    const updating = updater.updateAndReload();
+    await settle();
+    expect(worker.skipWaitingAsked).toBe(0);
+    release?.();
+    await updating;
+    expect(worker.skipWaitingAsked).toBe(1);
+  });
+
   it('does not reload for the first worker taking the page, nor in the middle of a recording', async () => {
     const worker = new FakeWorker();
     const { updater, steps, locks } = setUp(worker);

@@ -24,6 +24,8 @@ export interface ServiceWorkerHandle {
   addEventListener(type: 'waiting' | 'controlling', listener: (event: { isUpdate?: boolean }) => void): void;
 }
 
+const skipWaiting = { type: 'SKIP_WAITING' };
+
 function workboxHandle(container: ServiceWorkerContainer): ServiceWorkerHandle {
   const workbox = new Workbox(SERVICE_WORKER_URL);
   return {
@@ -33,7 +35,10 @@ function workboxHandle(container: ServiceWorkerContainer): ServiceWorkerHandle {
       const registration = await container.getRegistration();
       return Boolean(registration?.installing);
     },
-    messageSkipWaiting: () => workbox.messageSkipWaiting(),
+    messageSkipWaiting: () =>
+      void container
+        .getRegistration()
+        .then((registration) => registration?.waiting?.postMessage(skipWaiting)),
     addEventListener: (type, listener) => workbox.addEventListener(type, listener),
   };
 }
@@ -97,8 +102,10 @@ export class BrowserAppUpdater extends AppUpdater {
     try {
       if (worker && !this._waiting && (await worker.update()) && !this._waiting) await this.nextWaiting();
     } finally {
+      // The new version takes over every tab, which then reload: never in the middle of a recording.
+      await this.host.locks.whenFree();
       if (worker && this._waiting) worker.messageSkipWaiting();
-      else await this.reloadWhenNotRecording();
+      else this.host.reload();
     }
   }
 

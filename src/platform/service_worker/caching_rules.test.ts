@@ -50,7 +50,6 @@ describe('isPrecachedFile', () => {
     ['assets/poppins-latin-700-normal-O-jipLrW.woff2', true],
     ['assets/images/norva-logo-black.svg', true],
     ['pwa-192x192.png', true],
-    ['manifest.webmanifest', true],
     ['licenses.json', true],
     ['assets/poppins-latin-700-normal-fHs-vx92.woff', false],
     ['assets/index-DInQKMqP.js.map', false],
@@ -59,6 +58,8 @@ describe('isPrecachedFile', () => {
     ['assets/noise_cancellation_worklet-v5B0jP_W.js', false],
     ['assets/password_estimator-BYQdAe09.js', false],
     ['robots.txt', false],
+    // Precached, but named by the build itself.
+    ['manifest.webmanifest', false],
   ])('%s: %s', (path, expected) => {
     expect(isPrecachedFile(path)).toBe(expected);
   });

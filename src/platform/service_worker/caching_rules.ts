@@ -27,7 +27,8 @@ export function isPrecachedFile(path: string): boolean {
   if (optionalPartPattern.test(`/${name}`)) return false;
   // Chromium reads only the woff2 files of a font; the woff ones are for older browsers.
   if (name.endsWith('.woff')) return false;
-  return /\.(html|js|css|svg|woff2|wasm|png|webmanifest|json)$/.test(name);
+  // The web manifest is added by the build with its own revision; a second entry would stop the worker.
+  return /\.(html|js|css|svg|woff2|wasm|png|json)$/.test(name);
 }
 
 function onPrefix(pathname: string, prefixes: readonly string[]): boolean {

@@ -7,11 +7,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { isAppNavigation, isOptionalPart } from './caching_rules';
-import {
-  activateWhenNotRecording,
-  forwardNotificationButton,
-  isSkipWaitingMessage,
-} from './service_worker_handlers';
+import { forwardNotificationButton, isSkipWaitingMessage } from './service_worker_handlers';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -24,7 +20,6 @@ interface WindowClient {
 interface WorkerScope {
   readonly __WB_MANIFEST: { url: string; revision: string | null }[];
   readonly location: Location;
-  readonly navigator: { readonly locks?: LockManager };
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
   };
@@ -61,10 +56,9 @@ registerRoute(
   }),
 );
 
+// The page asks only once no recording runs in any tab (the update prompt waits for that).
 self.addEventListener('message', (event) => {
-  if (isSkipWaitingMessage(event.data)) {
-    event.waitUntil(activateWhenNotRecording(self.navigator.locks, () => self.skipWaiting()));
-  }
+  if (isSkipWaitingMessage(event.data)) void self.skipWaiting();
 });
 
 self.addEventListener('notificationclick', (event) => {
