@@ -34,7 +34,17 @@ function startApp(): void {
     logger,
     analytics,
     buildApp: async () => (await appFactory).buildApp(platform, settings, { logger, analytics, analytics2 }),
-    afterFirstScreen: [() => platform.appUpdater.register(), prefetchLazyPages],
+    // The other pages are fetched once the worker is there to keep them: on a first visit it has
+    // fetched them all already, and they are not sent twice.
+    afterFirstScreen: [
+      async () => {
+        try {
+          await platform.appUpdater.register();
+        } finally {
+          await prefetchLazyPages();
+        }
+      },
+    ],
     placeholder: {
       keyValueStore: platform.keyValueStore,
       systemBrightness: platform.systemBrightness,

@@ -9,6 +9,7 @@ class FakeWorker implements ServiceWorkerHandle {
   skipWaitingAsked = 0;
   constructor(private readonly onUpdate: () => Promise<boolean> = async () => false) {}
   async register() {}
+  async ready() {}
   update() {
     return this.onUpdate();
   }

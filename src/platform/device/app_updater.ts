@@ -18,6 +18,8 @@ export abstract class AppUpdater extends ChangeNotifier {
 /** The app's service worker as the updater drives it (through `workbox-window` in the browser). */
 export interface ServiceWorkerHandle {
   register(): Promise<unknown>;
+  /** Settles once a worker is active for the page (at once when one already was). */
+  ready(): Promise<unknown>;
   /** Asks the server for a newer worker; true when one is now installing. */
   update(): Promise<boolean>;
   messageSkipWaiting(): void;
@@ -30,6 +32,7 @@ function workboxHandle(container: ServiceWorkerContainer): ServiceWorkerHandle {
   const workbox = new Workbox(SERVICE_WORKER_URL);
   return {
     register: () => workbox.register(),
+    ready: () => container.ready,
     update: async () => {
       await workbox.update();
       const registration = await container.getRegistration();
@@ -77,7 +80,10 @@ export class BrowserAppUpdater extends AppUpdater {
     return this._host;
   }
 
-  /** The page calls it once, after its first screen has painted. */
+  /**
+   * The page calls it once, after its first screen has painted. It settles once a worker is active,
+   * so that what the page fetches next comes from the worker's caches, not a second time from the server.
+   */
   async register(): Promise<void> {
     const worker = this.host.serviceWorker;
     if (!worker) return;
@@ -91,6 +97,11 @@ export class BrowserAppUpdater extends AppUpdater {
       if (event.isUpdate) void this.reloadWhenNotRecording();
     });
     await worker.register();
+    // A worker that never manages to install must not hold back what waits for it for good.
+    await Promise.race([
+      worker.ready(),
+      new Promise((resolve) => setTimeout(resolve, this.host.installWaitMs)),
+    ]);
   }
 
   /**
