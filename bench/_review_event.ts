@@ -90,6 +90,7 @@ export function quietReviewParts() {
     ui: {
       showSnackBar: () => {},
       showRecordingPermissionsDialog: async () => {},
+      showRecordingFailedDialog: async () => {},
       openEditAnnotationPage: async () => {},
       confirmDownloadAudio: async () => false,
       showEditEventNameDialog: async () => undefined,

@@ -225,6 +225,13 @@ for (const [variant, ink] of [
   write(`tuvar-notes-logo-${variant}`, logo(tuvarMark, 36, 'Tuvar Notes', ink));
 }
 
+// The installed app's icon: the Norva mark alone, in a square; the build draws its PNG sizes from it,
+// beside it at the root of the site, where the manifest names them.
+writeFileSync(
+  join(outDir, '..', '..', 'norva-app-icon.svg'),
+  `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="-4 0 40 40"><title>Norva</title>${norvaMark}</svg>\n`,
+);
+
 // The sign-in footers: three ripples across the bottom, stretched to their box; flatter when wide.
 function ripples(width: number, height: number, [far, middle, near]: readonly string[]): string {
   const y = (share: number) => Math.round(height * share);

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { errorBody } from './api/api_error';
 import { Faults } from './api/faults';
@@ -15,6 +14,7 @@ import { OneTimeTokens } from './one_time_tokens';
 import { Outbox } from './outbox';
 import { Sessions } from './sessions';
 import { defaultSettings, type ServerSettings } from './settings';
+import { serveBuiltApp } from './static_files';
 import { UrlMetadataAnswers } from './url_metadata_answers';
 import { Users } from './users';
 
@@ -93,9 +93,7 @@ export async function buildServer(
 
   const distDir = resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist'));
   const serveApp = existsSync(join(distDir, 'index.html'));
-  if (serveApp) {
-    await app.register(fastifyStatic, { root: distDir, wildcard: false, index: ['index.html'] });
-  }
+  if (serveApp) await serveBuiltApp(app, distDir);
   // Client-side routes fall back to the app; unknown API routes answer the contract's error body.
   app.setNotFoundHandler((request, reply) => {
     // The scribble editor is a page of its own under "/scribble/", not a route of the app.

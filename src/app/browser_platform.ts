@@ -1,9 +1,9 @@
 import { AudioSessionRegistry, WebNativeUtilities } from '@norva/audio';
 import { WebAudioFocusChannel, WebCaptureHost, WebNativePlayerInterface } from '@norva/audio/web';
 import { BrowserConsoleLogger } from '../platform/console/console_logger';
+import { DeferredCrashReportSdk } from '../platform/crash/deferred_crash_report_sdk';
 import { FrameworkErrorHandlerSlot } from '../platform/crash/framework_error_handlers';
 import { createPlatformCrashReporter } from '../platform/crash/platform_crash_reporter';
-import { SentryCrashReportSdk } from '../platform/crash/sentry_crash_report_sdk';
 import { BrowserScreenReader } from '../platform/device/announcer';
 import { BrowserAppLinks } from '../platform/device/app_links';
 import { BrowserAppUpdater } from '../platform/device/app_updater';
@@ -31,6 +31,7 @@ import { DocumentCookieJar, platformFetch } from '../platform/http';
 import { BrowserImagePicker } from '../platform/image_picker/image_picker';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
 import { BrowserOidcClient } from '../platform/oidc';
+import { whenIdleAfterPaint } from '../platform/ui/idle';
 import { BrowserAppLifecycle } from '../platform/ui/lifecycle';
 import { BrowserSystemBrightness } from '../platform/ui/system_brightness';
 import { NoopUsageAnalyticsSdk } from '../platform/usage_analytics/usage_analytics_sdk';
@@ -72,7 +73,13 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     nativePlayer,
     audioSessions: new AudioSessionRegistry(new WebAudioFocusChannel(captureHost, nativePlayer)),
     documentDbDriver: async () => new BrowserDocumentDbDriver(),
-    crashReportSdk: new SentryCrashReportSdk(frameworkErrors),
+    // The SDK is a chunk of its own, fetched once the first screen has painted.
+    crashReportSdk: new DeferredCrashReportSdk(
+      frameworkErrors,
+      async (slot) =>
+        new (await import('../platform/crash/sentry_crash_report_sdk')).SentryCrashReportSdk(slot),
+      whenIdleAfterPaint,
+    ),
     crashReporter: createPlatformCrashReporter(isDevelopmentBuild),
     frameworkErrors,
     appLinks: new BrowserAppLinks(),

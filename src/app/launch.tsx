@@ -5,6 +5,7 @@ import type { UncaughtErrors } from '../platform/crash/uncaught_errors';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
 import { Providers, provide } from '../platform/ui';
 import type { AppScreen } from '../platform/ui/app_screen';
+import { whenIdleAfterPaint } from '../platform/ui/idle';
 import type { SystemBrightness } from '../platform/ui/system_brightness';
 import type { TabOwnership } from '../platform/ui/tab_ownership';
 import type { Analytics } from '../services/analytics/analytics';
@@ -37,6 +38,13 @@ export interface LaunchDependencies {
   readonly placeholder: PlaceholderDependencies;
   /** Which tab runs the app; without it, this one does. */
   readonly tabs?: Pick<TabOwnership, 'claim' | 'takeOver'>;
+  /**
+   * Work that must not compete with the first screen: installing the service worker, fetching the
+   * other pages' code. Each runs once that screen has painted and the page is idle.
+   */
+  readonly afterFirstScreen?: readonly (() => Promise<void>)[];
+  /** When the page has painted and is idle; tests run the work at once. */
+  readonly whenIdle?: (work: () => void) => void;
 }
 
 export interface PlaceholderDependencies {
@@ -100,10 +108,22 @@ export async function untilThisTabRunsTheApp(
   }
 }
 
-async function launchMainApp({ buildApp, screen, analytics }: LaunchDependencies): Promise<void> {
+async function launchMainApp(deps: LaunchDependencies): Promise<void> {
+  const { buildApp, screen, analytics, logger } = deps;
   const result = await buildApp();
   screen.show(result.root);
   analytics.appStarted();
+  const whenIdle = deps.whenIdle ?? whenIdleAfterPaint;
+  for (const work of deps.afterFirstScreen ?? []) {
+    whenIdle(() => {
+      // The app runs on without it: offline starts and fetched-ahead pages are a bonus.
+      work().catch((error: unknown) =>
+        logger.warn('app.afterFirstScreenFailed', 'Work after the first screen failed', {
+          error: String(error),
+        }),
+      );
+    });
+  }
 }
 
 /**

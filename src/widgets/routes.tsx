@@ -1,5 +1,6 @@
 import { EmailAddress } from '@norva/model';
-import { lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
+import { loadOidcLibrary } from '../platform/oidc';
 import { type Provided, Providers } from '../platform/ui';
 import type { RouteSettings } from '../platform/ui/navigator';
 import {
@@ -27,33 +28,87 @@ import {
   ViewCollectionPageArguments,
 } from '../services/navigation/route_arguments';
 import { AssertionException } from '../util/simple_exception';
+import { lazyPage, lazyPageFor } from './lazy_page';
 import { NorvaPageRoute } from './norva_page_route';
-import { AcceptEventCopyPage } from './pages/accept_event_copy/accept_event_copy_page';
-import { AccountPage } from './pages/account/account_page';
-import { addAnnotationPageFor } from './pages/annotations/add_annotation_page';
-import { reorderCardsPageFor } from './pages/annotations/reorder/reorder_cards_page';
-import { addCardPageFor } from './pages/card/add_card_page';
-import { addDefinitionCardPageFor } from './pages/card/add_definition_card_page';
-import { definitionResultsPageFor } from './pages/card/definition_results_page';
-import { ChooseCollectionPage } from './pages/collections/choose_collection_page';
-import { CreateCollectionPage } from './pages/collections/create_collection_page';
-import { ViewCollectionPage } from './pages/collections/view_collection_page';
-import { eventPageFor } from './pages/event/event_page';
-import { EventReminderPage } from './pages/event_reminder/event_reminder_page';
 import { HomePage } from './pages/home/home_page';
-import { MagicLinkEmailPage } from './pages/magic_link/magic_link_email_page';
-import { MagicLinkEmailSentPage } from './pages/magic_link/magic_link_email_sent_page';
-import { MagicLinkVerifyPage } from './pages/magic_link/magic_link_verify_page';
-import { PasswordResetEmailPage } from './pages/password_reset/password_reset_email_page';
-import { PasswordResetEmailSentPage } from './pages/password_reset/password_reset_email_sent_page';
-import { PasswordResetVerifyPage } from './pages/password_reset/password_reset_verify_page';
 import { PlaceholderPage } from './pages/placeholder_page';
 import { SignInPage } from './pages/sign_in/sign_in_page';
-import { SsoSignInPage } from './pages/sso_sign_in/sso_sign_in_page';
-import { SsoSignInTncPage } from './pages/sso_sign_in/sso_sign_in_tnc_page';
-import { StartEventPage } from './pages/start_event/start_event_page';
-import { CompletedTasksPageRouteArguments, completedTasksPageFor } from './pages/tasks/completed_tasks_page';
-import { UpgradeRequiredPage } from './pages/upgrade_required/upgrade_required_page';
+import { CompletedTasksPageRouteArguments } from './pages/tasks/completed_tasks_page_route_arguments';
+
+// Only the first screens (sign-in and home) come with the app's entry; every other page is
+// fetched when its route first opens, or earlier once the first screen is idle.
+const AccountPage = lazyPage(() => import('./pages/account/account_page').then((m) => m.AccountPage));
+const addAnnotationPageFor = lazyPageFor<AddAnnotationPageArguments>(() =>
+  import('./pages/annotations/add_annotation_page').then((m) => m.addAnnotationPageFor),
+);
+const reorderCardsPageFor = lazyPageFor<ReorderCardsPageArguments>(() =>
+  import('./pages/annotations/reorder/reorder_cards_page').then((m) => m.reorderCardsPageFor),
+);
+const addCardPageFor = lazyPageFor<AddCardPageArguments>(() =>
+  import('./pages/card/add_card_page').then((m) => m.addCardPageFor),
+);
+const eventPageFor = lazyPageFor<EventPageArguments>(() =>
+  import('./pages/event/event_page').then((m) => m.eventPageFor),
+);
+const MagicLinkEmailPage = lazyPage(() =>
+  import('./pages/magic_link/magic_link_email_page').then((m) => m.MagicLinkEmailPage),
+);
+const MagicLinkEmailSentPage = lazyPage(() =>
+  import('./pages/magic_link/magic_link_email_sent_page').then((m) => m.MagicLinkEmailSentPage),
+);
+const MagicLinkVerifyPage = lazyPage(() =>
+  import('./pages/magic_link/magic_link_verify_page').then((m) => m.MagicLinkVerifyPage),
+);
+const PasswordResetEmailPage = lazyPage(() =>
+  import('./pages/password_reset/password_reset_email_page').then((m) => m.PasswordResetEmailPage),
+);
+const PasswordResetEmailSentPage = lazyPage(() =>
+  import('./pages/password_reset/password_reset_email_sent_page').then((m) => m.PasswordResetEmailSentPage),
+);
+const PasswordResetVerifyPage = lazyPage(() =>
+  import('./pages/password_reset/password_reset_verify_page').then((m) => m.PasswordResetVerifyPage),
+);
+// The sign-on library comes with its page.
+const SsoSignInPage = lazyPage(() =>
+  Promise.all([import('./pages/sso_sign_in/sso_sign_in_page'), loadOidcLibrary()]).then(
+    ([m]) => m.SsoSignInPage,
+  ),
+);
+const SsoSignInTncPage = lazyPage(() =>
+  import('./pages/sso_sign_in/sso_sign_in_tnc_page').then((m) => m.SsoSignInTncPage),
+);
+const StartEventPage = lazyPage(() =>
+  import('./pages/start_event/start_event_page').then((m) => m.StartEventPage),
+);
+const UpgradeRequiredPage = lazyPage(() =>
+  import('./pages/upgrade_required/upgrade_required_page').then((m) => m.UpgradeRequiredPage),
+);
+const AcceptEventCopyPage = lazyPage(() =>
+  import('./pages/accept_event_copy/accept_event_copy_page').then((m) => m.AcceptEventCopyPage),
+);
+const addDefinitionCardPageFor = lazyPageFor<AddDefinitionCardPageArguments>(() =>
+  import('./pages/card/add_definition_card_page').then((m) => m.addDefinitionCardPageFor),
+);
+const definitionResultsPageFor = lazyPageFor<DefinitionResultsPageArguments>(() =>
+  import('./pages/card/definition_results_page').then((m) => m.definitionResultsPageFor),
+);
+const ChooseCollectionPage = lazyPage(() =>
+  import('./pages/collections/choose_collection_page').then((m) => m.ChooseCollectionPage),
+);
+const CreateCollectionPage = lazyPage(() =>
+  import('./pages/collections/create_collection_page').then((m) => m.CreateCollectionPage),
+);
+const ViewCollectionPage = lazyPage(() =>
+  import('./pages/collections/view_collection_page').then((m) => m.ViewCollectionPage),
+);
+const EventReminderPage = lazyPage(() =>
+  import('./pages/event_reminder/event_reminder_page').then((m) => m.EventReminderPage),
+);
+const completedTasksPageFor = lazyPageFor<CompletedTasksPageRouteArguments>(() =>
+  import('./pages/tasks/completed_tasks_page').then((m) => m.completedTasksPageFor),
+);
+// The scribble editor's host page, with its web-view bridge.
+const ScribblePage = lazyPage(() => import('./pages/scribble/scribble_page').then((m) => m.ScribblePage));
 
 // biome-ignore lint/suspicious/noExplicitAny: argument classes of any constructor shape
 type ArgumentsClass = abstract new (...args: any[]) => unknown;
@@ -67,11 +122,6 @@ interface RouteEntry {
 }
 
 const placeholder = (name: string) => () => <PlaceholderPage routeName={name} />;
-
-// Its own chunk: the page and the editor's web view load only when a scribble is opened.
-const ScribblePage = lazy(() =>
-  import('./pages/scribble/scribble_page').then((module) => ({ default: module.ScribblePage })),
-);
 
 // Pages not built yet stand in as placeholders; each later page replaces its entry's `page`.
 const routeTable: Record<string, RouteEntry> = {
@@ -181,11 +231,7 @@ const routeTable: Record<string, RouteEntry> = {
     argumentsClass: ScribblePageArguments,
     page: (args) => {
       const { onPost, onDelete, tldrawData, position } = args as ScribblePageArguments;
-      return (
-        <Suspense fallback={null}>
-          <ScribblePage onPost={onPost} onDelete={onDelete} tldrawData={tldrawData} position={position} />
-        </Suspense>
-      );
+      return <ScribblePage onPost={onPost} onDelete={onDelete} tldrawData={tldrawData} position={position} />;
     },
   },
   'event-reminder': {

@@ -6,6 +6,7 @@ export type {
   CrashScope,
   CrashScopeFunction,
 } from './crash_report_sdk';
+export { DeferredCrashReportSdk } from './deferred_crash_report_sdk';
 export {
   type FrameworkErrorDetails,
   type FrameworkErrorHandler,
@@ -24,4 +25,3 @@ export {
   RecordedCrashScope,
   RecordingCrashReportSdk,
 } from './recording_crash_report_sdk';
-export { SentryCrashReportSdk } from './sentry_crash_report_sdk';

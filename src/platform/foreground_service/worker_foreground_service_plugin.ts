@@ -99,7 +99,9 @@ export class WorkerForegroundServicePlugin implements ForegroundServicePlugin {
       if (this.worker !== worker) return;
       // Taken for dead: it is ended at once rather than asked to stop.
       this.end(worker);
-      for (const callback of this.crashCallbacks) callback(event.error ?? new Error(event.message));
+      // A script that cannot be fetched gives a bare event, without a message.
+      const error = event.error ?? new Error(event.message || 'The recording worker could not be loaded');
+      for (const callback of this.crashCallbacks) callback(error);
     };
     const capture = new MessageChannel();
     this.deps.capture.serve(capture.port1);

@@ -1,4 +1,4 @@
-import { InMemoryWebStorage, UserManager, WebStorageStateStore } from 'oidc-client-ts';
+import type { UserManager } from 'oidc-client-ts';
 import {
   type AuthorizationTokenRequest,
   type AuthorizationTokenResponse,
@@ -10,8 +10,21 @@ import {
 /** Where the provider sends the browser back: a page of the app's own origin. */
 export const ssoCallbackPath = '/sso';
 
+type OidcLibrary = typeof import('oidc-client-ts');
+let library: Promise<OidcLibrary> | undefined;
+
+/** The sign-on library is a chunk of its own, fetched with the single sign-on page; a failed fetch is tried again. */
+export function loadOidcLibrary(): Promise<OidcLibrary> {
+  library ??= import('oidc-client-ts').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  return library;
+}
+
 // Nothing of a flow may outlive it in the page's storage: the code verifier, state and tokens stay in memory.
-const inMemory = () => new WebStorageStateStore({ store: new InMemoryWebStorage() });
+const inMemory = ({ WebStorageStateStore, InMemoryWebStorage }: OidcLibrary) =>
+  new WebStorageStateStore({ store: new InMemoryWebStorage() });
 
 /**
  * The authorisation runs in a popup, so the page that asked keeps its state; the popup's callback
@@ -28,7 +41,8 @@ export class BrowserOidcClient implements OpenIdConnectClient {
       this.origin,
       request.allowInsecureConnections,
     );
-    const manager = new UserManager({
+    const oidc = await loadOidcLibrary();
+    const manager: UserManager = new oidc.UserManager({
       authority: authorityOf(discovery),
       metadataUrl: discovery.href,
       client_id: request.clientId,
@@ -36,8 +50,8 @@ export class BrowserOidcClient implements OpenIdConnectClient {
       scope: request.scopes.join(' '),
       redirect_uri: this.origin + ssoCallbackPath,
       extraQueryParams: { ...request.additionalParameters },
-      userStore: inMemory(),
-      stateStore: inMemory(),
+      userStore: inMemory(oidc),
+      stateStore: inMemory(oidc),
       automaticSilentRenew: false,
     });
     try {
@@ -57,12 +71,15 @@ export function completeSsoPopup(): boolean {
   if (window.location.pathname !== ssoCallbackPath || !window.opener) return false;
   // Only the hand-back is used here: the settings name this origin and nothing else.
   const origin = window.location.origin;
-  void new UserManager({
-    authority: origin,
-    client_id: 'sso-callback',
-    redirect_uri: origin + ssoCallbackPath,
-    userStore: inMemory(),
-    stateStore: inMemory(),
-  }).signinPopupCallback(window.location.href);
+  const href = window.location.href;
+  void loadOidcLibrary().then((oidc) =>
+    new oidc.UserManager({
+      authority: origin,
+      client_id: 'sso-callback',
+      redirect_uri: origin + ssoCallbackPath,
+      userStore: inMemory(oidc),
+      stateStore: inMemory(oidc),
+    }).signinPopupCallback(href),
+  );
   return true;
 }

@@ -1,4 +1,4 @@
-export { BrowserOidcClient, completeSsoPopup, ssoCallbackPath } from './browser_oidc_client';
+export { BrowserOidcClient, completeSsoPopup, loadOidcLibrary, ssoCallbackPath } from './browser_oidc_client';
 export {
   type AuthorizationTokenRequest,
   type AuthorizationTokenResponse,

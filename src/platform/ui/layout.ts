@@ -11,6 +11,9 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
+    // Measured once before the first paint: a first frame drawn at size zero would jump (layout shift).
+    const first = contentBoxOf(element);
+    setSize((old) => (old.width === first.width && old.height === first.height ? old : first));
     const observer = new ResizeObserver(([entry]) => {
       const { width, height } = entry.contentRect;
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
@@ -19,6 +22,16 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
     return () => observer.disconnect();
   }, [ref]);
   return size;
+}
+
+/** What a ResizeObserver's content rectangle gives: the box inside the padding. */
+function contentBoxOf(element: HTMLElement): Size {
+  const style = getComputedStyle(element);
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  return {
+    width: Math.max(0, element.clientWidth - px(style.paddingLeft) - px(style.paddingRight)),
+    height: Math.max(0, element.clientHeight - px(style.paddingTop) - px(style.paddingBottom)),
+  };
 }
 
 /** The layout viewport, which popups must stay inside. */

@@ -188,4 +188,18 @@ describe('ForegroundAudioRecordingService', () => {
     expect(f.codes()).toContain('foregroundService.taskCrashed');
     expect(f.plugin.isRunningInThisPage()).toBe(false);
   });
+
+  it('fails a start at once when the worker dies before answering (its code could not be loaded)', async () => {
+    const f = serviceFixture();
+    let answer: string | undefined;
+    void f.service.record().then((result) => {
+      answer = result.type;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    f.plugin.crash(new Error('The recording worker could not be loaded'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answer).toBe('otherError');
+    expect(f.codes()).toContain('foregroundService.taskCrashed');
+    expect(f.codes()).not.toContain('foregroundService.startRecordingTimeout');
+  });
 });

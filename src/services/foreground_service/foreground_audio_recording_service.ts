@@ -206,6 +206,8 @@ export class ForegroundAudioRecordingService implements AudioRecordingService {
   }
 
   private async _handleCrash(error: unknown): Promise<void> {
+    // A worker that dies before it answers (its code could not even be loaded) fails the start at once.
+    this._pendingStart?.next(new RecordResult('otherError'));
     this._logger.error(
       'foregroundService.taskCrashed',
       'Recording worker stopped unexpectedly',

@@ -43,7 +43,8 @@ export class AppStoreLauncherModel {
   constructor(
     private readonly platformInfo: { readonly appId: string },
     private readonly analytics: LauncherAnalytics,
-    private readonly updater: AppUpdater,
+    /** Also tells whether a newer version waits, for the lists' update prompt. */
+    readonly updater: AppUpdater,
   ) {}
 
   launchAppStore(): void {

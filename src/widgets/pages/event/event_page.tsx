@@ -26,7 +26,7 @@ import { SnackBarManager } from '../../shared/snack_bar_manager';
 import { EventPageModel, isRecordMode } from './event_page_model';
 import { RecordEventScreen } from './record/record_event_screen';
 import { RecordEventScreenModel } from './record_event_screen_model';
-import { showRecordingPermissionsDialog } from './recording_dialogs';
+import { showRecordingFailedDialog, showRecordingPermissionsDialog } from './recording_dialogs';
 import { ReviewEventScreen } from './review/review_event_screen';
 import { ReviewModeProviders } from './review/review_mode_providers';
 
@@ -141,6 +141,7 @@ function RecordMode({ eventId, children }: { readonly eventId: EventId; readonly
         permissions,
         snackBars: snackBarManager,
       }),
+    showRecordingFailedDialog: () => showRecordingFailedDialog(navigator),
   };
   return (
     <PageProviders

@@ -43,6 +43,7 @@ async function fixture({ offline = false, landscape = false } = {}) {
   const urlMetadata = { getUrlMetadata: vi.fn(async () => undefined) };
   const haptics = { vibrate: vi.fn() };
   const showPermissionsDialog = vi.fn(async () => undefined);
+  const showRecordingFailedDialog = vi.fn(async () => undefined);
   const context: RecordScreenContext = {
     eventsModel: events.model,
     audioRecordingModel: recording.asModel(),
@@ -59,13 +60,23 @@ async function fixture({ offline = false, landscape = false } = {}) {
     connectivity: { state: offline ? 'offline' : 'wifi' },
     isLandscape: () => landscape,
     showPermissionsDialog,
+    showRecordingFailedDialog,
   };
   const model = new RecordEventScreenModel(eventId, context);
   const pageChanges = vi.fn();
   page.addListener(pageChanges);
   return {
     ...{ events, eventId, recording, codes, records, screenReader, pushed, page, pageChanges },
-    ...{ snackBars, scribbles, images, urlMetadata, haptics, showPermissionsDialog, model },
+    ...{
+      snackBars,
+      scribbles,
+      images,
+      urlMetadata,
+      haptics,
+      showPermissionsDialog,
+      showRecordingFailedDialog,
+      model,
+    },
   };
 }
 
@@ -125,11 +136,11 @@ describe('RecordEventScreenModel', () => {
     });
 
     it.each([
-      { answer: 'success', announced: ['Started recording'], dialog: 1, snack: 0, stops: 0 },
-      { answer: 'permissionsError', announced: [], dialog: 1, snack: 0, stops: 0 },
-      { answer: 'audioFocusError', announced: [], dialog: 0, snack: 1, stops: 1 },
-      { answer: 'otherError', announced: [], dialog: 0, snack: 0, stops: 1 },
-    ] as const)('reacts once to $answer', async ({ answer, announced, dialog, snack, stops }) => {
+      { answer: 'success', announced: ['Started recording'], dialog: 1, snack: 0, stops: 0, failed: 0 },
+      { answer: 'permissionsError', announced: [], dialog: 1, snack: 0, stops: 0, failed: 0 },
+      { answer: 'audioFocusError', announced: [], dialog: 0, snack: 1, stops: 1, failed: 0 },
+      { answer: 'otherError', announced: [], dialog: 0, snack: 0, stops: 1, failed: 1 },
+    ] as const)('reacts once to $answer', async ({ answer, announced, dialog, snack, stops, failed }) => {
       const f = await fixture();
       f.recording.answers = [answer];
       expect(await f.model.handleStartRecording()).toBe(answer);
@@ -139,6 +150,7 @@ describe('RecordEventScreenModel', () => {
         snack ? [[microphoneInUseMessage, microphoneInUseMessage]] : [],
       );
       expect(f.recording.stop).toHaveBeenCalledTimes(stops);
+      expect(f.showRecordingFailedDialog).toHaveBeenCalledTimes(failed);
       expect(f.pageChanges).not.toHaveBeenCalled();
     });
 

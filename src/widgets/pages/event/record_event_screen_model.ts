@@ -63,6 +63,8 @@ export interface RecordScreenContext {
   readonly isLandscape: () => boolean;
   /** Shows the permissions dialog and completes when it closes. */
   readonly showPermissionsDialog: () => Promise<unknown>;
+  /** Any other failed start (the recorder's code could not be loaded, its worker died, it never answered). */
+  readonly showRecordingFailedDialog: () => Promise<unknown>;
 }
 
 /** Recording and note-taking on the record screen of one event. */
@@ -139,6 +141,10 @@ export class RecordEventScreenModel extends ChangeNotifier {
         break;
       case 'audioFocusError':
         this.showSnackBarMessage();
+        break;
+      case 'otherError':
+        // A start that failed must not look like a button that does nothing.
+        await this.context.showRecordingFailedDialog();
         break;
       default:
         break;

@@ -13,6 +13,8 @@ import { eventPageServices } from './event_page_test_support';
 import {
   allowMicrophoneMessage,
   ConfirmLeaveRecordingDialog,
+  recordingFailedMessage,
+  showRecordingFailedDialog,
   showRecordingPermissionsDialog,
 } from './recording_dialogs';
 import { useLeaveWhileRecordingGuard } from './use_leave_while_recording_guard';
@@ -109,6 +111,20 @@ describe('RecordingPermissionsDialog', () => {
       );
     },
   );
+});
+
+describe('RecordingFailedDialog', () => {
+  it('says the recording could not start, under "Unable to record", and closes', async () => {
+    const f = await setUp();
+    act(() => void showRecordingFailedDialog(f.navigator));
+    const dialog = screen.getByRole('dialog', { name: 'Unable to record' });
+    expect([f.routeNames(), dialog.textContent?.includes(recordingFailedMessage)]).toEqual([
+      ['first', 'recordingFailedDialog'],
+      true,
+    ]);
+    fireEvent.click(screen.getByTestId('recordingFailed.close'));
+    expect(f.routeNames()).toEqual(['first']);
+  });
 });
 
 describe('ConfirmLeaveRecordingDialog', () => {

@@ -57,13 +57,16 @@ export function RecordingAutoPausedDialog() {
   );
 }
 
-export function RecordingPermissionsDialog({ onManage }: { readonly onManage: () => void }) {
-  const pop = usePopOverlay();
-  const appName = useAppName();
-  const manage = () => {
-    onManage();
-    pop();
-  };
+/** "Unable to record", why, what the caller adds below it, and "Close". */
+function UnableToRecordDialog({
+  message,
+  closeTestId,
+  children,
+}: {
+  readonly message: string;
+  readonly closeTestId: string;
+  readonly children?: ReactNode;
+}) {
   return (
     <AlertDialog labelled="Unable to record">
       <div className={styles.content}>
@@ -72,19 +75,47 @@ export function RecordingPermissionsDialog({ onManage }: { readonly onManage: ()
             Unable to record
           </div>
           <div className={styles.gap12} />
-          <p style={{ ...body, margin: 0 }}>{`${appName} requires microphone permissions to record.`}</p>
-          <div className={styles.gap12} />
-          <LinkSemantics label="Manage app permissions" testId="recordingPermissions.managePermissions">
-            <button type="button" className={styles.link} style={TextStyles.hyperlink()} onClick={manage}>
-              Manage permissions
-            </button>
-          </LinkSemantics>
+          <p style={{ ...body, margin: 0 }}>{message}</p>
+          {children}
           <div className={styles.gap6} />
         </div>
-        <CloseButton testId="recordingPermissions.close" />
+        <CloseButton testId={closeTestId} />
       </div>
     </AlertDialog>
   );
+}
+
+export function RecordingPermissionsDialog({ onManage }: { readonly onManage: () => void }) {
+  const pop = usePopOverlay();
+  const appName = useAppName();
+  const manage = () => {
+    onManage();
+    pop();
+  };
+  return (
+    <UnableToRecordDialog
+      message={`${appName} requires microphone permissions to record.`}
+      closeTestId="recordingPermissions.close"
+    >
+      <div className={styles.gap12} />
+      <LinkSemantics label="Manage app permissions" testId="recordingPermissions.managePermissions">
+        <button type="button" className={styles.link} style={TextStyles.hyperlink()} onClick={manage}>
+          Manage permissions
+        </button>
+      </LinkSemantics>
+    </UnableToRecordDialog>
+  );
+}
+
+export const recordingFailedMessage = 'The recording could not start. Please try again.';
+
+/** A start that failed for another reason than the microphone's permission or its use by another app. */
+export function RecordingFailedDialog() {
+  return <UnableToRecordDialog message={recordingFailedMessage} closeTestId="recordingFailed.close" />;
+}
+
+export function showRecordingFailedDialog(navigator: NavigatorState): Promise<unknown> {
+  return showNorvaDialog(navigator, () => <RecordingFailedDialog />, { routeName: 'recordingFailedDialog' });
 }
 
 export const leaveWhileRecordingMessage =

@@ -1,10 +1,11 @@
 import type { Collection, Event } from '@norva/model';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { useModel, useOptionalService, useSelect, useService } from '../../../platform/ui';
+import { useModel, useNotifier, useOptionalService, useSelect, useService } from '../../../platform/ui';
 import { useElementSize } from '../../../platform/ui/layout';
 import { BrowserAppLifecycle } from '../../../platform/ui/lifecycle';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator';
 import { measureTextWidth } from '../../../platform/ui/text_metrics';
+import { AppStoreLauncherModel } from '../../../services/sharing/launchers';
 import { CollectionsModel } from '../../../state/collections/collections_model';
 import { DemoEventModel } from '../../../state/demo_event/demo_event_model';
 import { EventsModel } from '../../../state/events/events_model';
@@ -120,6 +121,8 @@ export function EventsList({ collection }: { readonly collection?: Collection })
     : eventsModel.eventsToDisplay;
   const context = useMemo(() => listContext(navigator, eventsModel), [navigator, eventsModel]);
   const shown = useGrowingCount(events.length);
+  const updater = useService(AppStoreLauncherModel).updater;
+  useNotifier(updater);
   const tile = (event: Event) => (
     <EventsListItem
       key={event.id}
@@ -139,7 +142,7 @@ export function EventsList({ collection }: { readonly collection?: Collection })
       aria-label="Events"
       data-testid="events.list"
     >
-      {needsUpdate && <UpdatePromptListTile />}
+      {(needsUpdate || updater.updateWaiting) && <UpdatePromptListTile />}
       {events.length === 0 ? (
         collection ? (
           <div style={{ display: 'flex', flex: '1 0 auto' }} data-testid="collection.noEventsPlaceholder">

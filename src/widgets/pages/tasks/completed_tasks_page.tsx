@@ -8,23 +8,13 @@ import { EventAuditsModel } from '../../../state/audit/event/event_audits_model'
 import { EventsModel } from '../../../state/events/events_model';
 import { ListScreen } from '../../shared/frames/page_frames';
 import { TextHeaderWithBackButton } from '../../shared/header/header_layouts';
+import { CompletedTasksPageRouteArguments } from './completed_tasks_page_route_arguments';
 import { taskRows, VirtualRows } from './task_rows';
 import { TaskSortingButton } from './task_sorting_button';
 import styles from './tasks.module.css';
-import { completedTasksSortingKey, TasksListModel } from './tasks_list_model';
+import { TasksListModel } from './tasks_list_model';
 import type { TasksListUiInteractions } from './tasks_list_ui_interactions';
 import { completedTasksSortingOptions, type TaskSortingOption } from './tasks_sorting_option';
-
-/** The route's arguments; only the interactions are read, the model knows its own key and default. */
-export class CompletedTasksPageRouteArguments {
-  constructor(
-    readonly uiInteractions: TasksListUiInteractions,
-    readonly defaultOption: TaskSortingOption = 'dateCompleted',
-    readonly storageKey: string = completedTasksSortingKey,
-  ) {
-    Object.freeze(this);
-  }
-}
 
 /** The done tasks, where they can be reopened, in an order of their own. */
 export function CompletedTasksPage() {

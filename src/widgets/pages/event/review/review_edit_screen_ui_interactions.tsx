@@ -3,7 +3,11 @@ import type { NavigatorState } from '../../../../platform/ui/navigator';
 import { ConfirmDownloadOverDataDialog } from '../../../shared/dialog/confirm_dialog';
 import { EditNameDialog } from '../../../shared/dialog/edit_name_dialog';
 import type { SnackBarManager } from '../../../shared/snack_bar_manager';
-import { type ManagePermissionsDependencies, showRecordingPermissionsDialog } from '../recording_dialogs';
+import {
+  type ManagePermissionsDependencies,
+  showRecordingFailedDialog,
+  showRecordingPermissionsDialog,
+} from '../recording_dialogs';
 import { MissingAudioDialog } from './missing_audio_dialog';
 import type { ReviewEventScreenUiInteractions } from './review_event_screen_model';
 
@@ -21,6 +25,10 @@ export class DefaultReviewEditScreenUiInteractions implements ReviewEventScreenU
 
   showRecordingPermissionsDialog(): Promise<unknown> {
     return showRecordingPermissionsDialog(this.navigator, this.permissions);
+  }
+
+  showRecordingFailedDialog(): Promise<unknown> {
+    return showRecordingFailedDialog(this.navigator);
   }
 
   openEditAnnotationPage(

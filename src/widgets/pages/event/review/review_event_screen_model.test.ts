@@ -163,7 +163,7 @@ describe('ReviewEventScreenModel', () => {
       ['success', EventPageMode.record, []],
       ['audioFocusError', EventPageMode.review, ['snack']],
       ['permissionsError', EventPageMode.review, ['permissions']],
-      ['otherError', EventPageMode.review, ['unexpectedRecordingError']],
+      ['otherError', EventPageMode.review, ['failed', 'unexpectedRecordingError']],
     ])('%s: the page ends in %s mode', async (answer, mode, reactions) => {
       const f = await fixture();
       f.recording.answers = [answer];
@@ -172,6 +172,7 @@ describe('ReviewEventScreenModel', () => {
       const seen = [
         ...(f.ui.showSnackBar.mock.calls.some(([m]) => m === microphoneInUseMessage) ? ['snack'] : []),
         ...(f.ui.showRecordingPermissionsDialog.mock.calls.length ? ['permissions'] : []),
+        ...(f.ui.showRecordingFailedDialog.mock.calls.length ? ['failed'] : []),
         ...f.codes().filter((code) => code === 'unexpectedRecordingError'),
       ];
       expect(seen).toEqual(reactions);

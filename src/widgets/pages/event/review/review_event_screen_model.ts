@@ -38,6 +38,7 @@ export interface ReviewEventScreenUiInteractions {
   showSnackBar(message: string): void;
   /** Completes when the dialog closes. */
   showRecordingPermissionsDialog(): Promise<unknown>;
+  showRecordingFailedDialog(): Promise<unknown>;
   openEditAnnotationPage(
     eventId: EventId,
     annotationId: AnnotationId,
@@ -214,6 +215,7 @@ export class ReviewEventScreenModel extends ChangeNotifier {
       case 'otherError':
         await this.recording.stop();
         logger.errorWithCurrentStackTrace('unexpectedRecordingError', 'Unexpected recording error');
+        await this.uiInteractions.showRecordingFailedDialog();
         break;
     }
   }

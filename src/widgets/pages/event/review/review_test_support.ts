@@ -56,6 +56,7 @@ export function fakeUiInteractions() {
   return {
     showSnackBar: vi.fn(),
     showRecordingPermissionsDialog: vi.fn(async () => undefined),
+    showRecordingFailedDialog: vi.fn(async () => undefined),
     openEditAnnotationPage: vi.fn(async () => undefined),
     confirmDownloadAudio: vi.fn(async () => true),
     showEditEventNameDialog: vi.fn(async (_name: string): Promise<string | undefined> => undefined),
