@@ -101,8 +101,10 @@ async function openEvent({
   };
   const top = () => rendered.navigator.routes.at(-1)?.name;
   const press = async (name: string) => {
+    // A page that has just been opened may still be on its way.
+    const buttons = await screen.findAllByRole('button', { name });
     await act(async () => {
-      fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!);
+      fireEvent.click(buttons.at(-1)!);
     });
   };
   const typeTerm = (text: string) =>
@@ -142,6 +144,8 @@ async function openAddDefinition(options: Parameters<typeof openEvent>[0] = {}) 
       position,
     });
   });
+  // The page comes in a chunk of its own.
+  await screen.findByTestId('event.definitions.searchField');
   return { ...f, result: result! };
 }
 
@@ -357,6 +361,7 @@ describe('the add-annotation page', () => {
         selectedLabelOrHeading: 'important',
       });
     });
+    await screen.findByRole('textbox', { name: 'Note text' });
     return { ...f, result: result! };
   }
 

@@ -1,8 +1,10 @@
 import { ClientId } from '@norva/model';
 import type { ReactNode } from 'react';
+import { FakeAppUpdater } from '../../../platform/device/app_updater';
 import { Providers, provide } from '../../../platform/ui';
 import { RecordingUsageAnalyticsSdk } from '../../../platform/usage_analytics/usage_analytics_sdk';
 import { Analytics, Pendo } from '../../../services/analytics';
+import { AppStoreLauncherModel } from '../../../services/sharing/launchers';
 import { CollectionsModel } from '../../../state/collections/collections_model';
 import { DuplicateRecordingBlobFixer } from '../../../state/sync/duplicate_recording_blob_fixer';
 import { Logger } from '../../../util/logging/logger';
@@ -34,6 +36,14 @@ export async function collectionsServices() {
     provide(DuplicateRecordingBlobFixer, {
       fixEvents: async () => {},
     } as unknown as DuplicateRecordingBlobFixer),
+    provide(
+      AppStoreLauncherModel,
+      new AppStoreLauncherModel(
+        { appId: 'norva.web' },
+        { launchedUrl: () => {}, launchedAppStore: () => {} },
+        new FakeAppUpdater(),
+      ),
+    ),
   ];
   return { ...services, provided: [...services.provided, ...extra], logger, collections };
 }
