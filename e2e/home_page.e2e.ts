@@ -1,8 +1,8 @@
-import { AudioOptions, DateTime, Event, EventId, OriginalSource } from '@norva/model';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe';
 import { appUrl, devUrl, newDevice } from './support/harness';
+import { seedServerEvent } from './support/seed_events';
 import { testHook } from './support/test_hooks';
 
 interface Made {
@@ -20,37 +20,10 @@ async function seedUser(): Promise<{ email: string; userId: string }> {
   return { email, userId };
 }
 
-const audio = new AudioOptions({
-  enableNoiseCancellation: false,
-  enableClickReduction: false,
-  enableHighCut: false,
-  enableLowCut: true,
-  enableAutoGain: true,
-});
-
 /** An event as the server holds it after its first upload. */
 async function seedEvent(ownerUserId: string, name: string, created: string): Promise<string> {
   const id = `ev-${++seeded}-${Date.now()}`;
-  const json = new Event(
-    EventId(id),
-    name,
-    DateTime.parse(created),
-    audio,
-    21,
-    new OriginalSource(),
-    {},
-  ).toJson();
-  await testHook('/api/test/events', {
-    ownerUserId,
-    deltas: [
-      {
-        eventId: id,
-        version: 1,
-        operations: { operations: [{ op: 'add', path: '', value: json }] },
-        timestamp: created,
-      },
-    ],
-  });
+  await seedServerEvent(ownerUserId, id, name, created);
   return id;
 }
 

@@ -58,7 +58,13 @@ export default async function setup(project: TestProject) {
       port: 0,
       strictPort: false,
       hmr: false,
-      proxy: { '/api': toServer, '/auth': toServer, '/blob-storage': toServer, '/v2/realtime': toServer },
+      proxy: {
+        '/api': toServer,
+        '/sandbox/api': toServer,
+        '/auth': toServer,
+        '/blob-storage': toServer,
+        '/v2/realtime': toServer,
+      },
     },
     logLevel: 'error',
   });

@@ -164,7 +164,7 @@ import { NorvaWebAddresses } from '../widgets/shared/app_menu/web_addresses';
 import { presentNorvaDialog } from '../widgets/shared/dialog/show_norva_dialog';
 import { ScaffoldMessengerKey } from '../widgets/shared/snack_bar/scaffold_messenger';
 import { SnackBarManager } from '../widgets/shared/snack_bar_manager';
-import { createDevConfig } from './app_config';
+import { backendUrlForBranch, createDevConfig, scribbleUrlForBranch } from './app_config';
 import { AppMode } from './app_mode';
 import type { AppPlatform, AppSettings } from './app_platform';
 import type { AppBuildResult } from './launch';
@@ -640,6 +640,7 @@ export async function buildApp(
     logger,
     analytics,
     settings,
+    branches: { backendUrlForBranch, scribbleUrlForBranch },
   });
   const isProductionBackend = () => debugModel.isProductionBackend;
 

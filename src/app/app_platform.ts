@@ -93,6 +93,8 @@ export interface AppSettings {
   readonly devCommands?: boolean;
   /** The demo environment's API, absolute; the switch's "demo". */
   readonly demoApiUrl?: string;
+  /** The staging environment's API, absolute; the debug screens' "sandbox". */
+  readonly stagingApiUrl?: string;
   /** The product's sites the menus open; placeholders where the build gives none. */
   readonly webSites?: WebSiteHosts;
 }

@@ -129,6 +129,7 @@ export function settingsFromEnvironment(
     liveCaptionsUrl: text('VITE_LIVE_CAPTIONS_URL'),
     devCommands: text('VITE_DEV_COMMANDS') === 'true',
     demoApiUrl: text('VITE_DEMO_API_URL') && address('VITE_DEMO_API_URL', '/api'),
+    stagingApiUrl: text('VITE_STAGING_API_URL') && address('VITE_STAGING_API_URL', '/api'),
     webSites: {
       productSite: text('VITE_PRODUCT_SITE_URL'),
       helpCentre: text('VITE_HELP_CENTRE_URL'),

@@ -29,6 +29,7 @@ import { AccountPage } from './pages/account/account_page';
 import { addAnnotationPageFor } from './pages/annotations/add_annotation_page';
 import { reorderCardsPageFor } from './pages/annotations/reorder/reorder_cards_page';
 import { addCardPageFor } from './pages/card/add_card_page';
+import { DebugPageLoader } from './pages/debug/debug_page_loader';
 import { eventPageFor } from './pages/event/event_page';
 import { HomePage } from './pages/home/home_page';
 import { MagicLinkEmailPage } from './pages/magic_link/magic_link_email_page';
@@ -93,7 +94,8 @@ const routeTable: Record<string, RouteEntry> = {
   },
   'add-definition-card': { page: placeholder('add-definition-card') },
   'definition-results-page': { page: placeholder('definition-results-page') },
-  debug: { page: placeholder('debug') },
+  // A chunk of its own, loaded when the page first opens.
+  debug: { page: () => <DebugPageLoader /> },
   'upgrade-required': { page: () => <UpgradeRequiredPage /> },
   createCollection: { page: placeholder('createCollection') },
   viewCollection: { argumentsClass: ViewCollectionPageArguments, page: placeholder('viewCollection') },

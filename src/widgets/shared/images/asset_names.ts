@@ -84,6 +84,13 @@ export const brightnessVaryingAssetNames = [
   'reorder',
   'bullet-feed',
   'chevron-down',
+  'debug-settings',
+  'debug-storage',
+  'debug-logs',
+  'debug-actions',
+  'debug-network',
+  'sort',
+  'search',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
