@@ -134,6 +134,7 @@ function StoreViewer({ store }: { readonly store: AnyStore }) {
         <ul
           className={styles.list}
           style={{ position: 'relative', height: list.totalSize }}
+          data-count={shown.length}
           aria-label={store.storeName}
         >
           {list.items.map((row) => {
