@@ -1,22 +1,18 @@
 // The debug screens over a user with 500 events of 10 deltas each, in headless Chromium on a production
 // build: seven taps until the PIN screen is painted (its chunk loaded on the way) and the chunk's size,
 // then the storage viewer listing "events" and "eventDeltas", and a search keystroke over the deltas.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { buildServer } from '../server/app';
-import '../server/routes';
 import type { TestServer } from '../server/test_support';
+import { serveAppWithDriver } from './_app_server';
 import { seedEvents } from './_seeded_events';
 
 const EVENTS = 500;
 const DELTAS_PER_EVENT = 10;
 const PIN = '2468';
-const root = join(import.meta.dirname, '..');
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
 
@@ -26,34 +22,7 @@ function report(label: string, value: number, unit: string, target?: number) {
   console.log(`${label.padEnd(58)} ${value.toFixed(1).padStart(9)} ${unit.padEnd(3)} ${verdict}`);
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'norva-bench-dist-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-'));
-await build({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'standin',
-  logLevel: 'error',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    sourcemap: false,
-    rollupOptions: {
-      input: { app: join(root, 'index.html'), driver: join(root, 'e2e', 'pages', 'app_driver.html') },
-    },
-  },
-});
-const { app } = await buildServer({ dataDir, distDir: outDir, testHooks: true });
-await app.listen({ host: 'localhost', port: 0 });
-const address = app.server.address();
-const origin = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
-const post = async (path: string, body: unknown) => {
-  const response = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-};
+const { origin, outDir, post, close } = await serveAppWithDriver();
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 try {
   const chunks = readdirSync(join(outDir, 'assets')).filter((f) => /^debug_screens-.*\.(js|css)$/.test(f));
@@ -177,7 +146,5 @@ try {
   );
 } finally {
   await browser.close();
-  await app.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }
