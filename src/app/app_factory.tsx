@@ -86,6 +86,7 @@ import { ScribbleService } from '../services/scribble/scribble_service';
 import { initSentry } from '../services/sentry/init_sentry';
 import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
+import { ShareTextModel } from '../services/sharing/share_text_model';
 import { SharingModel } from '../services/sharing/sharing_model';
 import { NativeTestHelper } from '../services/testing/native_test_helper';
 import { TranscriptionApi } from '../services/transcription/transcription_api';
@@ -658,6 +659,7 @@ export async function buildApp(
       links: await creating,
       urlLauncher: new UrlLauncherModel(platform.urlLauncher, analytics, logger),
       clipboard: new ClipboardCopyModel(platform.clipboard),
+      shareText: new ShareTextModel(platform.shareSheet, platform.clipboard),
     };
   });
   onStep('appStoreLauncher');
@@ -745,6 +747,7 @@ export async function buildApp(
     provide(AppStoreLauncherModel, appStoreLauncher),
     provide(CookieModel, cookieModel),
     provide(ClipboardCopyModel, linksModel.clipboard),
+    provide(ShareTextModel, linksModel.shareText),
     provide(UrlMetadataModel, urlMetadataModel),
     provide(LocalStorageService, storage),
     provide(SnackBarManager, snackBarManager),

@@ -12,6 +12,7 @@ import type { DeviceInfoPlatform } from '../platform/device/device_info';
 import type { MicrophonePermission } from '../platform/device/microphone_permission';
 import type { NativeTestLibrary } from '../platform/device/native_test_library';
 import type { PackageInfoPlatform } from '../platform/device/package_info';
+import type { ShareSheet } from '../platform/device/share_sheet';
 import type { UrlLauncher } from '../platform/device/url_launcher';
 import type { ScreenWakelock } from '../platform/device/wakelock';
 import type { DocumentDbDriver } from '../platform/document_db';
@@ -53,6 +54,8 @@ export interface AppPlatform {
   readonly wakelock: ScreenWakelock;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
+  /** The platform share sheet for plain text. */
+  readonly shareSheet: ShareSheet;
   readonly appUpdater: AppUpdater;
   readonly nativeTestLibrary: NativeTestLibrary;
   /** The jar of the API's cookies (in the browser, the page's own). */

@@ -14,6 +14,7 @@ import { BrowserMicrophonePermission } from '../platform/device/microphone_permi
 import { BrowserNativeTestLibrary } from '../platform/device/native_test_library';
 import { BuildPackageInfo } from '../platform/device/package_info';
 import { pageOrigin } from '../platform/device/page_origin';
+import { BrowserShareSheet } from '../platform/device/share_sheet';
 import { BrowserUrlLauncher } from '../platform/device/url_launcher';
 import { BrowserScreenWakelock } from '../platform/device/wakelock';
 import { BrowserDocumentDbDriver } from '../platform/document_db';
@@ -77,6 +78,7 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     wakelock: new BrowserScreenWakelock(),
     urlLauncher: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),
+    shareSheet: new BrowserShareSheet(),
     appUpdater: new BrowserAppUpdater(),
     nativeTestLibrary,
     cookieJar: async () => new DocumentCookieJar(),

@@ -8,6 +8,7 @@ import styles from './debug.module.css';
 import { DebugAppBar, DebugIconButton } from './debug_app_bar';
 import { type DebugTab, debugTabItems } from './debug_tab';
 import { LogFilterSortDialog } from './log_filter_sort_dialog';
+import { LogTab } from './log_tab';
 import { SettingsTab } from './settings_tab';
 import { StorageTab } from './storage_tab';
 import { UnlockDebug } from './unlock_debug';
@@ -24,7 +25,7 @@ function tabContent(tab: DebugTab): ReactNode {
     case 'storage':
       return <StorageTab />;
     case 'logs':
-      return <PendingTab label="Logs" />;
+      return <LogTab />;
     case 'usefulActions':
       return <PendingTab label="Useful actions" />;
     case 'network':

@@ -10,6 +10,7 @@ import { Logger } from '../../../util/logging';
 import { useMemoizedFuture } from '../../shared/hooks/use_memoized_future';
 import styles from './debug.module.css';
 import { DebugAppBar, DebugIconButton } from './debug_app_bar';
+import { VirtualRows } from './virtual_rows';
 
 type AnyStore = AbstractSembastStore<unknown>;
 
@@ -137,22 +138,14 @@ function StoreViewer({ store }: { readonly store: AnyStore }) {
           data-count={shown.length}
           aria-label={store.storeName}
         >
-          {list.items.map((row) => {
-            const item = shown[row.index];
-            return (
-              <li
-                key={row.key}
-                ref={list.measure}
-                data-index={row.index}
-                className={styles.virtualRow}
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                <button type="button" className={styles.row} onClick={() => open(item)}>
-                  {row.key}
-                </button>
-              </li>
-            );
-          })}
+          <VirtualRows
+            list={list}
+            row={(index) => (
+              <button type="button" className={styles.row} onClick={() => open(shown[index])}>
+                {store.dbKey(shown[index])}
+              </button>
+            )}
+          />
         </ul>
       </div>
     </div>

@@ -91,6 +91,9 @@ export const brightnessVaryingAssetNames = [
   'debug-network',
   'sort',
   'search',
+  'severity-debug',
+  'severity-warning',
+  'severity-error',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
