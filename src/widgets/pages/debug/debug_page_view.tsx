@@ -12,6 +12,7 @@ import { LogTab } from './log_tab';
 import { SettingsTab } from './settings_tab';
 import { StorageTab } from './storage_tab';
 import { UnlockDebug } from './unlock_debug';
+import { UsefulActionsTab } from './useful_actions_tab';
 
 /** The tabs whose bodies are not built yet show their name. */
 function PendingTab({ label }: { readonly label: string }) {
@@ -27,7 +28,7 @@ function tabContent(tab: DebugTab): ReactNode {
     case 'logs':
       return <LogTab />;
     case 'usefulActions':
-      return <PendingTab label="Useful actions" />;
+      return <UsefulActionsTab />;
     case 'network':
       return <PendingTab label="Network" />;
   }
