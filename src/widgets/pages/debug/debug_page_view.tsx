@@ -9,15 +9,11 @@ import { DebugAppBar, DebugIconButton } from './debug_app_bar';
 import { type DebugTab, debugTabItems } from './debug_tab';
 import { LogFilterSortDialog } from './log_filter_sort_dialog';
 import { LogTab } from './log_tab';
+import { NetworkTab } from './network_tab';
 import { SettingsTab } from './settings_tab';
 import { StorageTab } from './storage_tab';
 import { UnlockDebug } from './unlock_debug';
 import { UsefulActionsTab } from './useful_actions_tab';
-
-/** The tabs whose bodies are not built yet show their name. */
-function PendingTab({ label }: { readonly label: string }) {
-  return <p className={styles.placeholder}>{label}</p>;
-}
 
 function tabContent(tab: DebugTab): ReactNode {
   switch (tab) {
@@ -30,7 +26,7 @@ function tabContent(tab: DebugTab): ReactNode {
     case 'usefulActions':
       return <UsefulActionsTab />;
     case 'network':
-      return <PendingTab label="Network" />;
+      return <NetworkTab />;
   }
 }
 
