@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousAxeViolations } from './support/axe';
+import {
+  backOnTopPage,
+  debugPin,
+  expectAccessible as expectPageAccessible,
+  shootBothThemes,
+  signInThroughPage,
+  tapLogoSevenTimes as tapLogos,
+} from './support/debug_screens';
 import { appUrl, newDevice } from './support/harness';
 import { seedServerEvent } from './support/seed_events';
 import { testHook } from './support/test_hooks';
@@ -11,7 +18,7 @@ import { testHook } from './support/test_hooks';
 
 const password = 'pw-123456';
 const email = `debug-${Date.now()}@uni.example`;
-const pin = '2468';
+const pin = debugPin;
 const output = join(process.cwd(), 'test-output', 'debug_pages');
 const origin = () => appUrl('');
 let device: BrowserContext;
@@ -19,35 +26,17 @@ let page: Page;
 const requests: string[] = [];
 let eventIds: string[] = [];
 
-async function signIn() {
-  await page.getByTestId('signIn.emailField').fill(email);
-  await page.getByTestId('signIn.passwordField').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByTestId('page-home').waitFor();
-}
-
 /** The named routes on the stack, bottom to top, once the leaving ones are gone. */
 const stack = () =>
   page
     .locator('[data-testid="navigator"] > [data-route][data-phase]:not([data-phase="exiting"])')
     .evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-route')));
 
-/** Seven taps on the logo within a moment of stopped time, as a developer's quick taps. */
-async function tapLogoSevenTimes() {
-  const logo = page.getByTestId('norva-logo').first();
-  await logo.waitFor();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-  for (let i = 0; i < 7; i++) await logo.click();
-  await page.clock.resume();
-}
-
-/** The back arrow of the top page, not of one still animating in or out beneath it. */
-const back = () =>
-  page
-    .locator('[data-testid="navigator"] > [data-phase]:not([data-phase="exiting"])')
-    .last()
-    .getByRole('button', { name: 'Back' })
-    .click();
+const signIn = () => signInThroughPage(page, email, password);
+const tapLogoSevenTimes = () => tapLogos(page);
+const back = () => backOnTopPage(page);
+const expectAccessible = () => expectPageAccessible(page);
+const shoot = (name: string) => shootBothThemes(page, output, name);
 const debugChunkRequests = () => requests.filter((url) => /\/assets\/debug_screens-[^/]*\.js$/.test(url));
 const tab = (name: string) => page.getByRole('tab', { name, exact: true });
 const chip = (group: string, name: string) =>
@@ -59,32 +48,7 @@ const stored = (key: string) =>
   }, key);
 const toggleSwitch = (name: string) => page.getByRole('switch', { name, exact: true });
 
-async function expectAccessible() {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    expect(await seriousAxeViolations(page)).toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** Light and dark, phone and laptop; the viewport ends as a phone in light. */
-async function shoot(name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    for (const [width, height] of [
-      [390, 844],
-      [1280, 800],
-    ]) {
-      await page.setViewportSize({ width, height });
-      await page.waitForTimeout(100);
-      await page.screenshot({ path: join(output, `${name}_${scheme}_${width}x${height}.png`) });
-    }
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
-/** A number of a selector, read in the page, for dialogs' and pages' transitions. */
+/** The playback rates of the page's animations, each once. */
 const playbackRates = () =>
   page.evaluate(() => [...new Set(document.getAnimations().map((animation) => animation.playbackRate))]);
 
