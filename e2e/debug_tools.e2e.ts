@@ -134,6 +134,31 @@ describe('the debug tools', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   });
 
+  it('list the exchanges newest first, the sign-in with its password taken out', async () => {
+    await page.getByRole('button', { name: 'HTTP' }).click();
+    await page.getByTestId('debug.httpTraffic').waitFor();
+    const rows = page.getByTestId('debug.exchangeRow');
+    await rows.first().waitFor();
+    await expectAccessible(page);
+    await shoot('http_traffic');
+    const list = page.getByTestId('debug.httpTraffic').locator('[class*="body"]');
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const signIn = rows.filter({ hasText: '/sign-in-with-password' });
+    await signIn.first().click();
+    const exchange = page.getByTestId('debug.exchange');
+    await exchange.waitFor();
+    const text = await exchange.innerText();
+    expect(text).toContain('"password": "<redacted>"');
+    expect(text).toContain('"X-Csrf-Prevention": "true"');
+    expect(text).not.toContain(password);
+    expect(await exchange.getByRole('heading', { level: 1 }).textContent()).toBe('POST 200');
+    await expectAccessible(page);
+    await shoot('http_exchange');
+    await backOnTopPage(page);
+    await backOnTopPage(page);
+    await page.getByTestId('debug.tabs').waitFor();
+  });
+
   it('make an event with ten notes, a large record, and survive an unknown route', async () => {
     await tab('Useful actions').click();
     await action('Make event with 10 notes').click();

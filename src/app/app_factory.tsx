@@ -219,7 +219,7 @@ export async function buildApp(
   // HTTP and connectivity.
   onStep('navigatorKey');
   const navigatorKey = new NavigatorKey();
-  const inspector = new HttpInspector(navigatorKey);
+  const inspector = new HttpInspector(navigatorKey, () => clock.now().millisecondsSinceEpoch);
   onStep('dioDebuggingHandlers');
   const debuggingHandlers = new DioDebuggingHandlers();
   const cookieJar = await awaited('cookieJar', () => platform.cookieJar());
@@ -628,8 +628,14 @@ export async function buildApp(
     cookieModel,
     storage,
     nativeTestHelper,
-    // The inspector has no traffic screen yet.
-    inspector: undefined,
+    // The traffic screen comes with the debug chunk, on the root navigator.
+    inspector: {
+      showTrafficScreen: () =>
+        void import('../widgets/pages/debug/debug_screens').then(({ showHttpTrafficScreen }) => {
+          const navigator = navigatorKey.currentState;
+          if (navigator) void showHttpTrafficScreen(navigator, inspector);
+        }),
+    },
     database,
     linksService,
     navigationService,

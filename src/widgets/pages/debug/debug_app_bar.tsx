@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { type NavigatorState, Route } from '../../../platform/ui/navigator';
 import { vars } from '../../../theme/tokens';
 import { NorvaIconButton } from '../../shared/buttons/norva_icon_button';
 import { HeaderBackButton } from '../../shared/header/header_back_button';
@@ -38,4 +39,12 @@ export function DebugIconButton({
       icon={<BrightnessVaryingImage name={icon} size={24} colour={vars.colour.appBarForeground} />}
     />
   );
+}
+
+/** A plain, unnamed page over the debug screens. */
+export function pushDebugPage<T = unknown>(
+  navigator: NavigatorState,
+  build: () => ReactNode,
+): Promise<T | undefined> {
+  return navigator.push(new Route<T>({ name: null, kind: 'page', build }));
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useModel, useService } from '../../../platform/ui';
-import { type NavigatorState, Route, useNavigator, useRoute } from '../../../platform/ui/navigator';
+import { type NavigatorState, useNavigator, useRoute } from '../../../platform/ui/navigator';
 import { DebugModel } from '../../../state/debug/debug_model';
 import { vars } from '../../../theme/tokens';
 import { NorvaLoadActionButton } from '../../shared/buttons/norva_load_action_button';
@@ -11,7 +11,7 @@ import { BrightnessVaryingImage } from '../../shared/images/brightness_varying_i
 import { SnackBarManager } from '../../shared/snack_bar_manager';
 import { compilePatterns, invalidPatternMessage, isBlocked } from './blocked_urls';
 import styles from './debug.module.css';
-import { DebugAppBar, DebugIconButton } from './debug_app_bar';
+import { DebugAppBar, DebugIconButton, pushDebugPage } from './debug_app_bar';
 
 function HelpDialog({ texts }: { readonly texts: readonly string[] }) {
   const pop = usePopOverlay();
@@ -142,13 +142,7 @@ function BlockNetworkRequestsEditor({ initial }: { readonly initial: readonly st
 }
 
 function showBlockedRequestsEditor(navigator: NavigatorState, initial: readonly string[]) {
-  return navigator.push(
-    new Route<string[]>({
-      name: null,
-      kind: 'page',
-      build: () => <BlockNetworkRequestsEditor initial={initial} />,
-    }),
-  );
+  return pushDebugPage<string[]>(navigator, () => <BlockNetworkRequestsEditor initial={initial} />);
 }
 
 /** The fifth debug tab: request blocking on or off, and the patterns that choose the requests. */

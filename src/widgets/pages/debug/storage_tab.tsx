@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useSelect, useService } from '../../../platform/ui';
 import { DomScrollController } from '../../../platform/ui/dom_scroll_controller';
-import { type NavigatorState, Route, useNavigator } from '../../../platform/ui/navigator';
+import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator';
 import { useVirtualList } from '../../../platform/ui/virtual_list';
 import type { AbstractSembastStore } from '../../../services/persistence/abstract_sembast_store';
 import { ClipboardCopyModel } from '../../../services/sharing/launchers';
@@ -9,7 +9,7 @@ import { DebugModel } from '../../../state/debug/debug_model';
 import { Logger } from '../../../util/logging';
 import { useMemoizedFuture } from '../../shared/hooks/use_memoized_future';
 import styles from './debug.module.css';
-import { DebugAppBar, DebugIconButton } from './debug_app_bar';
+import { DebugAppBar, DebugIconButton, pushDebugPage } from './debug_app_bar';
 import { VirtualRows } from './virtual_rows';
 
 type AnyStore = AbstractSembastStore<unknown>;
@@ -27,10 +27,6 @@ export function filterByKey<T>(
 ): readonly T[] {
   if (search === '') return items;
   return items.filter((item) => keyOf(item).includes(search));
-}
-
-function pushPage(navigator: NavigatorState, build: () => React.ReactNode): Promise<unknown> {
-  return navigator.push(new Route({ name: null, kind: 'page', build }));
 }
 
 function JsonViewer({
@@ -56,11 +52,12 @@ function JsonViewer({
           </>
         }
       />
-      <div className={styles.body}>
+      {/* Focusable, so a keyboard can scroll a long record. */}
+      <section className={styles.body} tabIndex={0} aria-label={title}>
         <pre className={styles.json} data-testid="debug.json">
           {text}
         </pre>
-      </div>
+      </section>
     </div>
   );
 }
@@ -100,7 +97,9 @@ function StoreViewer({ store }: { readonly store: AnyStore }) {
       refresh();
       navigator.pop();
     };
-    void pushPage(navigator, () => <JsonViewer title={key} json={store.writeItem(item)} onDelete={remove} />);
+    void pushDebugPage(navigator, () => (
+      <JsonViewer title={key} json={store.writeItem(item)} onDelete={remove} />
+    ));
   };
 
   return (
@@ -164,7 +163,7 @@ export function StorageTab() {
           <button
             type="button"
             className={styles.row}
-            onClick={() => void pushPage(navigator, () => <StoreViewer store={store} />)}
+            onClick={() => void pushDebugPage(navigator, () => <StoreViewer store={store} />)}
           >
             {store.storeName}
           </button>
