@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import '../server/routes';
@@ -58,4 +59,47 @@ export async function serveAppWithDriver(): Promise<ServedApp> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Signs the user in through the driver page of the build, so the app's own origin holds the session. */
+export async function signInOnDriver(
+  page: Page,
+  origin: string,
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.goto(`${origin}/e2e/pages/app_driver.html`);
+  // As text: tsx would wrap a function's inner functions in a helper the page does not have.
+  await page.evaluate(`(async () => {
+    await window.driver.ready;
+    await window.driver.made.sessionModel.signIn({ toJson: () => (${JSON.stringify({ email, password })}) });
+  })()`);
+}
+
+/**
+ * Before the page's scripts: `window.longTasks` collects long tasks, and `window.paintedWhen(selector,
+ * test)` resolves with the time of the frame after the selector's element first passes the test.
+ */
+export async function installPaintProbes(page: Page): Promise<void> {
+  await page.addInitScript(`
+    window.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+    window.paintedWhen = (selector, test) => new Promise((resolve) => {
+      const check = () => {
+        const element = document.querySelector(selector);
+        if (element && test(element)) requestAnimationFrame(() => resolve(performance.now()));
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+  `);
+}
+
+/** One figure beside its target, "met" or "missed". */
+export function reportFigure(label: string, value: number, unit: string, target?: number): void {
+  const verdict =
+    target === undefined ? '' : value < target ? `met (under ${target})` : `missed (target under ${target})`;
+  console.log(`${label.padEnd(58)} ${value.toFixed(1).padStart(9)} ${unit.padEnd(3)} ${verdict}`);
 }

@@ -4,17 +4,11 @@
 // traffic screen are each timed until painted, with the long tasks meanwhile.
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { serveAppWithDriver } from './_app_server';
+import { installPaintProbes, reportFigure, serveAppWithDriver, signInOnDriver } from './_app_server';
 
 const PIN = '2468';
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
-
-function report(label: string, value: number, unit: string, target?: number) {
-  const verdict =
-    target === undefined ? '' : value < target ? `met (under ${target})` : `missed (target under ${target})`;
-  console.log(`${label.padEnd(58)} ${value.toFixed(1).padStart(9)} ${unit.padEnd(3)} ${verdict}`);
-}
 
 const { origin, post, close } = await serveAppWithDriver();
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
@@ -24,26 +18,8 @@ try {
   await post('/api/test/users', { email, password });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript(`
-    window.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-    window.paintedWhen = (selector, test) => new Promise((resolve) => {
-      const check = () => {
-        const element = document.querySelector(selector);
-        if (element && test(element)) requestAnimationFrame(() => resolve(performance.now()));
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-  `);
-  await page.goto(`${origin}/e2e/pages/app_driver.html`);
-  // As text: tsx would wrap a function's inner functions in a helper the page does not have.
-  await page.evaluate(`(async () => {
-    await window.driver.ready;
-    await window.driver.made.sessionModel.signIn({ toJson: () => (${JSON.stringify({ email, password })}) });
-  })()`);
+  await installPaintProbes(page);
+  await signInOnDriver(page, origin, email, password);
   await page.reload();
   await page.evaluate('window.driver.ready');
   await page.getByTestId('page-home').waitFor();
@@ -98,8 +74,8 @@ try {
   const list = 'ul[aria-label="Log records"]';
 
   const opening = await timed(clickAndWait('[role="tab"]', 'Logs', list, "element.querySelector('button')"));
-  report('opening the Logs tab over 1,000 records until painted', opening.ms, 'ms', 150);
-  report('  long tasks of 50 ms or more meanwhile (target 0)', opening.longTasks, '');
+  reportFigure('opening the Logs tab over 1,000 records until painted', opening.ms, 'ms', 150);
+  reportFigure('  long tasks of 50 ms or more meanwhile (target 0)', opening.longTasks, '');
   const total = Number(await page.locator(list).getAttribute('data-count'));
 
   const sort = page.getByRole('button', { name: 'Filter and sort' });
@@ -110,8 +86,8 @@ try {
   const filtering = await timed(
     clickAndWait('[role="dialog"] button', 'Save', list, `element.dataset.count !== '${total}'`),
   );
-  report('a saved filter (a term, two severities) until repainted', filtering.ms, 'ms', 50);
-  report('  long tasks of 50 ms or more meanwhile (target 0)', filtering.longTasks, '');
+  reportFigure('a saved filter (a term, two severities) until repainted', filtering.ms, 'ms', 50);
+  reportFigure('  long tasks of 50 ms or more meanwhile (target 0)', filtering.longTasks, '');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
   const firstBefore = await page.locator(`${list} button`).first().textContent();
@@ -125,15 +101,15 @@ try {
       `element.querySelector('button')?.textContent !== ${JSON.stringify(firstBefore)}`,
     ),
   );
-  report('switching the order until repainted', ordering.ms, 'ms', 50);
-  report('  long tasks of 50 ms or more meanwhile (target 0)', ordering.longTasks, '');
+  reportFigure('switching the order until repainted', ordering.ms, 'ms', 50);
+  reportFigure('  long tasks of 50 ms or more meanwhile (target 0)', ordering.longTasks, '');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
   const traffic = await timed(
     clickAndWait('[data-testid="debug.httpButton"]', null, '[data-testid="debug.exchangeRow"]', 'true'),
   );
-  report('the traffic screen over 200 exchanges until painted', traffic.ms, 'ms', 100);
-  report('  long tasks of 50 ms or more meanwhile (target 0)', traffic.longTasks, '');
+  reportFigure('the traffic screen over 200 exchanges until painted', traffic.ms, 'ms', 100);
+  reportFigure('  long tasks of 50 ms or more meanwhile (target 0)', traffic.longTasks, '');
 } finally {
   await browser.close();
   await close();

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import type { TestServer } from '../server/test_support';
-import { serveAppWithDriver } from './_app_server';
+import { installPaintProbes, reportFigure, serveAppWithDriver, signInOnDriver } from './_app_server';
 import { seedEvents } from './_seeded_events';
 
 const EVENTS = 500;
@@ -16,20 +16,14 @@ const PIN = '2468';
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
 
-function report(label: string, value: number, unit: string, target?: number) {
-  const verdict =
-    target === undefined ? '' : value < target ? `met (under ${target})` : `missed (target under ${target})`;
-  console.log(`${label.padEnd(58)} ${value.toFixed(1).padStart(9)} ${unit.padEnd(3)} ${verdict}`);
-}
-
 const { origin, outDir, post, close } = await serveAppWithDriver();
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 try {
   const chunks = readdirSync(join(outDir, 'assets')).filter((f) => /^debug_screens-.*\.(js|css)$/.test(f));
   const gzipKb = (files: string[]) =>
     files.reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, 'assets', f))).length, 0) / 1024;
-  report('debug chunk, script, gzip', gzipKb(chunks.filter((f) => f.endsWith('.js'))), 'KB');
-  report('debug chunk, styles, gzip', gzipKb(chunks.filter((f) => f.endsWith('.css'))), 'KB');
+  reportFigure('debug chunk, script, gzip', gzipKb(chunks.filter((f) => f.endsWith('.js'))), 'KB');
+  reportFigure('debug chunk, styles, gzip', gzipKb(chunks.filter((f) => f.endsWith('.css'))), 'KB');
 
   const email = 'bench@norva.test';
   const password = 'pw-123456';
@@ -37,30 +31,11 @@ try {
   await seedEvents({ hooks: { post } } as unknown as TestServer, userId, EVENTS, DELTAS_PER_EVENT);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const signing = await context.newPage();
-  await signing.goto(`${origin}/e2e/pages/app_driver.html`);
-  // As text: tsx would wrap a function's inner functions in a helper the page does not have.
-  await signing.evaluate(`(async () => {
-    await window.driver.ready;
-    await window.driver.made.sessionModel.signIn({ toJson: () => (${JSON.stringify({ email, password })}) });
-  })()`);
+  await signInOnDriver(signing, origin, email, password);
   await signing.close();
 
   const page = await context.newPage();
-  await page.addInitScript(`
-    window.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-    // Resolves after the frame that first shows the selector's element with the attribute value.
-    window.paintedWhen = (selector, test) => new Promise((resolve) => {
-      const check = () => {
-        const element = document.querySelector(selector);
-        if (element && test(element)) requestAnimationFrame(() => resolve(performance.now()));
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-  `);
+  await installPaintProbes(page);
   await page.goto(`${origin}/`);
   await page.getByTestId('page-home').waitFor();
   await page.waitForFunction(
@@ -76,7 +51,7 @@ try {
     const painted = await window.paintedWhen('input[aria-label="Debug PIN"]', () => true);
     return painted - start;
   })()`)) as number;
-  report('seven taps until the PIN screen is painted', tapsMs, 'ms', 300);
+  reportFigure('seven taps until the PIN screen is painted', tapsMs, 'ms', 300);
 
   await page.getByRole('textbox', { name: 'Debug PIN' }).fill(PIN);
   await page.getByRole('tab', { name: 'Storage' }).click();
@@ -101,17 +76,22 @@ try {
     await page.getByTestId('debug.storeViewer').waitFor({ state: 'detached' });
   };
 
-  report(`tap on "events" until its ${EVENTS} keys are listed`, await openStore('events', EVENTS), 'ms', 200);
+  reportFigure(
+    `tap on "events" until its ${EVENTS} keys are listed`,
+    await openStore('events', EVENTS),
+    'ms',
+    200,
+  );
   await back();
   await page.evaluate('window.longTasks.length = 0');
   const deltas = EVENTS * DELTAS_PER_EVENT;
-  report(
+  reportFigure(
     `tap on "eventDeltas" until its ${deltas} keys are listed`,
     await openStore('eventDeltas', deltas),
     'ms',
     300,
   );
-  report(
+  reportFigure(
     '  long tasks of 50 ms or more meanwhile',
     ((await page.evaluate('window.longTasks')) as number[]).length,
     '',
@@ -138,8 +118,8 @@ try {
     );
     return painted - window.keyAt;
   })()`)) as number;
-  report('a search keystroke until the list is filtered', searchMs, 'ms', 50);
-  report(
+  reportFigure('a search keystroke until the list is filtered', searchMs, 'ms', 50);
+  reportFigure(
     '  long tasks of 50 ms or more meanwhile (target 0)',
     ((await page.evaluate('window.longTasks')) as number[]).length,
     '',

@@ -4,7 +4,7 @@
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import type { TestServer } from '../server/test_support';
-import { serveAppWithDriver } from './_app_server';
+import { serveAppWithDriver, signInOnDriver } from './_app_server';
 import { printFigure } from './_measure';
 import { seedEvents } from './_seeded_events';
 
@@ -22,12 +22,7 @@ try {
   await seedEvents({ hooks: { post } } as unknown as TestServer, userId, EVENTS, DELTAS_PER_EVENT);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const signing = await context.newPage();
-  await signing.goto(`${origin}/e2e/pages/app_driver.html`);
-  // As text: tsx would wrap a function's inner functions in a helper the page does not have.
-  await signing.evaluate(`(async () => {
-    await window.driver.ready;
-    await window.driver.made.sessionModel.signIn({ toJson: () => (${JSON.stringify({ email, password })}) });
-  })()`);
+  await signInOnDriver(signing, origin, email, password);
   await signing.close();
 
   const page = await context.newPage();
