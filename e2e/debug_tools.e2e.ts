@@ -183,7 +183,17 @@ describe('the debug tools', () => {
         .toContain(code);
     }
     await backOnTopPage(page);
-    await page.getByText('Debugging Event - 10').waitFor();
+    await page.getByText('Debugging Event - 10').click();
+    const items = page.locator('[data-testid^="annotationContainer."]');
+    await expect
+      .poll(() => items.evaluateAll((all) => all.map((item) => item.getAttribute('aria-label'))))
+      .toEqual(Array.from({ length: 10 }, () => expect.stringMatching(/ at 0 seconds$/)));
+    const texts = await items.allInnerTexts();
+    expect(texts.map((text, i) => new RegExp(`(^|\\n)${i + 1}(\\n|$)`).test(text))).toEqual(
+      Array(10).fill(true),
+    );
+    await backOnTopPage(page);
+    await page.getByTestId('page-home').waitFor();
     await tapLogoSevenTimes(page);
     await page.getByRole('tablist').waitFor();
   });
@@ -233,6 +243,16 @@ describe('the debug tools', () => {
     await tab('Network').click();
     expect(await page.getByRole('switch', { name: 'Block requests' }).isChecked()).toBe(false);
     expect(await storedPatterns()).toEqual(['/api/']);
+  });
+
+  it('sign out as if the session expired', async () => {
+    await tab('Useful actions').click();
+    await action('Simulate Session Expired').click();
+    await page.getByTestId('page-signIn').waitFor();
+    await page.getByText('Your session has expired, please sign in again.').waitFor();
+    await signInThroughPage(page, email, password);
+    await tapLogoSevenTimes(page);
+    await page.getByRole('tablist').waitFor();
   });
 
   it('show the upgrade page when the version is too old', async () => {
