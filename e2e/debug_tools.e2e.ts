@@ -74,7 +74,7 @@ describe('the debug tools', () => {
     expect(await cards().first().getByRole('img', { name: 'Warning' }).getAttribute('data-colour')).toBe(
       '#FFA343',
     );
-    expect(await page.getByRole('button', { name: 'HTTP' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'HTTP', exact: true }).isVisible()).toBe(true);
     await expectAccessible(page);
     await shoot('logs');
   });
@@ -96,7 +96,7 @@ describe('the debug tools', () => {
     await expect.poll(() => cards().count()).toBe(0);
 
     await sort.click();
-    await dialog.getByRole('button', { name: 'Clear' }).click();
+    await dialog.getByRole('button', { name: 'Clear', exact: true }).click();
     await dialog.getByRole('button', { name: 'Select All' }).click();
     await dialog.getByRole('radio', { name: 'Oldest First' }).check();
     await dialog.getByRole('button', { name: 'Save' }).click();
@@ -135,7 +135,7 @@ describe('the debug tools', () => {
   });
 
   it('list the exchanges newest first, the sign-in with its password taken out', async () => {
-    await page.getByRole('button', { name: 'HTTP' }).click();
+    await page.getByRole('button', { name: 'HTTP', exact: true }).click();
     await page.getByTestId('debug.httpTraffic').waitFor();
     const rows = page.getByTestId('debug.exchangeRow');
     await rows.first().waitFor();
@@ -243,6 +243,38 @@ describe('the debug tools', () => {
     await tab('Network').click();
     expect(await page.getByRole('switch', { name: 'Block requests' }).isChecked()).toBe(false);
     expect(await storedPatterns()).toEqual(['/api/']);
+  });
+
+  it('reject the requests that a pattern blocks, and list them in the traffic screen', async () => {
+    await tab('Network').click();
+    await page.getByRole('switch', { name: 'Block requests' }).check();
+    await backOnTopPage(page);
+    await page.getByTestId('page-home').waitFor();
+    await tapLogoSevenTimes(page);
+    await tab('Logs').click();
+    await page.getByRole('button', { name: 'HTTP', exact: true }).click();
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await page.getByText('No requests yet').waitFor();
+    await backOnTopPage(page);
+    await tab('Useful actions').click();
+    // Its sign-out at the server is one of the blocked calls.
+    await action('Simulate Session Expired').click();
+    await page.getByTestId('page-signIn').waitFor();
+    await tapLogoSevenTimes(page);
+    await tab('Logs').click();
+    await page.getByRole('button', { name: 'HTTP', exact: true }).click();
+    const rows = page.getByTestId('debug.exchangeRow');
+    await rows.first().waitFor();
+    const texts = await rows.allInnerTexts();
+    expect(texts.some((text) => text.includes('/sign-out'))).toBe(true);
+    expect(texts.filter((text) => /^\w+ \d{3} /.test(text))).toEqual([]);
+    await backOnTopPage(page);
+    await tab('Network').click();
+    await page.getByRole('switch', { name: 'Block requests' }).uncheck();
+    await backOnTopPage(page);
+    await signInThroughPage(page, email, password);
+    await tapLogoSevenTimes(page);
+    await page.getByRole('tablist').waitFor();
   });
 
   it('sign out as if the session expired', async () => {
