@@ -1,52 +1,19 @@
 // The home page over 500 events in headless Chromium, signed in on the driver page of the same build:
 // the first pull until every tile is listed, a tab switch back to Home, and a scroll to the bottom,
 // the last two watched for long tasks.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { buildServer } from '../server/app';
-import '../server/routes';
 import type { TestServer } from '../server/test_support';
+import { serveAppWithDriver, signInOnDriver } from './_app_server';
 import { printFigure } from './_measure';
 import { seedEvents } from './_seeded_events';
 
 const EVENTS = 500;
 const DELTAS_PER_EVENT = 3;
-const root = join(import.meta.dirname, '..');
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
 
-const outDir = mkdtempSync(join(tmpdir(), 'norva-bench-dist-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-'));
-await build({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'standin',
-  logLevel: 'error',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    sourcemap: false,
-    rollupOptions: {
-      input: { app: join(root, 'index.html'), driver: join(root, 'e2e', 'pages', 'app_driver.html') },
-    },
-  },
-});
-const { app } = await buildServer({ dataDir, distDir: outDir, testHooks: true });
-await app.listen({ host: 'localhost', port: 0 });
-const address = app.server.address();
-const origin = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
-const post = async (path: string, body: unknown) => {
-  const response = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-};
+const { origin, post, close } = await serveAppWithDriver();
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 try {
   const email = 'bench@norva.test';
@@ -55,12 +22,7 @@ try {
   await seedEvents({ hooks: { post } } as unknown as TestServer, userId, EVENTS, DELTAS_PER_EVENT);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const signing = await context.newPage();
-  await signing.goto(`${origin}/e2e/pages/app_driver.html`);
-  // As text: tsx would wrap a function's inner functions in a helper the page does not have.
-  await signing.evaluate(`(async () => {
-    await window.driver.ready;
-    await window.driver.made.sessionModel.signIn({ toJson: () => (${JSON.stringify({ email, password })}) });
-  })()`);
+  await signInOnDriver(signing, origin, email, password);
   await signing.close();
 
   const page = await context.newPage();
@@ -122,7 +84,5 @@ try {
   console.log('pull with nothing new: not measured, the list has no pull-to-refresh yet');
 } finally {
   await browser.close();
-  await app.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }

@@ -57,6 +57,16 @@ export function registerRoutes(module: RouteModule): void {
   routeModules.push(module);
 }
 
+/** The prefix under which the whole API answers again, as the app's "sandbox" backend. */
+export const SANDBOX_PREFIX = '/sandbox';
+
+/** "/sandbox/api/…" is routed as "/api/…": same users, sessions and cookies. */
+export function withoutSandboxPrefix(url: string): string {
+  const rest = url.slice(SANDBOX_PREFIX.length);
+  const isApi = url.startsWith(SANDBOX_PREFIX) && /^\/api(?:[/?#]|$)/.test(rest);
+  return isApi ? rest : url;
+}
+
 export async function buildServer(
   options: ServerOptions,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
@@ -84,6 +94,7 @@ export async function buildServer(
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024 * 1024,
     forceCloseConnections: true,
+    rewriteUrl: (request) => withoutSandboxPrefix(request.url ?? '/'),
   });
   app.addHook('onClose', async () => db.close());
   installApiRules(app, ctx);

@@ -31,8 +31,8 @@ import { ScaffoldMessengerKey } from '../../src/widgets/shared/snack_bar/scaffol
 import { widgetServices } from '../../src/widgets/shared/widget_test_support';
 import { eventPageStandIns } from './event_page_stand_ins';
 
-// This page provides none of the models the sign-in, home, account and link pages read, so they stay plain pages.
-const plainPages = new Set(['signIn', 'home', 'account', 'event-reminder', 'accept-share']);
+// This page provides none of the models the sign-in, home, account, debug and link pages read, so they stay plain pages.
+const plainPages = new Set(['signIn', 'home', 'account', 'debug', 'event-reminder', 'accept-share']);
 function shellRoute(settings: RouteSettings): Route {
   if (!plainPages.has(settings.name)) return handleRoute(settings);
   return new NorvaPageRoute({
@@ -103,7 +103,7 @@ mountApp(
     items={[...widgetServices().provided, provide(ThemeModel, themeModel), ...eventPageStandIns(logger)]}
   >
     {params.get('logo') === '1' ? (
-      <Navigator navigatorKey={navigatorKey} onGenerateRoute={handleRoute} initialRoutes={() => [logoPage]} />
+      <Navigator navigatorKey={navigatorKey} onGenerateRoute={shellRoute} initialRoutes={() => [logoPage]} />
     ) : (
       <App
         scaffoldMessengerKey={new ScaffoldMessengerKey()}

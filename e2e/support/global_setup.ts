@@ -62,6 +62,7 @@ async function startPair(): Promise<{ appUrl: string; devUrl: string; close: () 
       hmr: false,
       proxy: {
         '/api': toServer,
+        '/sandbox/api': toServer,
         '/auth': toServer,
         '/wikipedia': toServer,
         '/blob-storage': toServer,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withoutSandboxPrefix } from '../app';
 import { startTestServer, type TestClient, type TestServer } from '../test_support';
 
 let server: TestServer;
@@ -223,5 +224,31 @@ describe('password reset', () => {
     const response = await server.client().post('/api/send-reset-email', { email: 'who@uni.example' });
     expect(response.status).toBe(400);
     expect(response.json).toMatchObject({ code: 'user.userNotFoundWithEmail' });
+  });
+});
+
+describe('the sandbox prefix', () => {
+  it('answers a sign-in and the calls after it under "/sandbox/api" as under "/api"', async () => {
+    const client = server.client();
+    const signIn = await client.post('/sandbox/api/sign-in-with-password', {
+      email: 'ann@uni.example',
+      password: 'pw',
+    });
+    expect(signIn.status).toBe(200);
+    expect(signIn.setCookies.map((cookie) => cookie.split('=')[0])).toEqual(['primaryToken', 'userId']);
+    const [prefixed, plain] = [await client.get('/sandbox/api/profile'), await client.get('/api/profile')];
+    expect([prefixed.status, prefixed.json]).toEqual([200, plain.json]);
+  });
+
+  it.each([
+    ['/sandbox/api', '/api'],
+    ['/sandbox/api?x=1', '/api?x=1'],
+    ['/sandbox/api/profile', '/api/profile'],
+    ['/sandbox/apiary', '/sandbox/apiary'],
+    ['/sandbox/', '/sandbox/'],
+    ['/api/profile', '/api/profile'],
+    ['/x/sandbox/api', '/x/sandbox/api'],
+  ])('routes %s as %s', (url, routed) => {
+    expect(withoutSandboxPrefix(url)).toBe(routed);
   });
 });

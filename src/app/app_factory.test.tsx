@@ -18,6 +18,7 @@ import { FakeMicrophonePermission } from '../platform/device/microphone_permissi
 import { FakeNativeTestLibrary } from '../platform/device/native_test_library';
 import { FakePackageInfo } from '../platform/device/package_info';
 import { FakeSaveFileDialog } from '../platform/device/save_file_dialog';
+import { FakeShareSheet } from '../platform/device/share_sheet';
 import { FakeUrlLauncher } from '../platform/device/url_launcher';
 import { FakeScreenWakelock } from '../platform/device/wakelock';
 import { SqliteWasmMemoryDriver } from '../platform/document_db/sqlite_wasm_memory_driver';
@@ -67,6 +68,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     wakelock: new FakeScreenWakelock(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
+    shareSheet: new FakeShareSheet(),
     appUpdater: new FakeAppUpdater(),
     nativeTestLibrary: new FakeNativeTestLibrary(),
     cookieJar: async () => new NodeCookieJar(),
@@ -190,7 +192,7 @@ describe('buildApp', () => {
       // The session is back before the links model reads the initial link.
       'checkForAutomaticSignIn',
       'checkForAutomaticSignIn done',
-      // Creating the links model overlaps creating the URL-launcher and clipboard models.
+      // Creating the links model overlaps creating the URL-launcher, clipboard and share models.
       'linksModel',
       'urlLauncherAndClipboard',
       'linksModel done',
@@ -239,6 +241,7 @@ describe('buildApp', () => {
       'AppStoreLauncherModel',
       'CookieModel',
       'ClipboardCopyModel',
+      'ShareTextModel',
       'UrlMetadataModel',
       'ImageProviderService',
       'ImagePostingService',

@@ -93,6 +93,7 @@ import { ScribbleWebViewFactory } from '../services/scribble/scribble_web_view_f
 import { initSentry } from '../services/sentry/init_sentry';
 import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
+import { ShareTextModel } from '../services/sharing/share_text_model';
 import { SharingModel } from '../services/sharing/sharing_model';
 import { NativeTestHelper } from '../services/testing/native_test_helper';
 import { TranscriptionApi } from '../services/transcription/transcription_api';
@@ -176,7 +177,7 @@ import { NorvaWebAddresses } from '../widgets/shared/app_menu/web_addresses';
 import { presentNorvaDialog } from '../widgets/shared/dialog/show_norva_dialog';
 import { ScaffoldMessengerKey } from '../widgets/shared/snack_bar/scaffold_messenger';
 import { SnackBarManager } from '../widgets/shared/snack_bar_manager';
-import { createDevConfig } from './app_config';
+import { backendUrlForBranch, createDevConfig, scribbleUrlForBranch } from './app_config';
 import { AppMode } from './app_mode';
 import type { AppPlatform, AppSettings } from './app_platform';
 import type { AppBuildResult } from './launch';
@@ -230,7 +231,7 @@ export async function buildApp(
   // HTTP and connectivity.
   onStep('navigatorKey');
   const navigatorKey = new NavigatorKey();
-  const inspector = new HttpInspector(navigatorKey);
+  const inspector = new HttpInspector(navigatorKey, () => clock.now().millisecondsSinceEpoch);
   onStep('dioDebuggingHandlers');
   const debuggingHandlers = new DioDebuggingHandlers();
   const cookieJar = await awaited('cookieJar', () => platform.cookieJar());
@@ -656,8 +657,14 @@ export async function buildApp(
     cookieModel,
     storage,
     nativeTestHelper,
-    // The inspector has no traffic screen yet.
-    inspector: undefined,
+    // The traffic screen comes with the debug chunk, on the root navigator.
+    inspector: {
+      showTrafficScreen: () =>
+        void import('../widgets/pages/debug/debug_screens').then(({ showHttpTrafficScreen }) => {
+          const navigator = navigatorKey.currentState;
+          if (navigator) void showHttpTrafficScreen(navigator, inspector);
+        }),
+    },
     database,
     linksService,
     navigationService,
@@ -669,6 +676,7 @@ export async function buildApp(
     logger,
     analytics,
     settings,
+    branches: { backendUrlForBranch, scribbleUrlForBranch },
   });
   const isProductionBackend = () => debugModel.isProductionBackend;
 
@@ -686,6 +694,7 @@ export async function buildApp(
       links: await creating,
       urlLauncher: new UrlLauncherModel(platform.urlLauncher, analytics, logger),
       clipboard: new ClipboardCopyModel(platform.clipboard),
+      shareText: new ShareTextModel(platform.shareSheet, platform.clipboard),
     };
   });
   onStep('scribbles');
@@ -807,6 +816,7 @@ export async function buildApp(
     provide(AppStoreLauncherModel, appStoreLauncher),
     provide(CookieModel, cookieModel),
     provide(ClipboardCopyModel, linksModel.clipboard),
+    provide(ShareTextModel, linksModel.shareText),
     provide(UrlMetadataModel, urlMetadataModel),
     provide(ImageProviderService, imageProviderService),
     provide(ImagePostingService, imagePostingService),

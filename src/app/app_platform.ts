@@ -15,6 +15,7 @@ import type { MicrophonePermission } from '../platform/device/microphone_permiss
 import type { NativeTestLibrary } from '../platform/device/native_test_library';
 import type { PackageInfoPlatform } from '../platform/device/package_info';
 import type { SaveFileDialog } from '../platform/device/save_file_dialog';
+import type { ShareSheet } from '../platform/device/share_sheet';
 import type { UrlLauncher } from '../platform/device/url_launcher';
 import type { ScreenWakelock } from '../platform/device/wakelock';
 import type { DocumentDbDriver } from '../platform/document_db';
@@ -57,6 +58,8 @@ export interface AppPlatform {
   readonly wakelock: ScreenWakelock;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
+  /** The platform share sheet for plain text. */
+  readonly shareSheet: ShareSheet;
   readonly appUpdater: AppUpdater;
   readonly nativeTestLibrary: NativeTestLibrary;
   /** The jar of the API's cookies (in the browser, the page's own). */
@@ -104,6 +107,8 @@ export interface AppSettings {
   readonly devCommands?: boolean;
   /** The demo environment's API, absolute; the switch's "demo". */
   readonly demoApiUrl?: string;
+  /** The staging environment's API, absolute; the debug screens' "sandbox". */
+  readonly stagingApiUrl?: string;
   /** The product's sites the menus open; placeholders where the build gives none. */
   readonly webSites?: WebSiteHosts;
 }

@@ -17,6 +17,7 @@ import { BrowserNativeTestLibrary } from '../platform/device/native_test_library
 import { BuildPackageInfo } from '../platform/device/package_info';
 import { pageOrigin } from '../platform/device/page_origin';
 import { BrowserSaveFileDialog } from '../platform/device/save_file_dialog';
+import { BrowserShareSheet } from '../platform/device/share_sheet';
 import { BrowserUrlLauncher } from '../platform/device/url_launcher';
 import { BrowserScreenWakelock } from '../platform/device/wakelock';
 import { BrowserDocumentDbDriver } from '../platform/document_db';
@@ -88,6 +89,7 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     wakelock: new BrowserScreenWakelock(),
     urlLauncher: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),
+    shareSheet: new BrowserShareSheet(),
     appUpdater: new BrowserAppUpdater(),
     nativeTestLibrary,
     cookieJar: async () => new DocumentCookieJar(),
@@ -145,6 +147,7 @@ export function settingsFromEnvironment(
     scribbleEditorUrl: text('VITE_SCRIBBLE_EDITOR_URL') && address('VITE_SCRIBBLE_EDITOR_URL', '/scribble/'),
     devCommands: text('VITE_DEV_COMMANDS') === 'true',
     demoApiUrl: text('VITE_DEMO_API_URL') && address('VITE_DEMO_API_URL', '/api'),
+    stagingApiUrl: text('VITE_STAGING_API_URL') && address('VITE_STAGING_API_URL', '/api'),
     webSites: {
       productSite: text('VITE_PRODUCT_SITE_URL'),
       helpCentre: text('VITE_HELP_CENTRE_URL'),

@@ -73,6 +73,8 @@ export interface ColourTokens {
   secondaryText: string;
   hintText: string;
   errorText: string;
+  /** Text that reports something good, as the debug help's "Not blocked". */
+  successText: string;
   link: string;
   splash: string;
   pressedHighlight: string;
@@ -202,6 +204,8 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   secondaryText: c(palette.dusk),
   hintText: c(palette.hint),
   errorText: c(palette.crimson),
+  // 5.5:1 on white.
+  successText: c(0xff0b7a55),
   link: c(palette.focus),
   splash: c(palette.lightPrimary, 0.5),
   pressedHighlight: c(lightPressedHighlight, 0.6),
@@ -325,6 +329,7 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   secondaryText: c(palette.fog),
   hintText: c(palette.fog),
   errorText: c(palette.coral),
+  successText: c(palette.teal),
   link: c(palette.darkLink),
   splash: c(palette.darkPrimary, 0.5),
   pressedHighlight: c(palette.white, 0.1),

@@ -1,5 +1,6 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useModel } from '../platform/ui';
+import { AnimationTimeFactor, AnimationTimeFactorScope } from '../platform/ui/animation_time_factor';
 import { useDocumentTitle } from '../platform/ui/document_title';
 import type { AppLifecycle, AppLifecycleState } from '../platform/ui/lifecycle';
 import {
@@ -46,6 +47,8 @@ export interface AppProps {
   sources?: AppModelSources;
   /** The route table; test pages that provide no models swap the pages that need them. */
   generateRoute?: (settings: RouteSettings) => Route;
+  /** The debug settings' animation speed; one of the app's own when not given. */
+  animationTimeFactor?: AnimationTimeFactor;
 }
 
 const lifecycleLogs: Record<AppLifecycleState, [string, string]> = {
@@ -83,7 +86,10 @@ export function App({
   systemBrightness,
   sources = noSources,
   generateRoute = handleRoute,
+  animationTimeFactor,
 }: AppProps) {
+  const [ownFactor] = useState(() => new AnimationTimeFactor());
+  const factor = animationTimeFactor ?? ownFactor;
   const brightness = useBrightnessInForce(useModel(ThemeModel).themeMode, systemBrightness);
   useDocumentTitle(useAppName());
   const observers = useMemo(
@@ -108,23 +114,26 @@ export function App({
   );
   return (
     <ThemeScope root brightness={brightness}>
-      <LifecycleAware lifecycle={lifecycle} onLifecycle={onLifecycle}>
-        <AppModelSourcesScope sources={sources}>
-          <LoggerScope logger={logger}>
-            <RouteObserverScope observer={routeObserver}>
-              <AppLifecycleScope lifecycle={lifecycle}>
-                <Navigator
-                  navigatorKey={navigatorKey}
-                  onGenerateRoute={generateRoute}
-                  initialRoutes={initialRoutes}
-                  observers={observers}
-                />
-              </AppLifecycleScope>
-            </RouteObserverScope>
-          </LoggerScope>
-        </AppModelSourcesScope>
-        <SnackBarHost messengerKey={scaffoldMessengerKey} />
-      </LifecycleAware>
+      <AnimationTimeFactorScope factor={factor}>
+        <LifecycleAware lifecycle={lifecycle} onLifecycle={onLifecycle}>
+          <AppModelSourcesScope sources={sources}>
+            <LoggerScope logger={logger}>
+              <RouteObserverScope observer={routeObserver}>
+                <AppLifecycleScope lifecycle={lifecycle}>
+                  <Navigator
+                    navigatorKey={navigatorKey}
+                    onGenerateRoute={generateRoute}
+                    initialRoutes={initialRoutes}
+                    observers={observers}
+                    timers={factor.timers}
+                  />
+                </AppLifecycleScope>
+              </RouteObserverScope>
+            </LoggerScope>
+          </AppModelSourcesScope>
+          <SnackBarHost messengerKey={scaffoldMessengerKey} />
+        </LifecycleAware>
+      </AnimationTimeFactorScope>
     </ThemeScope>
   );
 }

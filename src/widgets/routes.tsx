@@ -30,6 +30,7 @@ import {
 import { AssertionException } from '../util/simple_exception';
 import { lazyPage, lazyPageFor } from './lazy_page';
 import { NorvaPageRoute } from './norva_page_route';
+import { DebugPageLoader } from './pages/debug/debug_page_loader';
 import { HomePage } from './pages/home/home_page';
 import { PlaceholderPage } from './pages/placeholder_page';
 import { SignInPage } from './pages/sign_in/sign_in_page';
@@ -165,7 +166,8 @@ const routeTable: Record<string, RouteEntry> = {
     argumentsClass: DefinitionResultsPageArguments,
     page: (args) => definitionResultsPageFor(args as DefinitionResultsPageArguments),
   },
-  debug: { page: placeholder('debug') },
+  // A chunk of its own, loaded when the page first opens.
+  debug: { page: () => <DebugPageLoader /> },
   'upgrade-required': { page: () => <UpgradeRequiredPage /> },
   createCollection: { page: () => <CreateCollectionPage /> },
   viewCollection: {

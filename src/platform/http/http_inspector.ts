@@ -1,5 +1,6 @@
 import { OrderedJsonObject } from '../../util/json_converters/ordered_json';
 import { RingBuffer } from '../../util/ring_buffer';
+import { ChangeNotifier } from '../ui/change_notifier';
 import type { NavigatorKey } from '../ui/navigator';
 import type { Headers, HttpClientError, HttpResponse, RequestOptions } from './http_types';
 import { Interceptor } from './interceptor';
@@ -18,10 +19,29 @@ export interface InspectedExchange {
   readonly url: string;
   readonly requestHeaders: Headers;
   readonly requestBody: unknown;
+  /** Milliseconds since the epoch, when the request was sent. */
+  readonly startedAt: number;
+  /** Absent while the exchange is under way. */
+  durationMs?: number;
   statusCode?: number;
   responseHeaders?: Headers;
   responseBody?: unknown;
   errorType?: string;
+}
+
+/** Bodies longer than this, as JSON text, are cut: 200 sync answers could hold many megabytes. */
+export const bodyLimit = 64 * 1024;
+
+/** The body as recorded: as it is, or its JSON text cut to the limit with the full length noted. */
+export function limitBody(body: unknown): unknown {
+  const text =
+    typeof body === 'string'
+      ? body
+      : typeof body === 'object' && body !== null
+        ? JSON.stringify(body)
+        : undefined;
+  if (text === undefined || text.length <= bodyLimit) return body;
+  return `${text.slice(0, bodyLimit)}… (cut at ${bodyLimit} of ${text.length} characters)`;
 }
 
 function redactHeaders(headers: Headers): Headers {
@@ -64,18 +84,29 @@ export function redactUrl(url: string, preSigned: boolean): string {
 
 const exchangeKey = 'inspector.exchange';
 
-/** The in-app HTTP inspector: keeps the latest exchanges of every client for the traffic screen. */
-export class HttpInspector {
-  private readonly ring: RingBuffer<InspectedExchange>;
+/**
+ * The in-app HTTP inspector: keeps the latest exchanges of every client for the traffic screen, and
+ * tells its listeners as each begins and ends.
+ */
+export class HttpInspector extends ChangeNotifier {
+  private ring: RingBuffer<InspectedExchange>;
   readonly interceptor: Interceptor;
 
   constructor(
     /** For the traffic screen, which opens on the root navigator. */
     readonly navigatorKey: NavigatorKey,
-    capacity = 200,
+    /** Milliseconds since the epoch. */
+    private readonly now: () => number = Date.now,
+    private readonly capacity = 200,
   ) {
+    super();
     this.ring = new RingBuffer(capacity);
     this.interceptor = new InspectorInterceptor(this);
+  }
+
+  clear(): void {
+    this.ring = new RingBuffer(this.capacity);
+    this.notifyListeners();
   }
 
   /** Oldest first. */
@@ -90,21 +121,26 @@ export class HttpInspector {
       // Only the binary client, without a base URL, calls pre-signed URLs.
       url: redactUrl(options.uri, options.baseUrl === ''),
       requestHeaders: redactHeaders(options.headers),
-      requestBody: redactBody(options.data),
+      requestBody: limitBody(redactBody(options.data)),
+      startedAt: this.now(),
     };
     options.extra[exchangeKey] = exchange;
     this.ring.push(exchange);
+    this.notifyListeners();
   }
 
   /** @internal */
   end(options: RequestOptions, response: HttpResponse | undefined, error?: HttpClientError): void {
     const exchange = options.extra[exchangeKey] as InspectedExchange | undefined;
     if (!exchange) return;
+    exchange.durationMs = this.now() - exchange.startedAt;
     exchange.errorType = error?.type;
-    if (!response) return;
-    exchange.statusCode = response.statusCode;
-    exchange.responseHeaders = redactHeaders(response.headers);
-    exchange.responseBody = redactBody(response.data);
+    if (response) {
+      exchange.statusCode = response.statusCode;
+      exchange.responseHeaders = redactHeaders(response.headers);
+      exchange.responseBody = limitBody(redactBody(response.data));
+    }
+    this.notifyListeners();
   }
 }
 

@@ -11,6 +11,7 @@ import { DebugModel, type DebugModelDependencies } from './debug_model';
 
 const production = 'https://norva.test/api';
 const development = 'https://feature.dev.norva.test/api';
+const staging = 'https://staging.norva.test/api';
 const productionRealm = 'https://sign-in.norva.test/auth/realms/norva/.well-known/openid-configuration';
 const stagingRealm = 'https://sign-in.staging.norva.test/auth/realms/norva/.well-known/openid-configuration';
 
@@ -85,6 +86,11 @@ function setUp({
       productionSsoDiscoveryUrl: productionRealm,
       stagingSsoDiscoveryUrl: stagingRealm,
       debugPin,
+      stagingApiUrl: staging,
+    },
+    branches: {
+      backendUrlForBranch: (branch) => Url(`https://${branch}.dev.norva.test/api`),
+      scribbleUrlForBranch: (branch) => Url(`https://${branch}.dev.norva.test/scribble`),
     },
   };
   const build = () => {
@@ -212,6 +218,19 @@ describe('DebugModel backend switch', () => {
     const restarted = setUp({ stored: Object.fromEntries(first.store.backing) });
     expect(restarted.model.backendUrl).toBe(development);
     expect(restarted.calls).toEqual(first.calls);
+  });
+});
+
+describe('DebugModel backend choices', () => {
+  it('offers the fixed backends in order, with none where the build gives no address', () => {
+    const { model } = setUp();
+    expect(model.backendChoices.map(({ name, url }) => [name, url])).toEqual([
+      ['prod', production],
+      ['demo', undefined],
+      ['sandbox', staging],
+      ['main', 'https://main.dev.norva.test/api'],
+      ['local', 'https://local.dev.norva.test/api'],
+    ]);
   });
 });
 

@@ -39,6 +39,18 @@ export interface DebugModelSettings {
   readonly stagingSsoDiscoveryUrl: string;
   /** Four digits, or none: then the debug screens never unlock. */
   readonly debugPin: string | undefined;
+  /** Absolute; none where the build gives no address, and the choice is then offered disabled. */
+  readonly demoApiUrl?: string;
+  readonly stagingApiUrl?: string;
+}
+
+/** The fixed backends the debug settings offer, in their order. */
+export type BackendChoice = 'prod' | 'demo' | 'sandbox' | 'main' | 'local';
+
+/** The development environment's addresses; a name that cannot be one host label throws. */
+export interface BranchAddresses {
+  backendUrlForBranch(branchName: string): Url;
+  scribbleUrlForBranch(branchName: string): Url;
 }
 
 export interface DebugModelDependencies {
@@ -67,6 +79,7 @@ export interface DebugModelDependencies {
   readonly logger: Pick<Logger, 'warn'> & Parameters<typeof LinksModel.handleUri>[3];
   readonly analytics: LinkAnalytics;
   readonly settings: DebugModelSettings;
+  readonly branches: BranchAddresses;
 }
 
 function isAbsoluteHttpUrl(text: string): boolean {
@@ -126,6 +139,28 @@ export class DebugModel extends ChangeNotifier {
     return this.backendUrl === this.deps.settings.productionApiUrl;
   }
 
+  /** Each fixed backend with its address; none where the build gives none. */
+  get backendChoices(): readonly { readonly name: BackendChoice; readonly url: Url | undefined }[] {
+    const { productionApiUrl, demoApiUrl, stagingApiUrl } = this.deps.settings;
+    const given = (text: string | undefined) => (text ? Url(text) : undefined);
+    return [
+      { name: 'prod', url: Url(productionApiUrl) },
+      { name: 'demo', url: given(demoApiUrl) },
+      { name: 'sandbox', url: given(stagingApiUrl) },
+      { name: 'main', url: this.backendUrlForBranch('main') },
+      { name: 'local', url: this.backendUrlForBranch('local') },
+    ];
+  }
+
+  /** Throws for a name that cannot be one label of a host name. */
+  backendUrlForBranch(branchName: string): Url {
+    return this.deps.branches.backendUrlForBranch(branchName);
+  }
+
+  scribbleUrlForBranch(branchName: string): Url {
+    return this.deps.branches.scribbleUrlForBranch(branchName);
+  }
+
   get blockedUrls(): readonly string[] {
     return this.deps.debuggingHandlers.blockedUrlTexts;
   }
@@ -173,6 +208,11 @@ export class DebugModel extends ChangeNotifier {
   set networkBlockingEnabled(value: boolean) {
     this.deps.debuggingHandlers.networkBlockingEnabled = value;
     this.notifyListeners();
+  }
+
+  /** The signed-in user's stores, for the storage tab. */
+  get database(): SembastDatabase | undefined {
+    return this.deps.database;
   }
 
   get scribbleConfig(): ScribbleConfig {

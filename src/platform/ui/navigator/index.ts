@@ -1,4 +1,5 @@
 export { installBackButton } from './back_button';
+export { onEscapeKey } from './escape_key';
 export { Navigator, type NavigatorProps, useNavigator, useNearestRoute, useRoute } from './navigator';
 export { NavigatorKey } from './navigator_key';
 export {

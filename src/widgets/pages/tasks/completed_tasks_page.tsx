@@ -14,7 +14,7 @@ import { TaskSortingButton } from './task_sorting_button';
 import styles from './tasks.module.css';
 import { TasksListModel } from './tasks_list_model';
 import type { TasksListUiInteractions } from './tasks_list_ui_interactions';
-import { completedTasksSortingOptions, type TaskSortingOption } from './tasks_sorting_option';
+import { completedTasksSortingOptions } from './tasks_sorting_option';
 
 /** The done tasks, where they can be reopened, in an order of their own. */
 export function CompletedTasksPage() {

@@ -88,6 +88,16 @@ export const brightnessVaryingAssetNames = [
   'success',
   'link',
   'sad',
+  'debug-settings',
+  'debug-storage',
+  'debug-logs',
+  'debug-actions',
+  'debug-network',
+  'sort',
+  'search',
+  'severity-debug',
+  'severity-warning',
+  'severity-error',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */
