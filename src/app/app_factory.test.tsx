@@ -18,6 +18,7 @@ import { FakePackageInfo } from '../platform/device/package_info';
 import { FakeUrlLauncher } from '../platform/device/url_launcher';
 import { FakeScreenWakelock } from '../platform/device/wakelock';
 import { SqliteWasmMemoryDriver } from '../platform/document_db/sqlite_wasm_memory_driver';
+import { FakeFilePicker } from '../platform/file_picker/file_picker';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { FakeForegroundServicePlugin } from '../platform/foreground_service/fake_foreground_service_plugin';
 import type { HttpClient } from '../platform/http';
@@ -68,6 +69,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     cookieJar: async () => new NodeCookieJar(),
     fetch: async () => new Response(null, { status: 204 }),
     screenReader: new FakeScreenReader(),
+    filePicker: new FakeFilePicker(),
     systemBrightness: new FakeSystemBrightness(),
     foregroundServicePlugin: () => new FakeForegroundServicePlugin(),
     webSocket: () => {
@@ -188,6 +190,8 @@ describe('buildApp', () => {
       'linksModel done',
       'appStoreLauncher',
       'sharingAndConversionApis',
+      'slidesImport',
+      'slidesImport done',
       'duplicateRecordingBlobFixer',
       'backoffService',
       'liveCaptions',
@@ -232,6 +236,10 @@ describe('buildApp', () => {
       'UrlMetadataModel',
       'LocalStorageService',
       'SnackBarManager',
+      'PdfModel',
+      'SlidesImportValidator',
+      'PowerpointConversionService',
+      'SlidesImportService',
       'SsoModel',
       'DuplicateRecordingBlobFixer',
       'ForegroundRecordingServiceChecker',

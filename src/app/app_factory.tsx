@@ -10,6 +10,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { Haptics } from '../platform/device/haptics';
 import { DocumentDatabaseFactory } from '../platform/document_db';
 import { HttpClientError, HttpInspector } from '../platform/http';
+import { PdfJsService } from '../platform/pdf/pdfjs_service';
 import { type Provided, Providers, provide } from '../platform/ui';
 import { AccessibilityScope } from '../platform/ui/accessibility';
 import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
@@ -87,6 +88,9 @@ import { initSentry } from '../services/sentry/init_sentry';
 import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
 import { SharingModel } from '../services/sharing/sharing_model';
+import { PowerpointConversionService } from '../services/slides/powerpoint_conversion_service';
+import { SlidesImportService } from '../services/slides/slides_import_service';
+import { SlidesImportValidator } from '../services/slides/slides_import_validator';
 import { NativeTestHelper } from '../services/testing/native_test_helper';
 import { TranscriptionApi } from '../services/transcription/transcription_api';
 import { BlobUploader } from '../services/upload/blob_uploader';
@@ -129,6 +133,7 @@ import { allFeaturePreviewOptions } from '../state/feature_preview/feature_previ
 import { FeatureTogglesModel } from '../state/feature_toggles/feature_toggles_model';
 import { LinksModel } from '../state/links/links_model';
 import { LiveCaptionsContext } from '../state/live_captions/live_captions_context';
+import { PdfModel } from '../state/pdf/pdf_model';
 import { ProfileModel } from '../state/profile/profile_model';
 import { RecordingPolicyModel } from '../state/profile/recording_policy_model';
 import { CookieModel } from '../state/session/cookie_model';
@@ -149,6 +154,7 @@ import {
 } from '../state/transcription/transcription_request_model';
 import { TranscriptionRequestPoller } from '../state/transcription/transcription_request_poller';
 import { UrlMetadataModel } from '../state/url_metadata/url_metadata_model';
+import { announceWithDelay } from '../util/accessibility_util';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
 import { ConsoleLogDestination } from '../util/logging/console_log_destination';
@@ -161,6 +167,8 @@ import { App } from '../widgets/app';
 import { DebugGestureDetector } from '../widgets/pages/debug/debug_gesture_detector';
 import { DeveloperCommands } from '../widgets/pages/sign_in/developer_commands';
 import { NorvaWebAddresses } from '../widgets/shared/app_menu/web_addresses';
+import { ConfirmReplaceSlidesDialog } from '../widgets/shared/dialog/confirm_dialog';
+import { PowerpointConversionInProgressDialog } from '../widgets/shared/dialog/powerpoint_conversion_in_progress_dialog';
 import { presentNorvaDialog } from '../widgets/shared/dialog/show_norva_dialog';
 import { ScaffoldMessengerKey } from '../widgets/shared/snack_bar/scaffold_messenger';
 import { SnackBarManager } from '../widgets/shared/snack_bar_manager';
@@ -665,6 +673,38 @@ export async function buildApp(
   const sharingApi = new SharingApi(appDio, logger);
   const conversionApi = new ConversionApi(appDio, logger);
   const sharingModel = new SharingModel(sharingApi, syncModel, logger);
+  const slidesImport = await awaited('slidesImport', async () => {
+    const pdfModel = new PdfModel(new PdfJsService((file) => fileService.readBlob(file)));
+    const slidesImportValidator = new SlidesImportValidator({
+      fileService,
+      pdfModel,
+      snackBars: snackBarManager,
+      analytics,
+    });
+    const powerpointConversionService = new PowerpointConversionService({
+      conversionApi,
+      fileService,
+      downloadsDirectory: await createTemporaryDirectoryIfNotExists(fileSystem, 'downloads'),
+      navigation: navigationService,
+      snackBars: snackBarManager,
+      analytics,
+      dialog: () => <PowerpointConversionInProgressDialog />,
+    });
+    const slidesImportService = new SlidesImportService({
+      filePicker: platform.filePicker,
+      mediaStore: mediaStoreManager,
+      fileService,
+      temporaryDirectory: await createTemporaryDirectoryIfNotExists(fileSystem, 'slides-import'),
+      validator: slidesImportValidator,
+      events: eventsModel,
+      confirmReplaceSlides: () => navigationService.showDialog<boolean>(() => <ConfirmReplaceSlidesDialog />),
+      powerpoint: powerpointConversionService,
+      blobs,
+      analytics,
+      announceImported: () => announceWithDelay(platform.screenReader),
+    });
+    return { pdfModel, slidesImportValidator, powerpointConversionService, slidesImportService };
+  });
   onStep('duplicateRecordingBlobFixer');
   const duplicateRecordingBlobFixer = new DuplicateRecordingBlobFixer(
     eventsModel,
@@ -747,6 +787,10 @@ export async function buildApp(
     provide(UrlMetadataModel, urlMetadataModel),
     provide(LocalStorageService, storage),
     provide(SnackBarManager, snackBarManager),
+    provide(PdfModel, slidesImport.pdfModel),
+    provide(SlidesImportValidator, slidesImport.slidesImportValidator),
+    provide(PowerpointConversionService, slidesImport.powerpointConversionService),
+    provide(SlidesImportService, slidesImport.slidesImportService),
     provide(SsoModel, ssoModel),
     provide(DuplicateRecordingBlobFixer, duplicateRecordingBlobFixer),
     provide(ForegroundRecordingServiceChecker, recordingChecker),
@@ -774,7 +818,7 @@ export async function buildApp(
   ];
   // Held only by the objects that use them once their subsystems land.
   void [wikipediaDio, binaryDio];
-  void [databaseFactory, json, xfdf, nativeTestHelper, backoffService, conversionApi];
+  void [databaseFactory, json, xfdf, nativeTestHelper, backoffService];
 
   onStep('app');
   const root = (
@@ -856,6 +900,7 @@ export async function buildApp(
       sharedCollectionsDownloader,
       urlMetadataModel,
       conversionApi,
+      ...slidesImport,
       transcriptionApi,
       transcriptionRequestStore: database.transcriptionRequests,
       transcriptionRequestModel,

@@ -15,6 +15,7 @@ import type { PackageInfoPlatform } from '../platform/device/package_info';
 import type { UrlLauncher } from '../platform/device/url_launcher';
 import type { ScreenWakelock } from '../platform/device/wakelock';
 import type { DocumentDbDriver } from '../platform/document_db';
+import type { FilePicker } from '../platform/file_picker/file_picker';
 import type { FileSystem } from '../platform/files/file_system';
 import type { ForegroundServicePlugin } from '../platform/foreground_service/foreground_service_plugin';
 import type { CookieJar, FetchFunction } from '../platform/http';
@@ -71,6 +72,8 @@ export interface AppPlatform {
   /** The page's own origin with ws or wss, where the live-captions setting is empty. */
   webSocketOrigin(): string;
   readonly openIdConnectClient: OpenIdConnectClient;
+  /** The system file chooser, opened within the tap that asks for it. */
+  readonly filePicker: FilePicker;
 }
 
 /** Deployment settings: secrets and keys come from the build's environment, never from the code. */

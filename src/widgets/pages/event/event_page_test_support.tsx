@@ -15,6 +15,7 @@ import { LocalStorageService } from '../../../services/local_storage/local_stora
 import { PermissionsService } from '../../../services/permissions/permissions_service';
 import { ScribbleService } from '../../../services/scribble/scribble_service';
 import { ClipboardCopyModel } from '../../../services/sharing/launchers';
+import { SlidesImportService } from '../../../services/slides/slides_import_service';
 import { AudioPlaybackModel } from '../../../state/audio/audio_playback_model';
 import { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
 import { EventAuditsModel } from '../../../state/audit/event/event_audits_model';
@@ -81,6 +82,7 @@ export async function eventPageServices(logger: Logger) {
   });
   const profile = profileModelWith();
   const currentEvent = events.currentEventModel;
+  const slidesImport = { importSlides: vi.fn(async () => {}) };
   const provided: Provided[] = [
     provide(Logger, logger),
     provide(SyncModel, sync as unknown as SyncModel),
@@ -100,6 +102,7 @@ export async function eventPageServices(logger: Logger) {
     } as unknown as UrlMetadataModel),
     provide(ImagePostingService, new ImagePostingService(logger)),
     provide(ScribbleService, { createScribbleInNewCardGroup: vi.fn() } as unknown as ScribbleService),
+    provide(SlidesImportService, slidesImport as unknown as SlidesImportService),
     provide(Haptics, { vibrate: vi.fn() }),
     provide(PermissionsService, permissions),
     provide(ConnectivityService, { state: 'wifi' } as unknown as ConnectivityService),
@@ -120,5 +123,6 @@ export async function eventPageServices(logger: Logger) {
     sync,
     profile,
     currentEvent,
+    slidesImport,
   };
 }
