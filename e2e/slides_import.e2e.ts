@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, newPage } from './support/harness';
+import { appUrl, devUrl, newPage } from './support/harness';
 import { look as lookAt } from './support/look';
 import { testHook } from './support/test_hooks';
 
@@ -199,4 +199,54 @@ describe('slides import', () => {
     const held = await serverSlidesNamed('Deck.pptx');
     expect(held.current.slides?.type).toBe('application/pdf');
   }, 90_000);
+
+  it("renders a page at one pixel per point on white, through the app's own PDF model", async () => {
+    const driverPage = await newPage();
+    await driverPage.goto(devUrl('/e2e/pages/app_driver.html'));
+    const pdf = Buffer.from(await threePagePdf()).toString('base64');
+    const rendered = await driverPage.evaluate(async (base64) => {
+      interface Made {
+        fileService: { write(file: { path: string }, chunks: Uint8Array[]): Promise<void> };
+        pdfModel: {
+          openFile(blobId: string, file: { path: string }): Promise<{ pageCount: number }>;
+          getPage(blobId: string, page: number): Promise<Uint8Array>;
+          closeFile(blobId: string): Promise<void>;
+        };
+      }
+      const driver = (window as unknown as { driver: { ready: Promise<void>; made: Made } }).driver;
+      await driver.ready;
+      const { fileService, pdfModel } = driver.made;
+      const file = { path: '/temp/rendered.pdf' };
+      await fileService.write(file, [Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]);
+      const { pageCount } = await pdfModel.openFile('rendered', file);
+      const png = await pdfModel.getPage('rendered', 1);
+      const again = await pdfModel.getPage('rendered', 1);
+      const outside = await pdfModel.getPage('rendered', pageCount + 1).then(
+        () => 'rendered',
+        (error: Error) => error.name,
+      );
+      await pdfModel.closeFile('rendered');
+      const image = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      return {
+        pageCount,
+        width: image.width,
+        height: image.height,
+        corner: [...context.getImageData(0, 0, 1, 1).data],
+        cached: again === png,
+        outside,
+      };
+    }, pdf);
+    expect(rendered).toEqual({
+      pageCount: 3,
+      width: 960,
+      height: 540,
+      corner: [255, 255, 255, 255],
+      cached: true,
+      outside: 'RangeError',
+    });
+    await driverPage.close();
+  }, 60_000);
 });
