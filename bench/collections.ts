@@ -1,33 +1,16 @@
 // The collections screens at size, on a production build of the app served by the stand-in server:
 // a user with 500 events and 200 collections of up to ten events each, in headless Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { seededEventBody } from '../e2e/support/seed';
-import { buildServer } from '../server/app';
-import '../server/routes';
+import { serveAppBuild } from './_app_build';
 
-const root = join(import.meta.dirname, '..');
 const EVENTS = 500;
 const COLLECTIONS = 200;
 const RUNS = 7;
 
-const outDir = mkdtempSync(join(tmpdir(), 'norva-bench-dist-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-'));
-await build({
-  root,
-  mode: 'standin',
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true, sourcemap: false },
-});
-const { app } = await buildServer({ dataDir, distDir: outDir, testHooks: true });
-await app.listen({ host: 'localhost', port: 0 });
-const address = app.server.address();
-const origin = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
+const served = await serveAppBuild();
+const { origin } = served;
 
 async function hook(path: string, body: unknown): Promise<unknown> {
   const response = await fetch(`${origin}${path}`, {
@@ -175,7 +158,5 @@ try {
   report('choice to page closed and tile renamed', choices, 200);
 } finally {
   await browser.close();
-  await app.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await served.close();
 }

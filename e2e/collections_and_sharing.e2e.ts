@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { seriousAxeViolations } from './support/axe';
 import { appUrl, newDevice } from './support/harness';
+import { look as lookAt } from './support/look';
 import { seededEventBody } from './support/seed';
 import { testHook } from './support/test_hooks';
 
@@ -50,22 +50,7 @@ async function phoneOf(email: string): Promise<{ device: BrowserContext; page: P
   return { device, page };
 }
 
-/** Light and dark, phone and laptop, each checked by axe; the page ends as a phone in light. */
-async function look(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    for (const [width, height] of [
-      [390, 844],
-      [1280, 800],
-    ]) {
-      await page.setViewportSize({ width, height });
-      expect(await seriousAxeViolations(page), `${name} ${scheme} ${width}`).toEqual([]);
-      await page.screenshot({ path: join(output, `${name}_${scheme}_${width}x${height}.png`) });
-    }
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+const look = (page: Page, name: string) => lookAt(page, output, name);
 
 const tile = (page: Page, eventId: string) => page.getByTestId(`eventTile.${eventId}`);
 

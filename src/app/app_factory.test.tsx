@@ -22,6 +22,7 @@ import { FakeShareSheet } from '../platform/device/share_sheet';
 import { FakeUrlLauncher } from '../platform/device/url_launcher';
 import { FakeScreenWakelock } from '../platform/device/wakelock';
 import { SqliteWasmMemoryDriver } from '../platform/document_db/sqlite_wasm_memory_driver';
+import { FakeFilePicker } from '../platform/file_picker/file_picker';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { FakeForegroundServicePlugin } from '../platform/foreground_service/fake_foreground_service_plugin';
 import type { HttpClient } from '../platform/http';
@@ -74,6 +75,7 @@ function testPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     cookieJar: async () => new NodeCookieJar(),
     fetch: async () => new Response(null, { status: 204 }),
     screenReader: new FakeScreenReader(),
+    filePicker: new FakeFilePicker(),
     systemBrightness: new FakeSystemBrightness(),
     foregroundServicePlugin: () => new FakeForegroundServicePlugin(),
     webSocket: () => {
@@ -200,6 +202,8 @@ describe('buildApp', () => {
       'appStoreLauncher',
       'sharingAndConversionApis',
       'imagePicker',
+      'slidesImport',
+      'slidesImport done',
       'duplicateRecordingBlobFixer',
       'backoffService',
       'liveCaptions',
@@ -248,6 +252,10 @@ describe('buildApp', () => {
       'LocalStorageService',
       'SnackBarManager',
       'WikipediaDefinitionService',
+      'PdfModel',
+      'SlidesImportValidator',
+      'PowerpointConversionService',
+      'SlidesImportService',
       'SsoModel',
       'DuplicateRecordingBlobFixer',
       'ForegroundRecordingServiceChecker',

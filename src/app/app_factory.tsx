@@ -11,6 +11,7 @@ import { exposeDevHandle } from '../platform/device/dev_handles';
 import { Haptics } from '../platform/device/haptics';
 import { DocumentDatabaseFactory } from '../platform/document_db';
 import { HttpClientError, HttpInspector } from '../platform/http';
+import { PdfJsService } from '../platform/pdf/pdfjs_service';
 import { type Provided, Providers, provide } from '../platform/ui';
 import { AccessibilityScope } from '../platform/ui/accessibility';
 import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
@@ -95,6 +96,9 @@ import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
 import { ShareTextModel } from '../services/sharing/share_text_model';
 import { SharingModel } from '../services/sharing/sharing_model';
+import { PowerpointConversionService } from '../services/slides/powerpoint_conversion_service';
+import { SlidesImportService } from '../services/slides/slides_import_service';
+import { SlidesImportValidator } from '../services/slides/slides_import_validator';
 import { NativeTestHelper } from '../services/testing/native_test_helper';
 import { TranscriptionApi } from '../services/transcription/transcription_api';
 import { BlobUploader } from '../services/upload/blob_uploader';
@@ -139,6 +143,7 @@ import { allFeaturePreviewOptions } from '../state/feature_preview/feature_previ
 import { FeatureTogglesModel } from '../state/feature_toggles/feature_toggles_model';
 import { LinksModel } from '../state/links/links_model';
 import { LiveCaptionsContext } from '../state/live_captions/live_captions_context';
+import { PdfModel } from '../state/pdf/pdf_model';
 import { ProfileModel } from '../state/profile/profile_model';
 import { RecordingPolicyModel } from '../state/profile/recording_policy_model';
 import { CookieModel } from '../state/session/cookie_model';
@@ -159,6 +164,7 @@ import {
 } from '../state/transcription/transcription_request_model';
 import { TranscriptionRequestPoller } from '../state/transcription/transcription_request_poller';
 import { UrlMetadataModel } from '../state/url_metadata/url_metadata_model';
+import { announceWithDelay } from '../util/accessibility_util';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
 import { feedImageSize } from '../util/image_util';
@@ -174,6 +180,8 @@ import { showCameraPage } from '../widgets/pages/camera/camera_page';
 import { DebugGestureDetector } from '../widgets/pages/debug/debug_gesture_detector';
 import { DeveloperCommands } from '../widgets/pages/sign_in/developer_commands';
 import { NorvaWebAddresses } from '../widgets/shared/app_menu/web_addresses';
+import { ConfirmReplaceSlidesDialog } from '../widgets/shared/dialog/confirm_dialog';
+import { PowerpointConversionInProgressDialog } from '../widgets/shared/dialog/powerpoint_conversion_in_progress_dialog';
 import { presentNorvaDialog } from '../widgets/shared/dialog/show_norva_dialog';
 import { ScaffoldMessengerKey } from '../widgets/shared/snack_bar/scaffold_messenger';
 import { SnackBarManager } from '../widgets/shared/snack_bar_manager';
@@ -718,6 +726,38 @@ export async function buildApp(
   const imagePicker = platform.imagePicker(() =>
     showCameraPage(navigatorKey.currentState ?? undefined, platform.camera, clock),
   );
+  const slidesImport = await awaited('slidesImport', async () => {
+    const pdfModel = new PdfModel(new PdfJsService((file) => fileService.readBlob(file)));
+    const slidesImportValidator = new SlidesImportValidator({
+      fileService,
+      pdfModel,
+      snackBars: snackBarManager,
+      analytics,
+    });
+    const powerpointConversionService = new PowerpointConversionService({
+      conversionApi,
+      fileService,
+      downloadsDirectory: await createTemporaryDirectoryIfNotExists(fileSystem, 'downloads'),
+      navigation: navigationService,
+      snackBars: snackBarManager,
+      analytics,
+      dialog: () => <PowerpointConversionInProgressDialog />,
+    });
+    const slidesImportService = new SlidesImportService({
+      filePicker: platform.filePicker,
+      mediaStore: mediaStoreManager,
+      fileService,
+      temporaryDirectory: await createTemporaryDirectoryIfNotExists(fileSystem, 'slides-import'),
+      validator: slidesImportValidator,
+      events: eventsModel,
+      confirmReplaceSlides: () => navigationService.showDialog<boolean>(() => <ConfirmReplaceSlidesDialog />),
+      powerpoint: powerpointConversionService,
+      blobs,
+      analytics,
+      announceImported: () => announceWithDelay(platform.screenReader),
+    });
+    return { pdfModel, slidesImportValidator, powerpointConversionService, slidesImportService };
+  });
   onStep('duplicateRecordingBlobFixer');
   const duplicateRecordingBlobFixer = new DuplicateRecordingBlobFixer(
     eventsModel,
@@ -823,6 +863,10 @@ export async function buildApp(
     provide(LocalStorageService, storage),
     provide(SnackBarManager, snackBarManager),
     provide(WikipediaDefinitionService, wikipediaDefinitionService),
+    provide(PdfModel, slidesImport.pdfModel),
+    provide(SlidesImportValidator, slidesImport.slidesImportValidator),
+    provide(PowerpointConversionService, slidesImport.powerpointConversionService),
+    provide(SlidesImportService, slidesImport.slidesImportService),
     provide(SsoModel, ssoModel),
     provide(DuplicateRecordingBlobFixer, duplicateRecordingBlobFixer),
     provide(ForegroundRecordingServiceChecker, recordingChecker),
@@ -849,7 +893,7 @@ export async function buildApp(
     ),
   ];
   // Held only by the objects that use them once their subsystems land.
-  void [databaseFactory, xfdf, nativeTestHelper, backoffService, conversionApi];
+  void [databaseFactory, xfdf, nativeTestHelper, backoffService];
 
   onStep('app');
   const root = (
@@ -931,6 +975,7 @@ export async function buildApp(
       sharedCollectionsDownloader,
       urlMetadataModel,
       conversionApi,
+      ...slidesImport,
       transcriptionApi,
       transcriptionRequestStore: database.transcriptionRequests,
       transcriptionRequestModel,

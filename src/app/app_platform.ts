@@ -19,6 +19,7 @@ import type { ShareSheet } from '../platform/device/share_sheet';
 import type { UrlLauncher } from '../platform/device/url_launcher';
 import type { ScreenWakelock } from '../platform/device/wakelock';
 import type { DocumentDbDriver } from '../platform/document_db';
+import type { FilePicker } from '../platform/file_picker/file_picker';
 import type { FileSystem } from '../platform/files/file_system';
 import type { ForegroundServicePlugin } from '../platform/foreground_service/foreground_service_plugin';
 import type { CookieJar, FetchFunction } from '../platform/http';
@@ -83,6 +84,8 @@ export interface AppPlatform {
   readonly camera: Camera;
   readonly saveFileDialog: SaveFileDialog;
   readonly imageDecoder: ImageDecoder;
+  /** The system file chooser, opened within the tap that asks for it. */
+  readonly filePicker: FilePicker;
 }
 
 /** Deployment settings: secrets and keys come from the build's environment, never from the code. */

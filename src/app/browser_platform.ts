@@ -21,6 +21,7 @@ import { BrowserShareSheet } from '../platform/device/share_sheet';
 import { BrowserUrlLauncher } from '../platform/device/url_launcher';
 import { BrowserScreenWakelock } from '../platform/device/wakelock';
 import { BrowserDocumentDbDriver } from '../platform/document_db';
+import { BrowserFilePicker } from '../platform/file_picker/file_picker';
 import { OpfsFileSystem } from '../platform/files/opfs_file_system';
 import { BrowserRecordingLocks } from '../platform/foreground_service/recording_lock';
 import { ServiceWorkerRecordingNotification } from '../platform/foreground_service/recording_notification';
@@ -95,6 +96,7 @@ export function createBrowserPlatform(isDevelopmentBuild: boolean): AppPlatform 
     cookieJar: async () => new DocumentCookieJar(),
     fetch: platformFetch,
     screenReader: new BrowserScreenReader(),
+    filePicker: new BrowserFilePicker(),
     systemBrightness: new BrowserSystemBrightness(),
     foregroundServicePlugin: ({ keyValueStore, keysForWorker }) => {
       // The recorder shares the page's one audio context with playback.

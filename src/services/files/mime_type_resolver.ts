@@ -92,6 +92,8 @@ export const standardExtensions: ReadonlyMap<string, string> = new Map([
   ['opus', 'audio/ogg'],
   ['pdf', 'application/pdf'],
   ['png', 'image/png'],
+  ['pps', 'application/vnd.ms-powerpoint'],
+  ['ppsx', 'application/vnd.openxmlformats-officedocument.presentationml.slideshow'],
   ['ppt', 'application/vnd.ms-powerpoint'],
   ['pptx', 'application/vnd.openxmlformats-officedocument.presentationml.presentation'],
   ['rtf', 'application/rtf'],

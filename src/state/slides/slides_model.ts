@@ -1,16 +1,35 @@
 import type { EventId, Slide } from '@norva/model';
 import { ChangeNotifier } from '../../platform/ui';
+import type { SlidesImportMethod } from '../../services/analytics/analytics_events';
+
+/** What the slides model needs of the events model: the event as it is now, and its changes. */
+export interface SlidesEvents {
+  findEvent(eventId: EventId): { readonly slides?: unknown } | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
 
 /**
- * The event page's slides. Slides are not built yet: there are none, and importing opens the slide
- * viewer's placeholder.
+ * The event page's slides. Until the slide viewer lands there are no slide markers to show; the
+ * model imports slides and tells whether the event has them, following the events model.
  */
 export class SlidesModel extends ChangeNotifier {
+  #hasSlides: boolean;
+  readonly #onEventsChanged = () => {
+    const hasSlides = this.#readHasSlides();
+    if (hasSlides === this.#hasSlides) return;
+    this.#hasSlides = hasSlides;
+    this.notifyListeners();
+  };
+
   constructor(
     readonly eventId: EventId,
-    private readonly openSlideViewer: () => Promise<unknown>,
+    private readonly events: SlidesEvents,
+    private readonly importer: { importSlides(eventId: EventId, method: SlidesImportMethod): Promise<void> },
   ) {
     super();
+    this.#hasSlides = this.#readHasSlides();
+    events.addListener(this.#onEventsChanged);
   }
 
   get slides(): readonly Slide[] {
@@ -22,12 +41,26 @@ export class SlidesModel extends ChangeNotifier {
     return false;
   }
 
-  importSlides(): Promise<unknown> {
-    return this.openSlideViewer();
+  /** Whether the event holds a slide document, so that importing means replacing it. */
+  get hasSlides(): boolean {
+    return this.#hasSlides;
+  }
+
+  importSlides(method: SlidesImportMethod): Promise<void> {
+    return this.importer.importSlides(this.eventId, method);
   }
 
   /** Shows the slide of the audio's position; with no slides there is none to move to. */
   async moveToAudioPositionSlide(): Promise<void> {
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.events.removeListener(this.#onEventsChanged);
+    super.dispose();
+  }
+
+  #readHasSlides(): boolean {
+    return this.events.findEvent(this.eventId)?.slides != null;
   }
 }

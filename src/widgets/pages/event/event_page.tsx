@@ -14,6 +14,7 @@ import { LiveCaptionsService } from '../../../services/live_captions/default_liv
 import { EventPageArguments, EventPageMode } from '../../../services/navigation/route_arguments';
 import { PermissionsService } from '../../../services/permissions/permissions_service';
 import { ScribbleService } from '../../../services/scribble/scribble_service';
+import { SlidesImportService } from '../../../services/slides/slides_import_service';
 import { AudioPlaybackModelContext } from '../../../state/audio/audio_playback_model_context';
 import { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
 import { EventsModel } from '../../../state/events/events_model';
@@ -71,7 +72,8 @@ export function EventPage() {
   const page = useModel(EventPageModel);
   const captions = useService(LiveCaptionsService);
   const analytics2 = useService(Analytics2);
-  const navigator = useNavigator();
+  const events = useService(EventsModel);
+  const slidesImport = useService(SlidesImportService);
   const { eventId } = page;
   // Notes are written from here: the add pages then open with their editor at once.
   useEffect(() => void preloadRichTextEditor(), []);
@@ -79,7 +81,7 @@ export function EventPage() {
     <EventContext eventId={eventId}>
       <PageProviders
         create={() => [
-          provide(SlidesModel, new SlidesModel(eventId, () => navigator.pushNamed('slide-full-screen'))),
+          provide(SlidesModel, new SlidesModel(eventId, events, slidesImport)),
           provide(LiveCaptionsModel, new LiveCaptionsModel(captions, analytics2)),
           provide(PageStorageBucket, new PageStorageBucket()),
         ]}

@@ -15,6 +15,7 @@ import { LocalStorageService } from '../../../services/local_storage/local_stora
 import { PermissionsService } from '../../../services/permissions/permissions_service';
 import { ScribbleService } from '../../../services/scribble/scribble_service';
 import { ClipboardCopyModel } from '../../../services/sharing/launchers';
+import { SlidesImportService } from '../../../services/slides/slides_import_service';
 import { WikipediaDefinitionService } from '../../../services/wikipedia/wikipedia_definition_service';
 import { AudioPlaybackModel } from '../../../state/audio/audio_playback_model';
 import { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
@@ -83,6 +84,7 @@ export async function eventPageServices(logger: Logger) {
   const profile = profileModelWith();
   const definitions = { getDefinitions: vi.fn(async (_term: string): Promise<Definition[]> => []) };
   const currentEvent = events.currentEventModel;
+  const slidesImport = { importSlides: vi.fn(async () => {}) };
   const provided: Provided[] = [
     provide(Logger, logger),
     provide(SyncModel, sync as unknown as SyncModel),
@@ -105,6 +107,7 @@ export async function eventPageServices(logger: Logger) {
       addImageToAnnotation: vi.fn(async () => undefined),
     } as unknown as ImagePostingService),
     provide(ScribbleService, { createScribbleInNewCardGroup: vi.fn() } as unknown as ScribbleService),
+    provide(SlidesImportService, slidesImport as unknown as SlidesImportService),
     provide(Haptics, { vibrate: vi.fn() }),
     provide(PermissionsService, permissions),
     provide(ConnectivityService, { state: 'wifi' } as unknown as ConnectivityService),
@@ -127,5 +130,6 @@ export async function eventPageServices(logger: Logger) {
     profile,
     currentEvent,
     definitions,
+    slidesImport,
   };
 }

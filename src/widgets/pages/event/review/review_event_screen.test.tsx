@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { Duration, EventId, RecordingId } from '@norva/model';
+import { BlobId, Duration, EventId, RecordingId, Slides } from '@norva/model';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier, PageProviders, Providers, provide } from '../../../../platform/ui';
@@ -83,7 +83,16 @@ describe('ReviewEventScreen', () => {
     expect(screen.getByRole('button', { name: 'Start Recording' })).toBeTruthy();
     expect(addNote()).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Import slides' })));
-    expect(f.navigator.top?.name).toBe('slide-full-screen');
+    expect(f.slidesImport.importSlides).toHaveBeenCalledWith(f.eventId, 'button');
+  });
+
+  it('offers to replace the slides once the event has them', async () => {
+    const f = await openReview();
+    await act(() =>
+      f.events.model.updateSlides(f.eventId, new Slides(BlobId('b1'), { filename: 'Week 1.pdf' }), 3),
+    );
+    expect(screen.getByRole('button', { name: 'Replace slides' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Import slides' })).toBeNull();
   });
 
   it('offers a shared event without notes neither the slides import nor a recording start', async () => {

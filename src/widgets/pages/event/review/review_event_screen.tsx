@@ -61,7 +61,7 @@ function useShouldShowAddNoteButton(event: Event): boolean {
 
 function ImportSlidesButton() {
   const slides = useService(SlidesModel);
-  const present = useSelect(SlidesModel, (m) => m.slides.length > 0);
+  const present = useSelect(SlidesModel, (m) => m.hasSlides);
   return (
     <div className={styles.importSlides}>
       <button
@@ -69,7 +69,7 @@ function ImportSlidesButton() {
         className={styles.outlined}
         style={{ color: deselectedTextColour }}
         data-testid="event.slides.import"
-        onClick={() => void slides.importSlides()}
+        onClick={() => void slides.importSlides('button')}
       >
         {present ? 'Replace slides' : 'Import slides'}
       </button>

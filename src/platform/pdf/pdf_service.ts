@@ -1,0 +1,24 @@
+/** One open PDF document; pages count from 1. */
+export interface PdfDocument {
+  readonly pageCount: number;
+  /** The whole page at one pixel per point on white, annotations and form fields drawn, as PNG. */
+  renderPage(page: number): Promise<Uint8Array>;
+  dispose(): Promise<void>;
+}
+
+/** Opens documents from the app's files. */
+export interface PdfService {
+  openFile(file: { readonly path: string }): Promise<PdfDocument>;
+}
+
+/** The renderer drew nothing, or the picture could not be encoded. */
+export class ErrorRenderingPdfPageError extends Error {
+  override name = 'ErrorRenderingPdfPageError';
+}
+
+/** A page number outside the document. */
+export function checkPageInRange(page: number, pageCount: number): void {
+  if (!Number.isInteger(page) || page < 1 || page > pageCount) {
+    throw new RangeError(`Page ${page} is outside 1..${pageCount}`);
+  }
+}
