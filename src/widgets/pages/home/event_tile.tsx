@@ -1,6 +1,6 @@
-import type { Collection, Duration, Event } from '@norva/model';
-import { createContext, useContext } from 'react';
-import { useNotifier, useSelect, useService } from '../../../platform/ui';
+import type { Collection, DateTime, Duration, Event } from '@norva/model';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { useSelect, useService } from '../../../platform/ui';
 import { Tooltip } from '../../../platform/ui/tooltip';
 import { EventsModel } from '../../../state/events/events_model';
 import { EventSyncState } from '../../../state/sync/event_sync_state';
@@ -89,13 +89,24 @@ function useIsShared(event: Event): boolean {
   });
 }
 
-/** Rebuilt by the list's minute ticker, alone of the whole tile. */
+/** The created line's text, at the ticker's minute: a tick rebuilds only the lines whose text it changes. */
+function useTimeAgo(ticker: MinuteTicker, created: DateTime): string {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      ticker.addListener(onChange);
+      return () => ticker.removeListener(onChange);
+    },
+    [ticker],
+  );
+  return useSyncExternalStore(subscribe, () => norvaTimeAgoFormat(created, ticker.now));
+}
+
+/** Rebuilt by the list's minute ticker, alone of the whole tile, when its text changes. */
 function CreatedLine({ event }: { readonly event: Event }) {
   const { ticker } = useTileScope();
-  useNotifier(ticker);
+  const ago = useTimeAgo(ticker, event.created);
   const shared = useIsShared(event);
   const isDark = useIsDarkMode();
-  const ago = norvaTimeAgoFormat(event.created, ticker.now);
   return (
     <span className={styles.line} style={TextStyles.unemphasisedText}>
       <span className={styles.srOnly}>{`Created: ${ago} ${shared ? '(Shared with me)' : ''}`}</span>
