@@ -1,5 +1,5 @@
 import type { Collection, Event } from '@norva/model';
-import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useModel, useOptionalService, useService } from '../../../platform/ui';
 import { useElementSize } from '../../../platform/ui/layout';
 import { BrowserAppLifecycle } from '../../../platform/ui/lifecycle';
@@ -57,8 +57,6 @@ function useTileScope(width: number) {
   return useMemo(() => (ticker ? { ticker, rowLayout, logger } : null), [ticker, rowLayout, logger]);
 }
 
-/** About a screenful of tiles, built at once; the rest follow a chunk at a time. */
-const FIRST = 16;
 const CHUNK = 40;
 
 /** Rebuilt only when its own event or collection changes, not for each new chunk of the list. */
@@ -88,15 +86,14 @@ const EventsListItem = memo(function EventsListItem({
 });
 
 /**
- * How many tiles to build: a screenful at first, then one more chunk per frame, so that a tile's place
- * in the DOM is always its place in the list. The chunks are transitions: React builds them in slices
- * between frames, so a long list never holds up one.
+ * How many tiles to build: a screenful at first, then one more chunk per frame, so that a long list
+ * never holds up a frame and a tile's place in the DOM is always its place in the list.
  */
 function useGrowingCount(total: number): number {
-  const [count, setCount] = useState(FIRST);
+  const [count, setCount] = useState(CHUNK);
   useEffect(() => {
     if (count >= total) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setCount((current) => current + CHUNK)));
+    const frame = requestAnimationFrame(() => setCount((current) => current + CHUNK));
     return () => cancelAnimationFrame(frame);
   }, [count, total]);
   return Math.min(count, total);
