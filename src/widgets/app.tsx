@@ -105,8 +105,9 @@ export function App({
       logLifecycleChange(logger, previous, current),
     [logger],
   );
-  return (
-    <ThemeScope root brightness={brightness}>
+  // Built apart from the theme: a theme switch rebuilds only what reads it, not every page.
+  const shell = useMemo(
+    () => (
       <LifecycleAware lifecycle={lifecycle} onLifecycle={onLifecycle}>
         <AppModelSourcesScope sources={sources}>
           <LoggerScope logger={logger}>
@@ -122,6 +123,23 @@ export function App({
         </AppModelSourcesScope>
         <SnackBarHost messengerKey={scaffoldMessengerKey} />
       </LifecycleAware>
+    ),
+    [
+      lifecycle,
+      onLifecycle,
+      sources,
+      logger,
+      routeObserver,
+      navigatorKey,
+      generateRoute,
+      initialRoutes,
+      observers,
+      scaffoldMessengerKey,
+    ],
+  );
+  return (
+    <ThemeScope root brightness={brightness}>
+      {shell}
     </ThemeScope>
   );
 }

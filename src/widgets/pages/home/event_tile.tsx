@@ -106,16 +106,21 @@ function CreatedLine({ event }: { readonly event: Event }) {
   const { ticker } = useTileScope();
   const ago = useTimeAgo(ticker, event.created);
   const shared = useIsShared(event);
-  const isDark = useIsDarkMode();
   return (
     <span className={styles.line} style={TextStyles.unemphasisedText}>
       <span className={styles.srOnly}>{`Created: ${ago} ${shared ? '(Shared with me)' : ''}`}</span>
       <span aria-hidden="true">{ago}</span>
-      {shared && (
-        <span aria-hidden="true" data-testid="eventTile.sharedIcon">
-          <NorvaAssetImage name={isDark ? 'users-grey' : 'users-blue'} height={16} />
-        </span>
-      )}
+      {shared && <SharedIcon />}
+    </span>
+  );
+}
+
+/** Alone of the line, it reads the theme: a theme switch rebuilds only the shared events' icons. */
+function SharedIcon() {
+  const isDark = useIsDarkMode();
+  return (
+    <span aria-hidden="true" data-testid="eventTile.sharedIcon">
+      <NorvaAssetImage name={isDark ? 'users-grey' : 'users-blue'} height={16} />
     </span>
   );
 }
