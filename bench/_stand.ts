@@ -42,6 +42,8 @@ export interface Stand {
 
 export interface Device {
   readonly context: BrowserContext;
+  /** The browser profile's directory: its processes name it on their command lines. */
+  readonly profileDir: string;
   readonly userId: string;
   /** The plain events' ids, newest first. */
   readonly eventIds: readonly string[];
@@ -88,6 +90,8 @@ export async function openStand(): Promise<Stand> {
       outDir,
       emptyOutDir: true,
       sourcemap: false,
+      // Readable names in a profile, when tracing a bench's long tasks.
+      minify: process.env.NORVA_BENCH_UNMINIFIED ? false : undefined,
       rollupOptions: {
         input: { app: join(root, 'index.html'), driver: join(root, 'e2e', 'pages', 'app_driver.html') },
       },
@@ -176,7 +180,8 @@ async function openDevice(
       '--autoplay-policy=no-user-gesture-required',
     );
   }
-  const context = await chromium.launchPersistentContext(join(scratch, 'profile'), {
+  const profileDir = join(scratch, 'profile');
+  const context = await chromium.launchPersistentContext(profileDir, {
     executablePath,
     headless: true,
     args,
@@ -212,6 +217,7 @@ async function openDevice(
 
   return {
     context,
+    profileDir,
     userId,
     eventIds,
     longEventId,

@@ -18,12 +18,13 @@ const GROUPS = 500;
 
 const stand = await openStand();
 try {
-  const device = await stand.device({
-    events: 500,
-    feedGroups: GROUPS,
-    microphoneWav: toneWav([[0, 120_000]], 120_000),
-  });
   for (const rate of [1, 4]) {
+    // A device each: the record screen is reached from an event without a recording yet.
+    const device = await stand.device({
+      events: 500,
+      feedGroups: GROUPS,
+      microphoneWav: toneWav([[0, 120_000]], 120_000),
+    });
     console.log(rate === 1 ? '— unthrottled' : `— CPU throttled ${rate}×`);
     const page = await device.openApp();
     await throttle(page, rate);
@@ -54,7 +55,7 @@ try {
     }
     await page.getByRole('button', { name: 'Stop Recording' }).click();
     await page.getByTestId('event.audioControls').waitFor({ timeout: 30_000 });
-    await page.close();
+    await device.close();
   }
 } finally {
   await stand.close();

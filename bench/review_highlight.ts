@@ -5,10 +5,12 @@
 import { toneWav } from '../e2e/support/fake_microphone';
 import { openLongLecture, openStand, percentile, printAgainst, throttle } from './_stand';
 
-const RECORD_SECONDS = 25;
+const RECORD_SECONDS = 30;
+const PLAY_SECONDS = 12;
 
-// Patches the playback model's notification: a microtask queued after the listeners runs after the
-// commit React scheduled from them, so its time is the whole update's.
+// Patches the playback model's notification. React builds what the listeners asked for in a task
+// of its own, posted during them: a message posted after the listeners arrives after that task, so
+// its time is the whole update's.
 const WATCH_TICKS = `(() => {
   const model = window.driver.made.audioPlaybackModel;
   const selected = () => document.querySelector('[aria-label^="Selected "]')?.getAttribute('data-testid') ?? null;
@@ -18,7 +20,9 @@ const WATCH_TICKS = `(() => {
     const before = selected();
     const start = performance.now();
     notify.call(this);
-    queueMicrotask(() => window.ticks.push({ ms: performance.now() - start, moved: selected() !== before }));
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => window.ticks.push({ ms: performance.now() - start, moved: selected() !== before });
+    channel.port2.postMessage(null);
   };
 })()`;
 
@@ -39,12 +43,21 @@ try {
   await page.getByTestId('event.audioControls').waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1000);
   await page.evaluate(WATCH_TICKS);
+  console.log(
+    await page.evaluate(`(() => {
+      const event = window.driver.made.eventsModel.getEvent(${JSON.stringify(device.longEventId)});
+      const r = event.recordings[0];
+      const from = r.startTime.inMilliseconds, to = r.endTime.inMilliseconds;
+      const under = event.annotations.filter((a) => a.startTime.inMilliseconds >= from && a.startTime.inMilliseconds < to).length;
+      return 'a recording of ' + Math.round((to - from) / 1000) + ' s over ' + under + ' card groups';
+    })()`),
+  );
 
   for (const rate of [1, 4]) {
     console.log(rate === 1 ? '— unthrottled' : `— CPU throttled ${rate}×`);
     const cdp = await throttle(page, rate);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await page.waitForTimeout(15_000);
+    await page.waitForTimeout(PLAY_SECONDS * 1000);
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     const ticks = (await page.evaluate('window.ticks.splice(0)')) as { ms: number; moved: boolean }[];

@@ -24,7 +24,7 @@ const WATCH_SWITCH = `(() => {
 async function switchTimes(page: Page): Promise<number[]> {
   await page.evaluate('window.switches = []');
   for (let i = 0; i < SWITCHES + 2; i++) {
-    await page.getByTestId('app.menuButton').first().click();
+    await page.locator('[data-testid="app.menuButton"]:visible').click();
     await page.getByRole('menuitem', { name: /^(Dark|Light) Theme$/ }).click();
     await page.waitForFunction((n) => (window as unknown as { switches: number[] }).switches.length > n, i);
     await page.getByRole('menu').waitFor({ state: 'detached' });
