@@ -149,6 +149,7 @@ import {
 } from '../state/transcription/transcription_request_model';
 import { TranscriptionRequestPoller } from '../state/transcription/transcription_request_poller';
 import { UrlMetadataModel } from '../state/url_metadata/url_metadata_model';
+import { AppMode } from '../util/app_mode';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
 import { ConsoleLogDestination } from '../util/logging/console_log_destination';
@@ -165,7 +166,6 @@ import { presentNorvaDialog } from '../widgets/shared/dialog/show_norva_dialog';
 import { ScaffoldMessengerKey } from '../widgets/shared/snack_bar/scaffold_messenger';
 import { SnackBarManager } from '../widgets/shared/snack_bar_manager';
 import { createDevConfig } from './app_config';
-import { AppMode } from './app_mode';
 import type { AppPlatform, AppSettings } from './app_platform';
 import type { AppBuildResult } from './launch';
 
