@@ -162,6 +162,8 @@ async function openDevice(
     const annotations = Array.from({ length: options.feedGroups }, (_, i) => ({
       ...note(i),
       startTime: i * spacing,
+      // As long as the app makes a card group, so the highlight follows the audio over them.
+      duration: 20_000,
     }));
     const json = plainEventJson(longEventId, { name: 'Long lecture', created, annotations });
     await hook('/api/test/events', {

@@ -153,7 +153,10 @@ describe('the home page with 500 events', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.getByTestId(`eventTile.${ids[5]}`).getByText('Renamed elsewhere').waitFor({ timeout: 20_000 });
     const names = await tileNames(page);
-    expect(names.filter((name) => !expected.includes(name))).toEqual(['Not yet uploaded', 'Renamed elsewhere']);
+    expect(names.filter((name) => !expected.includes(name))).toEqual([
+      'Not yet uploaded',
+      'Renamed elsewhere',
+    ]);
     expect(names).toHaveLength(EVENTS + 1);
     expect(names.slice(1)).toEqual(expected.map((name, i) => (i === 5 ? 'Renamed elsewhere' : name)));
   }, 180_000);
