@@ -9,9 +9,9 @@ import { installAppStyles } from '../../src/theme/app_styles';
 import { ThemeScope } from '../../src/theme/theme';
 import { AppMode } from '../../src/util/app_mode';
 import { Logger } from '../../src/util/logging';
-import { QuillControllerExtension } from '../../src/util/quill_controller_extension';
 import { NotesField } from '../../src/widgets/shared/notes/notes_field';
 import { NotesFieldController } from '../../src/widgets/shared/notes/notes_field_controller';
+import { QuillControllerExtension } from '../../src/widgets/shared/notes/quill_controller_extension';
 import { ReadOnlyRichTextBox } from '../../src/widgets/shared/notes/read_only_rich_text_box';
 import { RichTextCollapsableToolbar } from '../../src/widgets/shared/notes/rich_text_collapsable_toolbar';
 
