@@ -10,12 +10,12 @@ import { useIsDarkMode } from '../../../theme/theme';
 import type { Logger } from '../../../util/logging/logger';
 import { StackTrace } from '../../../util/stack_trace';
 import { describeDuration, displayDuration, norvaTimeAgoFormat } from '../../../util/time_util';
+import { useLongPress } from '../../shared/hooks/use_long_press';
 import { BrightnessVaryingImage } from '../../shared/images/brightness_varying_image';
 import { NorvaAssetImage } from '../../shared/images/norva_asset_image';
 import { Spinner } from '../../shared/loaders/spinner';
 import styles from './event_tile.module.css';
 import type { MinuteTicker } from './minute_ticker';
-import { useLongPress } from './use_long_press';
 
 export const uploadBadgeText = 'This event has changes that are not yet saved to the cloud.';
 export const downloadBadgeText = 'Additional Event media available to download';
@@ -52,10 +52,11 @@ export interface EventTileProps {
 /** One row of the events list; everything it shows is read when it is built. */
 export function EventTile({ event, onTap, onLongPress, onDownload, onUpload, collection }: EventTileProps) {
   const { rowLayout } = useTileScope();
-  const press = useLongPress(
-    () => void onTap(),
-    () => void onLongPress(),
-  );
+  const press = useLongPress({
+    onTap: () => void onTap(),
+    onLongPress: () => void onLongPress(),
+    contextMenuLongPresses: true,
+  });
   return (
     <div
       className={[styles.tile, rowLayout ? '' : styles.column].join(' ')}
