@@ -241,7 +241,6 @@ describe('buildApp', () => {
       'Analytics2',
       'NorvaWebAddresses',
       'Debounce',
-      'Logger',
       'ConnectivityService',
       'Haptics',
       'PermissionsService',

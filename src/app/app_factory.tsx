@@ -756,7 +756,6 @@ export async function buildApp(
     provide(Analytics2, analytics2),
     provide(NorvaWebAddresses, new NorvaWebAddresses(settings.webSites)),
     provide(Debounce, debounce),
-    provide(Logger, logger),
     provide(ConnectivityService, connectivityService),
     provide(Haptics, new Haptics()),
     provide(PermissionsService, permissions),
