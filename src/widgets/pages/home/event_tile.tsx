@@ -5,7 +5,6 @@ import { Tooltip } from '../../../platform/ui/tooltip';
 import { EventsModel } from '../../../state/events/events_model';
 import { EventSyncState } from '../../../state/sync/event_sync_state';
 import { SyncModel } from '../../../state/sync/sync_model';
-import { TextStyles } from '../../../theme/text_styles';
 import { useIsDarkMode } from '../../../theme/theme';
 import type { Logger } from '../../../util/logging/logger';
 import { StackTrace } from '../../../util/stack_trace';
@@ -63,11 +62,9 @@ export function EventTile({ event, onTap, onLongPress, onDownload, onUpload, col
       data-testid={`eventTile.${event.id}`}
     >
       <button type="button" className={styles.main} {...press}>
-        <span className={styles.name} style={TextStyles.tileStyle}>
-          {event.displayName}
-        </span>
+        <span className={styles.name}>{event.displayName}</span>
         {collection && (
-          <span style={TextStyles.unemphasisedText} data-testid="events.eventTileCollectionName">
+          <span className={styles.quiet} data-testid="events.eventTileCollectionName">
             <span className={styles.srOnly}>In Collection: </span>
             {collection.displayName}
           </span>
@@ -108,7 +105,7 @@ function CreatedLine({ event }: { readonly event: Event }) {
   const ago = useTimeAgo(ticker, event.created);
   const shared = useIsShared(event);
   return (
-    <span className={styles.line} style={TextStyles.unemphasisedText}>
+    <span className={`${styles.line} ${styles.quiet}`}>
       <span className={styles.srOnly}>{`Created: ${ago} ${shared ? '(Shared with me)' : ''}`}</span>
       <span aria-hidden="true">{ago}</span>
       {shared && <SharedIcon />}
@@ -147,7 +144,7 @@ function DurationText({ event }: { readonly event: Event }) {
   const duration = event.duration;
   const label = durationLabel(duration, event, logger);
   return (
-    <span style={TextStyles.unemphasisedText} data-testid="events.eventTileDuration">
+    <span className={styles.quiet} data-testid="events.eventTileDuration">
       {label !== undefined && <span className={styles.srOnly}>{label}</span>}
       <span aria-hidden={label !== undefined}>{displayDuration(duration)}</span>
     </span>
