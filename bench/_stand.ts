@@ -27,6 +27,8 @@ export interface DeviceOptions {
   readonly feedGroups?: number;
   /** Between the long lecture's card groups; a second unless given. */
   readonly groupSpacingMs?: number;
+  /** Of each of the long lecture's card groups; 20 s, as the app makes them, unless given. */
+  readonly groupDurationMs?: number;
   /** A WAV the fake microphone plays once from its start. */
   readonly microphoneWav?: Buffer;
   readonly viewport?: { width: number; height: number };
@@ -162,8 +164,7 @@ async function openDevice(
     const annotations = Array.from({ length: options.feedGroups }, (_, i) => ({
       ...note(i),
       startTime: i * spacing,
-      // As long as the app makes a card group, so the highlight follows the audio over them.
-      duration: 20_000,
+      duration: options.groupDurationMs ?? 20_000,
     }));
     const json = plainEventJson(longEventId, { name: 'Long lecture', created, annotations });
     await hook('/api/test/events', {

@@ -1,5 +1,5 @@
-// The real review screen of the built app playing a recording under 500 card groups (100 ms apart,
-// so the highlight moves every few ticks), at full speed and with the CPU throttled 4×: the time of
+// The real review screen of the built app playing a recording under 500 card groups (each 250 ms
+// long and 250 ms after the one before, so the highlight moves every few ticks), at full speed and with the CPU throttled 4×: the time of
 // each playback position update from the model's notification to the end of React's commit, for
 // the ticks that move the highlight and those that keep it apart.
 import { toneWav } from '../e2e/support/fake_microphone';
@@ -13,7 +13,8 @@ const PLAY_SECONDS = 12;
 // its time is the whole update's.
 const WATCH_TICKS = `(() => {
   const model = window.driver.made.audioPlaybackModel;
-  const selected = () => document.querySelector('[aria-label^="Selected "]')?.getAttribute('data-testid') ?? null;
+  const current = window.driver.made.currentEventModel;
+  const selected = () => current.highlightedAnnotationId;
   window.ticks = [];
   const notify = model.constructor.prototype.notifyListeners;
   model.notifyListeners = function () {
@@ -31,7 +32,8 @@ try {
   const device = await stand.device({
     events: 500,
     feedGroups: 500,
-    groupSpacingMs: 100,
+    groupSpacingMs: 250,
+    groupDurationMs: 250,
     microphoneWav: toneWav([[0, 120_000]], 120_000),
   });
   const page = await device.openApp();

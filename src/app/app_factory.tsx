@@ -810,6 +810,7 @@ export async function buildApp(
     made: {
       recordings,
       audioPlaybackModel,
+      currentEventModel,
       inspector,
       debuggingHandlers,
       cookieJar,
