@@ -25,9 +25,14 @@ async function switchTimes(page: Page): Promise<number[]> {
   await page.evaluate('window.switches = []');
   for (let i = 0; i < SWITCHES + 2; i++) {
     await page.locator('[data-testid="app.menuButton"]:visible').click();
-    await page.getByRole('menuitem', { name: /^(Dark|Light) Theme$/ }).click();
+    // CSS, not role queries: those walk the whole page in its main thread, over 500 tiles, and
+    // would be timed with the switch.
+    await page
+      .locator('[role="menuitem"]')
+      .filter({ hasText: /^(Dark|Light) Theme$/ })
+      .click();
     await page.waitForFunction((n) => (window as unknown as { switches: number[] }).switches.length > n, i);
-    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.locator('[role="menu"]').waitFor({ state: 'detached' });
     await page.waitForTimeout(200);
   }
   // The first two warm the code paths up.
