@@ -1,5 +1,6 @@
 // The built app on the stand-in server, for the benches that time real screens: a production build
-// (the app and its driver page, which is the same composition root with its objects on the window)
+// (the app and bench/pages/app.html, the driver page's composition root with its objects on the
+// window, in the app's styles)
 // in a temporary directory, the server with its test hooks over a temporary data directory, and a
 // user with events seeded through those hooks, signed in on a Chromium profile of its own.
 import { randomUUID } from 'node:crypto';
@@ -50,7 +51,7 @@ export interface Device {
   /** The plain events' ids, newest first. */
   readonly eventIds: readonly string[];
   readonly longEventId: string | undefined;
-  /** The app's address: its driver page, the same composition root with its objects on the window. */
+  /** The app's address: the bench page, the same composition root with its objects on the window. */
   readonly appUrl: string;
   /** A new tab, not yet on the app, with long tasks and long animation frames watched. */
   newTab(): Promise<Page>;
@@ -95,7 +96,7 @@ export async function openStand(): Promise<Stand> {
       // Readable names in a profile, when tracing a bench's long tasks.
       minify: process.env.NORVA_BENCH_UNMINIFIED ? false : undefined,
       rollupOptions: {
-        input: { app: join(root, 'index.html'), driver: join(root, 'e2e', 'pages', 'app_driver.html') },
+        input: { app: join(root, 'index.html'), driver: join(root, 'bench', 'pages', 'app.html') },
       },
     },
   });
@@ -192,7 +193,7 @@ async function openDevice(
     hasTouch: true,
   });
   await context.grantPermissions(['microphone', 'clipboard-read', 'clipboard-write'], { origin });
-  const driverUrl = `${origin}/e2e/pages/app_driver.html`;
+  const driverUrl = `${origin}/bench/pages/app.html`;
   const signing = context.pages()[0] ?? (await context.newPage());
   await signing.goto(driverUrl);
   // As text: tsx would wrap a function's inner functions in a helper the page does not have.
