@@ -1,88 +1,62 @@
-// The feed of 500 card groups in headless Chromium at 390 × 844, at full speed and with the CPU
-// throttled 4×: time to first paint, long tasks and long animation frames while wheeling top to
-// bottom and back over 10 s, the 95th percentile frame interval, and the time to move the highlight.
-import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { printFigure } from './_measure';
-import { servePageBuild } from './_page_build';
+// The real feeds of the built app over an event of 500 card groups (and 500 more events in the
+// list), at full speed and with the CPU throttled 4×: the review screen's feed, then the record
+// screen's while it records, each wheeled top to bottom and back over 10 s; long tasks, long
+// animation frames and the 95th percentile frame interval.
+import { toneWav } from '../e2e/support/fake_microphone';
+import {
+  longFramesOf,
+  longTasksOf,
+  openLongLecture,
+  openStand,
+  percentile,
+  printAgainst,
+  throttle,
+  wheelThroughFeed,
+} from './_stand';
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
+const GROUPS = 500;
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-
-const served = await servePageBuild('bench/pages/feed_scroll.html');
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+const stand = await openStand();
 try {
   for (const rate of [1, 4]) {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(served.url);
-    await page.waitForFunction(() => window.ready === true);
-    const label = rate === 1 ? 'unthrottled' : `${rate}× throttled`;
-    console.log(`— ${label}`);
-    printFigure('first paint of the feed', await page.evaluate(() => window.firstPaintMs), 'ms');
-
-    const extent = await page.evaluate(() => {
-      const s = window.scroller();
-      return s.scrollHeight - s.clientHeight;
+    // A device each: the record screen is reached from an event without a recording yet.
+    const device = await stand.device({
+      events: 500,
+      feedGroups: GROUPS,
+      microphoneWav: toneWav([[0, 120_000]], 120_000),
     });
-    await page.mouse.move(195, 400);
-    await page.evaluate(() => {
-      window.longEntries.length = 0;
-      window.watchFrames(true);
-    });
-    // Top to bottom and back in 10 s, one wheel step a frame.
-    const steps = 300;
-    const step = Math.ceil(extent / steps);
-    const started = Date.now();
-    for (const direction of [1, -1]) {
-      for (let i = 0; i < steps; i++) {
-        await page.mouse.wheel(0, direction * step);
-        const due = started + ((direction === 1 ? i : steps + i) + 1) * (10_000 / (2 * steps));
-        const wait = due - Date.now();
-        if (wait > 0) await page.waitForTimeout(wait);
-      }
-    }
-    await page.waitForTimeout(300);
-    const { entries, intervals, top } = await page.evaluate(() => {
-      window.watchFrames(false);
-      return {
-        entries: window.longEntries,
-        intervals: window.frameIntervals,
-        top: window.scroller().scrollTop,
-      };
-    });
-    const longTasks = entries.filter((e) => e.type === 'longtask').map((e) => e.duration);
-    const longFrames = entries.filter((e) => e.type === 'long-animation-frame').map((e) => e.duration);
+    console.log(rate === 1 ? '— unthrottled' : `— CPU throttled ${rate}×`);
+    const page = await device.openApp();
+    await throttle(page, rate);
+    await page.getByTestId(`eventTile.${device.longEventId}`).waitFor();
+    const opening = performance.now();
+    await openLongLecture(page, device);
     console.log(
-      `scrolled ${extent} px down and back to ${top} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      `  review feed of ${GROUPS} groups, tap to first item: ${(performance.now() - opening).toFixed(0)} ms`,
     );
-    printFigure('long tasks while scrolling (count)', longTasks.length, '');
-    printFigure('longest long task', Math.max(0, ...longTasks), 'ms');
-    printFigure('long animation frames (count)', longFrames.length, '');
-    printFigure('longest animation frame', Math.max(0, ...longFrames), 'ms');
-    printFigure(
-      'frame interval, 95th percentile',
-      percentile(
-        [...intervals].sort((a, b) => a - b),
-        95,
-      ),
-      'ms',
-    );
+    await page.waitForTimeout(1000);
 
-    const moves: number[] = [];
-    for (let i = 0; i < 21; i++)
-      moves.push(await page.evaluate((index) => window.moveHighlight(index), 100 + i));
-    moves.shift();
-    moves.sort((a, b) => a - b);
-    printFigure('move the highlight one item, median of 20', percentile(moves, 50), 'ms');
-    printFigure('move the highlight one item, slowest', moves.at(-1) ?? 0, 'ms');
-    await page.close();
+    for (const screen of ['review', 'record'] as const) {
+      if (screen === 'record') {
+        await page.getByTestId('event.startRecordingButton').click();
+        await page.getByRole('button', { name: 'Stop Recording' }).waitFor({ timeout: 30_000 });
+        await page.locator('ul[aria-label="Notes"] li').first().waitFor();
+        await page.waitForTimeout(1000);
+      }
+      const { entries, intervals, extent } = await wheelThroughFeed(page, 10);
+      const tasks = longTasksOf(entries);
+      const frames = longFramesOf(entries);
+      console.log(`  ${screen} feed: wheeled ${extent} px down and back over 10 s`);
+      console.log(`    long tasks [${tasks.map((d) => Math.round(d)).join(', ')}]`);
+      printAgainst(`  ${screen} feed, longest long task while scrolling`, Math.max(0, ...tasks), 50, 'ms');
+      console.log(
+        `    long animation frames: ${frames.length}, longest ${Math.round(Math.max(0, ...frames))} ms; frame interval p95 ${percentile(intervals, 95).toFixed(1)} ms`,
+      );
+    }
+    await page.getByRole('button', { name: 'Stop Recording' }).click();
+    await page.getByTestId('event.audioControls').waitFor({ timeout: 30_000 });
+    await device.close();
   }
 } finally {
-  await browser.close();
-  await served.close();
+  await stand.close();
 }

@@ -1,10 +1,11 @@
 // Cost of one log call through the whole pipeline: context, the two mutators, three destinations, ring.
-import { NestedException } from '../src/services/api/nested_exception';
+
 import { LogRecord } from '../src/util/logging/log_record';
 import { Logger } from '../src/util/logging/logger';
 import { NetworkErrorMutator } from '../src/util/logging/network_error_mutator';
 import { SessionErrorLogMutator } from '../src/util/logging/session_error_log_mutator';
 import { Severity } from '../src/util/logging/severity';
+import { NestedException } from '../src/util/nested_exception';
 import { medianMillis, printFigure } from './_measure';
 
 const logger = new Logger();

@@ -2,16 +2,16 @@
 // reads `text` and `isEmpty`, as the pages do; and a mount of 500 read-only notes.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { AppMode } from '../../src/app/app_mode';
 import { Providers, provide, useNotifier } from '../../src/platform/ui';
 import { mountApp } from '../../src/platform/ui/mount';
 import { Analytics2 } from '../../src/services/analytics/analytics2';
 import { installAppStyles } from '../../src/theme/app_styles';
 import { ThemeScope } from '../../src/theme/theme';
+import { AppMode } from '../../src/util/app_mode';
 import { Logger } from '../../src/util/logging';
-import { QuillControllerExtension } from '../../src/util/quill_controller_extension';
 import { NotesField } from '../../src/widgets/shared/notes/notes_field';
 import { NotesFieldController } from '../../src/widgets/shared/notes/notes_field_controller';
+import { QuillControllerExtension } from '../../src/widgets/shared/notes/quill_controller_extension';
 import { ReadOnlyRichTextBox } from '../../src/widgets/shared/notes/read_only_rich_text_box';
 import { RichTextCollapsableToolbar } from '../../src/widgets/shared/notes/rich_text_collapsable_toolbar';
 

@@ -2,7 +2,6 @@
 // ?section=styles|outlines|controls|assets|logos|loaders|headers|lists|menus (default: all), ?theme=light|dark (default:
 // both), ?mode=widgetTest (loaders stand still), ?rebrand=1 (the rebranded logos).
 import type { CSSProperties, ReactNode } from 'react';
-import { AppMode } from '../../src/app/app_mode';
 import { Providers, provide } from '../../src/platform/ui';
 import { mountApp } from '../../src/platform/ui/mount';
 import { LocalStorageKeys } from '../../src/services/local_storage/local_storage_keys';
@@ -13,6 +12,7 @@ import { TextFieldStyles } from '../../src/theme/text_field_styles';
 import { TextStyles } from '../../src/theme/text_styles';
 import { ThemeScope } from '../../src/theme/theme';
 import { type Brightness, vars } from '../../src/theme/tokens';
+import { AppMode } from '../../src/util/app_mode';
 import { FeatureTogglesScope } from '../../src/widgets/shared/feature_toggles';
 import {
   brightnessVaryingAssetNames,

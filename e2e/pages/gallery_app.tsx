@@ -1,7 +1,6 @@
 // Mounts a test-only gallery as the first page of the real app root (navigator, history, snack-bar
 // host), with the page's query deciding the theme (?theme=light|dark) and accessible navigation (?a11y=1).
 import type { ReactNode } from 'react';
-import { AppMode } from '../../src/app/app_mode';
 import { BrowserScreenReader } from '../../src/platform/device/announcer';
 import { FakeAppLinks } from '../../src/platform/device/app_links';
 import { InMemoryKeyValueStore } from '../../src/platform/key_value/in_memory_key_value_store';
@@ -19,6 +18,7 @@ import { LinksModel } from '../../src/state/links/links_model';
 import { SessionModel } from '../../src/state/session/session_model';
 import { ThemeModel } from '../../src/state/theme/theme_model';
 import { installAppStyles } from '../../src/theme/app_styles';
+import { AppMode } from '../../src/util/app_mode';
 import { Debounce } from '../../src/util/debounce';
 import { Logger } from '../../src/util/logging';
 import { App } from '../../src/widgets/app';

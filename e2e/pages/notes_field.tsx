@@ -1,6 +1,6 @@
 // Two rich notes fields (the first with the formatting toolbar) and stored notes in read-only boxes.
 // ?theme=light|dark. `window.notes` reads the fields' stored forms and the analytics events.
-import { AppMode } from '../../src/app/app_mode';
+
 import { Providers, provide } from '../../src/platform/ui';
 import { mountApp } from '../../src/platform/ui/mount';
 import { Analytics } from '../../src/services/analytics/analytics';
@@ -9,6 +9,7 @@ import { UrlLauncherModel } from '../../src/services/sharing/launchers';
 import { installAppStyles } from '../../src/theme/app_styles';
 import { ThemeScope } from '../../src/theme/theme';
 import type { Brightness } from '../../src/theme/tokens';
+import { AppMode } from '../../src/util/app_mode';
 import { Logger } from '../../src/util/logging';
 import { NotesField } from '../../src/widgets/shared/notes/notes_field';
 import { NotesFieldController } from '../../src/widgets/shared/notes/notes_field_controller';

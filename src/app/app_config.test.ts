@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppMode } from '../util/app_mode';
 import {
   backendUrlForBranch,
   createDevConfig,
@@ -7,7 +8,6 @@ import {
   InvalidBranchNameException,
   scribbleUrlForBranch,
 } from './app_config';
-import { AppMode } from './app_mode';
 
 describe('branch URLs', () => {
   it.each(['main', 'local', 'feature-42', 'a', 'x'.repeat(63)])(

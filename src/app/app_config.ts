@@ -1,6 +1,6 @@
 import { Url } from '@norva/model';
+import { AppMode } from '../util/app_mode';
 import { SimpleException } from '../util/simple_exception';
-import { AppMode } from './app_mode';
 
 /** The development environment's domain; every branch has its own front end under it. */
 export const developmentDomain = 'dev.norva.app';

@@ -267,7 +267,6 @@ describe('buildApp', () => {
       'Analytics2',
       'NorvaWebAddresses',
       'Debounce',
-      'Logger',
       'ConnectivityService',
       'Haptics',
       'PermissionsService',

@@ -165,6 +165,7 @@ import {
 import { TranscriptionRequestPoller } from '../state/transcription/transcription_request_poller';
 import { UrlMetadataModel } from '../state/url_metadata/url_metadata_model';
 import { announceWithDelay } from '../util/accessibility_util';
+import { AppMode } from '../util/app_mode';
 import { SystemClock } from '../util/clock';
 import { Debounce } from '../util/debounce';
 import { feedImageSize } from '../util/image_util';
@@ -186,7 +187,6 @@ import { presentNorvaDialog } from '../widgets/shared/dialog/show_norva_dialog';
 import { ScaffoldMessengerKey } from '../widgets/shared/snack_bar/scaffold_messenger';
 import { SnackBarManager } from '../widgets/shared/snack_bar_manager';
 import { backendUrlForBranch, createDevConfig, scribbleUrlForBranch } from './app_config';
-import { AppMode } from './app_mode';
 import type { AppPlatform, AppSettings } from './app_platform';
 import type { AppBuildResult } from './launch';
 
@@ -878,7 +878,6 @@ export async function buildApp(
     provide(Analytics2, analytics2),
     provide(NorvaWebAddresses, new NorvaWebAddresses(settings.webSites)),
     provide(Debounce, debounce),
-    provide(Logger, logger),
     provide(ConnectivityService, connectivityService),
     provide(Haptics, new Haptics()),
     provide(PermissionsService, permissions),
@@ -930,6 +929,7 @@ export async function buildApp(
     made: {
       recordings,
       audioPlaybackModel,
+      currentEventModel,
       inspector,
       debuggingHandlers,
       cookieJar,

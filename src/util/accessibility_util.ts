@@ -1,4 +1,9 @@
-import type { ScreenReader } from '../platform/device/announcer';
+/** What announcing needs of the screen reader; the platform's announcer is one. */
+export interface ScreenReader {
+  /** The web cannot tell: a stored flag, off unless switched on. */
+  readonly accessibleNavigation: boolean;
+  announce(text: string): void;
+}
 
 export interface AnnounceContext {
   readonly screenReader: ScreenReader;

@@ -1,6 +1,6 @@
 import { FormatError, ModelAssertionError } from '@norva/model';
 import { describe, expect, it } from 'vitest';
-import { NetworkException } from '../services/api/nested_exception';
+import { NetworkException } from './nested_exception';
 import { ConcurrentModificationError, isProgrammingError, isRecoverableError } from './programming_error';
 import { AssertionException, SimpleException } from './simple_exception';
 

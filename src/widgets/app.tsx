@@ -112,8 +112,9 @@ export function App({
       logLifecycleChange(logger, previous, current),
     [logger],
   );
-  return (
-    <ThemeScope root brightness={brightness}>
+  // Built apart from the theme: a theme switch rebuilds only what reads it, not every page.
+  const shell = useMemo(
+    () => (
       <AnimationTimeFactorScope factor={factor}>
         <LifecycleAware lifecycle={lifecycle} onLifecycle={onLifecycle}>
           <AppModelSourcesScope sources={sources}>
@@ -134,6 +135,24 @@ export function App({
           <SnackBarHost messengerKey={scaffoldMessengerKey} />
         </LifecycleAware>
       </AnimationTimeFactorScope>
+    ),
+    [
+      factor,
+      lifecycle,
+      onLifecycle,
+      sources,
+      logger,
+      routeObserver,
+      navigatorKey,
+      generateRoute,
+      initialRoutes,
+      observers,
+      scaffoldMessengerKey,
+    ],
+  );
+  return (
+    <ThemeScope root brightness={brightness}>
+      {shell}
     </ThemeScope>
   );
 }

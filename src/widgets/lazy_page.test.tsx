@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppMode } from '../app/app_mode';
 import { Providers, provide } from '../platform/ui/providers';
+import { AppMode } from '../util/app_mode';
 import { lazyPage, prefetchLazyPages } from './lazy_page';
 import { ErrorBoundary } from './shared/frames/error_boundary';
 

@@ -1,9 +1,6 @@
-/** The developer console as the log's console destination uses it: one line per record, three levels. */
-export interface ConsoleLogger {
-  info(line: string, error?: unknown): void;
-  warning(line: string, error?: unknown): void;
-  error(line: string, error?: unknown): void;
-}
+import type { ConsoleLogger } from '../../util/logging/console_log_destination';
+
+export type { ConsoleLogger };
 
 /**
  * The browser console, written only in development builds; a production build prints nothing, so

@@ -1,9 +1,7 @@
 /** Screen-reader announcements, and whether a screen reader is on. */
-export interface ScreenReader {
-  /** The web cannot tell: a stored flag, off unless switched on. */
-  readonly accessibleNavigation: boolean;
-  announce(text: string): void;
-}
+import type { ScreenReader } from '../../util/accessibility_util';
+
+export type { ScreenReader };
 
 const FLAG_KEY = 'norva.accessibleNavigation';
 /** Long enough to be read out; after it, the region is empty, so no stale message is found later. */

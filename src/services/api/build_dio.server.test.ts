@@ -14,10 +14,10 @@ import { NodeCookieJar } from '../../platform/http/node_cookie_jar';
 import { NavigatorKey } from '../../platform/ui/navigator';
 import { SystemClock } from '../../util/clock';
 import { Logger } from '../../util/logging/logger';
+import { SessionException } from '../../util/nested_exception';
 import { ApiException } from './api_exception';
 import { buildAppDio, buildBinaryDio } from './build_dio';
 import { DioDebuggingHandlers } from './dio_debugging_handlers';
-import { SessionException } from './nested_exception';
 import { RequestBlockedError } from './request_blocked_error';
 import { withErrorHandling } from './with_error_handling';
 

@@ -2,6 +2,7 @@ import { ErrorResponse } from '@norva/model';
 import { describe, expect, it } from 'vitest';
 import { HttpClientError, type HttpErrorType, RequestOptions } from '../../platform/http';
 import { Logger } from '../../util/logging/logger';
+import { NetworkException, SessionException } from '../../util/nested_exception';
 import { isProgrammingError } from '../../util/programming_error';
 import { AssertionException } from '../../util/simple_exception';
 import {
@@ -11,7 +12,6 @@ import {
   GenericApiException,
   ResponseContainsNullData,
 } from './api_exception';
-import { NetworkException, SessionException } from './nested_exception';
 import { getSyncedVersionOptions, tryParseErrorResponse, withErrorHandling } from './with_error_handling';
 
 const request = new RequestOptions('GET', '/profile', undefined, { baseUrl: 'http://api.test/api' });

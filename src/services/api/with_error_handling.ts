@@ -1,9 +1,9 @@
 import { ErrorResponse } from '@norva/model';
 import { HttpClientError, type Options } from '../../platform/http';
 import type { Logger } from '../../util/logging/logger';
+import { NetworkException, SessionException } from '../../util/nested_exception';
 import { StackTrace } from '../../util/stack_trace';
 import { apiException } from './api_exception';
-import { NetworkException, SessionException } from './nested_exception';
 
 /** The error codes a call expects, and what it makes of them: a result, or an exception of its own. */
 export interface ExpectedErrorHandler<T> {

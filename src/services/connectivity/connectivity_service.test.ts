@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NetworkKind } from '../../platform/device/connectivity';
 import { FakeConnectivity } from '../../platform/device/fake_connectivity';
-import { NetworkException } from '../api/nested_exception';
+import { NetworkException } from '../../util/nested_exception';
 import { ConnectivityProvider } from './connectivity_provider';
 import { ConnectivityService } from './connectivity_service';
 import { type ConnectivityState, inferConnectivityState } from './connectivity_state';

@@ -1,7 +1,7 @@
 import { Blob as AudioBlob, BlobId, Recording, RecordingId } from '@norva/model';
 import { describe, expect, it } from 'vitest';
 import { AssertionError } from '../../util/collections_util';
-import { NetworkException } from '../api/nested_exception';
+import { NetworkException } from '../../util/nested_exception';
 import { RecordingDownloadItem } from './download_item';
 import {
   eventId,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemClock } from '../../util/clock';
 import { Debounce } from '../../util/debounce';
 import { Logger } from '../../util/logging/logger';
-import { NetworkException } from '../api/nested_exception';
+import { NetworkException } from '../../util/nested_exception';
 import { BackoffService } from '../backoff/backoff_service';
 import type { RecordingState } from '../foreground_service/recording_message_to_app';
 import type { TranscriptionApi } from '../transcription/transcription_api';

@@ -7,9 +7,9 @@ import { Logger } from '../../util/logging/logger';
 import { NetworkErrorMutator } from '../../util/logging/network_error_mutator';
 import { SessionErrorLogMutator } from '../../util/logging/session_error_log_mutator';
 import { Severity } from '../../util/logging/severity';
+import { NetworkException, SessionException } from '../../util/nested_exception';
 import { AssertionException } from '../../util/simple_exception';
 import { StackTrace } from '../../util/stack_trace';
-import { NetworkException, SessionException } from '../api/nested_exception';
 import { SentryLogDestination } from './sentry_log_destination';
 import { type ApiFailureReader, readExactly } from './sentry_scope_function';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { Logger } from '../../util/logging/logger';
+import { NetworkException } from '../../util/nested_exception';
 import { ProgrammingError } from '../../util/programming_error';
 import { ConversionApiException, ConversionErrorCodes } from '../api/conversion_api';
-import { NetworkException } from '../api/nested_exception';
 import type { FileRef } from '../files/file_ref';
 import { DefaultFileService } from '../files/file_service';
 import { childFile, createTemporaryDirectoryIfNotExists } from '../files/file_util';

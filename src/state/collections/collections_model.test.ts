@@ -116,6 +116,32 @@ describe('CollectionsModel changes', () => {
   });
 });
 
+describe('CollectionsModel enclosing collection after a change', () => {
+  const e3 = EventId('e3');
+  // Read once before the change, so an answer kept from before it would show.
+  it.each<[string, (f: Awaited<ReturnType<typeof setUp>>) => Promise<unknown>, (string | undefined)[]]>([
+    ['nothing', async () => {}, ['A', 'A', undefined]],
+    ['a move', (f) => f.model.moveEventToCollection(e2, CollectionId('B')), ['A', 'B', undefined]],
+    ['a removal', (f) => f.model.removeEventFromCollection(e1), ['B', 'A', undefined]],
+    ['a deleted collection', (f) => f.model.deleteCollection(CollectionId('A')), ['B', undefined, undefined]],
+    [
+      'a replaced record',
+      (f) => f.model.replaceCollectionsRecord(record([collection('C', { eventIds: [e3, e1] })])),
+      ['C', undefined, 'C'],
+    ],
+    ['a deleted record', (f) => f.model.deleteCollectionsRecord(), [undefined, undefined, undefined]],
+    ['a sign-out', (f) => f.model.handleSignOut(), [undefined, undefined, undefined]],
+  ])('answers for each event after %s', async (_case, change, expected) => {
+    const f = await setUp();
+    await f.model.replaceCollectionsRecord(
+      record([collection('A', { eventIds: [e1, e2] }), collection('B', { eventIds: [e1] })]),
+    );
+    expect([e1, e2, e3].map((id) => f.model.findEnclosingCollectionId(id))).toEqual(['A', 'A', undefined]);
+    await change(f);
+    expect([e1, e2, e3].map((id) => f.model.findEnclosingCollectionId(id))).toEqual(expected);
+  });
+});
+
 describe('CollectionsModel queries', () => {
   it('sorts A to Z by lower-cased display name and by creation newest first, both stably', async () => {
     const f = await setUp();

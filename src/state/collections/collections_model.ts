@@ -38,6 +38,8 @@ export class CollectionsModel extends LockableMixin(ChangeNotifier) implements S
   readonly #newId: IdSource;
   /** In insertion order; outside an update exactly the stored record's collections. */
   readonly #cache = new Map<CollectionId, Collection>();
+  /** Each event's collection, the first in cache order that lists it; built on demand after a change. */
+  #enclosing: Map<EventId, Collection> | null = null;
 
   constructor(
     store: CollectionsRecordStore,
@@ -72,7 +74,13 @@ export class CollectionsModel extends LockableMixin(ChangeNotifier) implements S
   }
 
   findEnclosingCollection(eventId: EventId): Collection | undefined {
-    return this.collections.find((collection) => collection.eventIds.includes(eventId));
+    if (this.#enclosing === null) {
+      const index = new Map<EventId, Collection>();
+      for (const collection of this.#cache.values())
+        for (const id of collection.eventIds) if (!index.has(id)) index.set(id, collection);
+      this.#enclosing = index;
+    }
+    return this.#enclosing.get(eventId);
   }
 
   findEnclosingCollectionId(eventId: EventId): CollectionId | undefined {
@@ -97,6 +105,7 @@ export class CollectionsModel extends LockableMixin(ChangeNotifier) implements S
       eventIds: [],
     });
     return this.withLock(async () => {
+      this.#cacheChanged();
       this.#cache.set(collection.id, collection);
       await this.#updateRecord();
       return collection.id;
@@ -112,6 +121,7 @@ export class CollectionsModel extends LockableMixin(ChangeNotifier) implements S
   deleteCollection(id: CollectionId): Promise<void> {
     return this.withLock(async () => {
       if (!this.#cache.delete(id)) return;
+      this.#cacheChanged();
       await this.#updateRecord();
     });
   }
@@ -150,6 +160,7 @@ export class CollectionsModel extends LockableMixin(ChangeNotifier) implements S
 
   deleteCollectionsRecord(): Promise<void> {
     return this.withLock(async () => {
+      this.#cacheChanged();
       this.#cache.clear();
       this.notifyListeners();
       await this.#store.deleteCollectionsRecord();
@@ -176,6 +187,7 @@ export class CollectionsModel extends LockableMixin(ChangeNotifier) implements S
 
   handleSignOut(): Promise<void> {
     return this.withLock(async () => {
+      this.#cacheChanged();
       this.#cache.clear();
       this.notifyListeners();
     });
@@ -183,7 +195,12 @@ export class CollectionsModel extends LockableMixin(ChangeNotifier) implements S
 
   // Inside the lock.
 
+  #cacheChanged(): void {
+    this.#enclosing = null;
+  }
+
   #fillCache(record: CollectionsRecord | undefined): void {
+    this.#cacheChanged();
     this.#cache.clear();
     for (const collection of record?.collections ?? []) this.#cache.set(collection.id, collection);
   }
@@ -192,6 +209,7 @@ export class CollectionsModel extends LockableMixin(ChangeNotifier) implements S
     return this.withLock(async () => {
       const collection = this.#cache.get(id);
       if (collection === undefined) throw new AssertionException(`Could not find collection with ID ${id}`);
+      this.#cacheChanged();
       this.#cache.set(id, change(collection));
       await this.#updateRecord();
     });

@@ -506,6 +506,53 @@ describe('EventsModel readers', () => {
     ]);
   });
 
+  it.each<[string, 'present' | 'absent' | 'deleted']>([
+    ['a present event', 'present'],
+    ['an unknown id', 'absent'],
+    ['an event marked as deleted', 'deleted'],
+  ])('looks up %s by key as the list of pairs has it', async (_name, kind) => {
+    const f = await threeEvents();
+    if (kind === 'deleted') await f.model.markEventAsDeleted(f.ids[1]);
+    const id = kind === 'absent' ? EventId('unknown') : f.ids[1];
+    const inList = f.model.eventsAndMetadata.find((item) => item.event.id === id) ?? null;
+    expect(f.model.findEventAndMetadata(id)).toBe(inList);
+    expect(f.model.findEvent(id)).toBe(inList?.event ?? null);
+    expect(f.model.hasEvent(id)).toBe(inList !== null);
+    expect(f.model.isShared(id)).toBe(false);
+    if (inList) {
+      expect(f.model.getEvent(id)).toBe(inList.event);
+      expect(f.model.getEventAndMetadata(id)).toBe(inList);
+      expect(inList.eventMetadata.isDeleted).toBe(kind === 'deleted');
+    } else {
+      expect(() => f.model.getEventAndMetadata(id)).toThrow(AssertionException);
+    }
+  });
+
+  it('keeps the same pairs and lists while nothing changes, and renews only the changed event', async () => {
+    const f = await threeEvents();
+    const pairs = f.model.eventsAndMetadata;
+    const shown = f.model.eventsToDisplay;
+    expect(f.model.eventsAndMetadata).toBe(pairs);
+    expect(f.model.eventsToDisplay).toBe(shown);
+    expect(f.model.findEventAndMetadata(f.ids[0])).toBe(pairs[0]);
+
+    await f.model.setName(f.ids[1], 'Renamed');
+    const after = f.model.eventsAndMetadata;
+    expect(after).not.toBe(pairs);
+    expect(after[0]).toBe(pairs[0]);
+    expect(after[2]).toBe(pairs[2]);
+    expect(after[1]).not.toBe(pairs[1]);
+    expect(after[1].event.name).toBe('Renamed');
+    expect(f.model.eventsToDisplay).not.toBe(shown);
+    expect(f.model.findEventAndMetadata(f.ids[1])).toBe(after[1]);
+
+    // A metadata change alone renews its own pair too.
+    await setRemote(f, f.ids[2], { ownerUserId: 'someone-else' });
+    expect(f.model.eventsAndMetadata[2]).not.toBe(after[2]);
+    expect(f.model.eventsAndMetadata[0]).toBe(pairs[0]);
+    expect(f.model.isShared(f.ids[2])).toBe(true);
+  });
+
   it('fails every reader over the pairs when a cached event has no metadata', async () => {
     const f = await threeEvents();
     f.eventMetadataModel.uninitialise();

@@ -92,6 +92,16 @@ import {
   updateRecording,
 } from './event_updaters';
 
+/** The readers' view of both caches at one version of each. */
+interface EventsSnapshot {
+  readonly initialised: boolean;
+  readonly eventsVersion: number;
+  readonly metadataVersion: number;
+  readonly list: readonly EventAndMetadata[];
+  readonly byId: ReadonlyMap<EventId, EventAndMetadata>;
+  readonly display: readonly Event[];
+}
+
 /** What the state stream carries: whether a sign-in has loaded the events. */
 export interface EventsModelState {
   readonly loaded: boolean;
@@ -148,6 +158,14 @@ export class EventsModel extends ChangeNotifier implements SessionUpdateHandler 
   readonly #cache = new Cache<EventId, Event>((event) => event.id);
   /** A metadata change was held back for the notification at the end of `withLock`. */
   #metadataChangedInLock = false;
+  #last: EventsSnapshot = {
+    initialised: false,
+    eventsVersion: -1,
+    metadataVersion: -1,
+    list: [],
+    byId: new Map(),
+    display: [],
+  };
 
   constructor(deps: EventsModelDeps) {
     super();
@@ -183,12 +201,12 @@ export class EventsModel extends ChangeNotifier implements SessionUpdateHandler 
     return this.#eventStore.isInitialised;
   }
 
-  /** Every cached event with its metadata, in cache order; a cached event without metadata throws. */
-  get eventsAndMetadata(): EventAndMetadata[] {
-    if (!this.isInitialised) return [];
-    return this.#cache
-      .getAll()
-      .map((event) => new EventAndMetadata({ event, eventMetadata: this.#eventMetadataModel.get(event.id) }));
+  /**
+   * Every cached event with its metadata, in cache order; a cached event without metadata throws.
+   * Built once per change of either cache: between changes the same array and the same items.
+   */
+  get eventsAndMetadata(): readonly EventAndMetadata[] {
+    return this.#snapshot().list;
   }
 
   get events(): Event[] {
@@ -200,15 +218,15 @@ export class EventsModel extends ChangeNotifier implements SessionUpdateHandler 
   }
 
   findEventAndMetadata(eventId: EventId): EventAndMetadata | null {
-    return this.eventsAndMetadata.find((item) => item.event.id === eventId) ?? null;
+    return this.#snapshot().byId.get(eventId) ?? null;
   }
 
   findEvent(eventId: EventId): Event | null {
-    return this.findEventAndMetadata(eventId)?.event ?? null;
+    return this.isInitialised ? this.#cache.find(eventId) : null;
   }
 
   hasEvent(eventId: EventId): boolean {
-    return this.findEvent(eventId) !== null;
+    return this.isInitialised && this.#cache.has(eventId);
   }
 
   getEventAndMetadata(eventId: EventId): EventAndMetadata {
@@ -218,22 +236,54 @@ export class EventsModel extends ChangeNotifier implements SessionUpdateHandler 
   }
 
   getEvent(eventId: EventId): Event {
-    return this.getEventAndMetadata(eventId).event;
+    const found = this.findEvent(eventId);
+    if (found === null) throw new AssertionException(`Could not find event and metadata with ID ${eventId}`);
+    return found;
+  }
+
+  #snapshot(): EventsSnapshot {
+    const initialised = this.isInitialised;
+    const eventsVersion = this.#cache.version;
+    const metadataVersion = this.#eventMetadataModel.version;
+    const last = this.#last;
+    if (
+      last.initialised === initialised &&
+      last.eventsVersion === eventsVersion &&
+      last.metadataVersion === metadataVersion
+    )
+      return last;
+    const list: EventAndMetadata[] = [];
+    const byId = new Map<EventId, EventAndMetadata>();
+    if (initialised) {
+      for (const event of this.#cache) {
+        const eventMetadata = this.#eventMetadataModel.get(event.id);
+        const kept = last.byId.get(event.id);
+        const item =
+          kept?.event === event && kept.eventMetadata === eventMetadata
+            ? kept
+            : new EventAndMetadata({ event, eventMetadata });
+        list.push(item);
+        byId.set(event.id, item);
+      }
+    }
+    const shown = list.filter(
+      ({ eventMetadata }) =>
+        !eventMetadata.isDeleted && eventMetadata.remoteEventMetadata?.isSharedFromSharedCollection !== true,
+    );
+    const display = shown
+      .map((item) => item.event)
+      .sort((a, b) => a.created.compareTo(b.created))
+      .reverse();
+    this.#last = { initialised, eventsVersion, metadataVersion, list, byId, display };
+    return this.#last;
   }
 
   /**
    * Neither deleted here nor shared from a shared collection, newest first. The sort by `created` is
    * stable and then reversed, so events created at the same time come in the reverse of cache order.
    */
-  get eventsToDisplay(): Event[] {
-    const shown = this.eventsAndMetadata.filter(
-      ({ eventMetadata }) =>
-        !eventMetadata.isDeleted && eventMetadata.remoteEventMetadata?.isSharedFromSharedCollection !== true,
-    );
-    return shown
-      .map((item) => item.event)
-      .sort((a, b) => a.created.compareTo(b.created))
-      .reverse();
+  get eventsToDisplay(): readonly Event[] {
+    return this.#snapshot().display;
   }
 
   /** In the order of `eventsToDisplay`. */

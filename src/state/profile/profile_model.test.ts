@@ -1,10 +1,10 @@
 import { Profile } from '@norva/model';
 import { describe, expect, it } from 'vitest';
 import { profileJson } from '../../services/analytics/analytics_test_support';
-import { SessionException } from '../../services/api/nested_exception';
 import { storageNotingWrites } from '../../services/local_storage/local_storage.test_support';
 import { LocalStorageKeys } from '../../services/local_storage/local_storage_keys';
 import { Logger } from '../../util/logging/logger';
+import { SessionException } from '../../util/nested_exception';
 import { ProfileModel } from './profile_model';
 
 const userId = '8a0c3c52-3f4e-4b8e-9d57-0f2a0c1e5b71';

@@ -1,10 +1,10 @@
 import { Profile, type RecordingPolicyJson } from '@norva/model';
 import { describe, expect, it } from 'vitest';
 import { profileJson } from '../../services/analytics/analytics_test_support';
-import { NetworkException } from '../../services/api/nested_exception';
 import { storageNotingWrites } from '../../services/local_storage/local_storage.test_support';
 import { Logger } from '../../util/logging/logger';
 import { Severity } from '../../util/logging/severity';
+import { NetworkException } from '../../util/nested_exception';
 import { RecordingPolicyModel } from './recording_policy_model';
 
 const latest = 'latest_recording_policy_id';

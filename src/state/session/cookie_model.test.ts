@@ -1,8 +1,8 @@
 import { DateTime } from '@norva/model';
 import { describe, expect, it } from 'vitest';
 import { NodeCookieJar } from '../../platform/http/node_cookie_jar';
-import { SessionException } from '../../services/api/nested_exception';
 import { CookieManager } from '../../services/cookies/cookie_manager';
+import { SessionException } from '../../util/nested_exception';
 import { CookieException, CookieModel } from './cookie_model';
 
 const apiUrl = 'http://api.test/api';

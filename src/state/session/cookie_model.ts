@@ -1,6 +1,6 @@
-import { SessionException } from '../../services/api/nested_exception';
 import type { CookieManager } from '../../services/cookies/cookie_manager';
 import { isUserIdShape } from '../../services/persistence/user_database_path';
+import { SessionException } from '../../util/nested_exception';
 import { SimpleException } from '../../util/simple_exception';
 
 /** The session cookies cannot be read as a signed-in user. */

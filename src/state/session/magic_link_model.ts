@@ -4,8 +4,8 @@ import {
   ExpiredMagicLinkTokenException,
   InvalidMagicLinkTokenException,
 } from '../../services/api/authentication/authentication_exceptions';
-import { NetworkException } from '../../services/api/nested_exception';
 import type { Logger } from '../../util/logging/logger';
+import { NetworkException } from '../../util/nested_exception';
 import { isProgrammingError } from '../../util/programming_error';
 import { StackTrace } from '../../util/stack_trace';
 import type { SessionModel } from './session_model';

@@ -1,7 +1,7 @@
 import type { EmailAddress, Password, SignInResponse } from '@norva/model';
-import { NetworkException } from '../../services/api/nested_exception';
 import type { PasswordResetApi } from '../../services/api/password_reset/password_reset_api';
 import type { Logger } from '../../util/logging/logger';
+import { NetworkException } from '../../util/nested_exception';
 import { isProgrammingError } from '../../util/programming_error';
 import { StackTrace } from '../../util/stack_trace';
 import type { SessionModel } from './session_model';

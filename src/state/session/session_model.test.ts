@@ -6,12 +6,12 @@ import {
   GoogleSsoRequiredException,
   InvalidCredentialsException,
 } from '../../services/api/authentication/authentication_exceptions';
-import { NetworkException, SessionException } from '../../services/api/nested_exception';
 import { storageNotingWrites } from '../../services/local_storage/local_storage.test_support';
 import { LocalStorageKeys } from '../../services/local_storage/local_storage_keys';
 import { NavigationMethod } from '../../services/navigation/navigation_method';
 import { SignInPageArguments } from '../../services/navigation/route_arguments';
 import { Logger } from '../../util/logging/logger';
+import { NetworkException, SessionException } from '../../util/nested_exception';
 import type { AutomaticSignOut } from './automatic_sign_out';
 import { CookieException } from './cookie_model';
 import { type SessionAnalytics, SessionModel } from './session_model';

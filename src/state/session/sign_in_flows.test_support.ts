@@ -1,8 +1,8 @@
 import { Profile, SignInResponse } from '@norva/model';
 import { profileJson } from '../../services/analytics/analytics_test_support';
 import { ApiException } from '../../services/api/api_exception';
-import { NetworkException, SessionException } from '../../services/api/nested_exception';
 import type { Logger } from '../../util/logging/logger';
+import { NetworkException, SessionException } from '../../util/nested_exception';
 
 export const signInResponse = new SignInResponse({ profile: Profile.fromJson(profileJson()) });
 

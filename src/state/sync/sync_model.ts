@@ -25,7 +25,7 @@ const slowDownloadMicroseconds = 12_000_000;
 
 export interface SyncEvents {
   readonly isInitialised: boolean;
-  readonly eventsAndMetadata: EventAndMetadata[];
+  readonly eventsAndMetadata: readonly EventAndMetadata[];
   getEvent(eventId: EventId): Event;
   findEvent(eventId: EventId): Event | null;
   findEventAndMetadata(eventId: EventId): EventAndMetadata | null;

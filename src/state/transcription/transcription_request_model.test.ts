@@ -1,11 +1,11 @@
 import { RecordingId, TranscriptionRequest, TranscriptionRequestStatus } from '@norva/model';
 import { describe, expect, it } from 'vitest';
-import { NetworkException } from '../../services/api/nested_exception';
 import {
   InvalidEventIdException,
   RecordingTooLongException,
   TooManyRecordingsException,
 } from '../../services/transcription/transcription_exceptions';
+import { NetworkException } from '../../util/nested_exception';
 import {
   eventId,
   job,

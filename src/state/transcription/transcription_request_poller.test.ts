@@ -1,6 +1,5 @@
 import { EventId, TranscriptionJob } from '@norva/model';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkException } from '../../services/api/nested_exception';
 import type { ConnectivityState } from '../../services/connectivity/connectivity_state';
 import { AccessDeniedException } from '../../services/live_captions/access_live_captions';
 import type { TranscriptionApi } from '../../services/transcription/transcription_api';
@@ -8,6 +7,7 @@ import {
   JobsNotFoundException,
   UnauthorisedJobAccessException,
 } from '../../services/transcription/transcription_exceptions';
+import { NetworkException } from '../../util/nested_exception';
 import { eventId, job, recording, requestModelFixture } from './transcription_request.test_support';
 import { TranscriptionRequestPoller } from './transcription_request_poller';
 

@@ -1,10 +1,16 @@
-import type { ConsoleLogger } from '../../platform/console/console_logger';
 import { textOf } from '../text_of';
 import { writeCollection } from './convert_map_to_json';
 import type { LogDestination } from './log_destination';
 import type { LogRecord } from './log_record';
 import { isSecretKey, redactedText } from './secret_fields';
 import { Severity } from './severity';
+
+/** The developer console as this destination uses it: one line per record, three levels. */
+export interface ConsoleLogger {
+  info(line: string, error?: unknown): void;
+  warning(line: string, error?: unknown): void;
+  error(line: string, error?: unknown): void;
+}
 
 /** "key: value", with a secret-looking key's value hidden as in uploads and crash reports. */
 function entryText(key: unknown, value: unknown, path: Set<object>, separator: string): string {

@@ -1,7 +1,7 @@
 import { DateTime } from '@norva/model';
 import { describe, expect, it } from 'vitest';
-import { NestedException, NetworkException, SessionException } from '../../services/api/nested_exception';
 import type { Clock } from '../clock';
+import { NestedException, NetworkException, SessionException } from '../nested_exception';
 import { ConcurrentModificationError } from '../programming_error';
 import { SimpleException } from '../simple_exception';
 import type { ContextChangeListener } from './context_change_listener';

@@ -1,4 +1,4 @@
-import { NetworkException } from '../../services/api/nested_exception';
+import { NetworkException } from '../nested_exception';
 import type { LogMutator } from './log_mutator';
 import type { LogRecord } from './log_record';
 import { isExactly } from './session_error_log_mutator';

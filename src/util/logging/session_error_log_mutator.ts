@@ -1,4 +1,4 @@
-import { SessionException } from '../../services/api/nested_exception';
+import { SessionException } from '../nested_exception';
 import type { LogMutator } from './log_mutator';
 import type { LogRecord } from './log_record';
 import { Severity } from './severity';

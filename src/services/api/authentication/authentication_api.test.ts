@@ -1,9 +1,9 @@
 import { asEmail, asPassword, Credentials, IdToken, Profile } from '@norva/model';
 import { describe, expect, it } from 'vitest';
+import { SessionException } from '../../../util/nested_exception';
 import { profileJson } from '../../analytics/analytics_test_support';
 import { answeringClient } from '../api_client.test_support';
 import { ApiException } from '../api_exception';
-import { SessionException } from '../nested_exception';
 import { AuthenticationApi } from './authentication_api';
 import {
   ExpiredMagicLinkTokenException,

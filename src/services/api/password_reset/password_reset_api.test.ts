@@ -1,9 +1,9 @@
 import { asEmail, asPassword, Profile } from '@norva/model';
 import { describe, expect, it } from 'vitest';
+import { SessionException } from '../../../util/nested_exception';
 import { profileJson } from '../../analytics/analytics_test_support';
 import { answeringClient } from '../api_client.test_support';
 import { ApiException } from '../api_exception';
-import { SessionException } from '../nested_exception';
 import { PasswordResetApi } from './password_reset_api';
 
 const token = '5b0e1c9a-8d4f-4c3b-9a2e-7f6d5c4b3a21';

@@ -58,6 +58,21 @@ describe('Cache', () => {
     for (const key of ['a', 'b', 'z']) expect(cache.find(key)).toBe(map.get(key) ?? null);
   });
 
+  it.each<[string, (cache: Cache<string, Item>) => unknown, boolean]>([
+    ['put', (cache) => cache.put({ id: 'b', n: 1 }), true],
+    ['put over a present key', (cache) => cache.put({ id: 'a', n: 2 }), true],
+    ['delete', (cache) => cache.delete('a'), true],
+    ['delete of an absent key', (cache) => cache.delete('z'), false],
+    ['clear', (cache) => cache.clear(), true],
+    ['find, has and getAll', (cache) => [cache.find('a'), cache.has('a'), cache.getAll()], false],
+  ])('moves its version on a change only: %s', (_what, act, changes) => {
+    const cache = new Cache<string, Item>((item) => item.id);
+    cache.put({ id: 'a', n: 1 });
+    const before = cache.version;
+    act(cache);
+    expect(cache.version !== before).toBe(changes);
+  });
+
   it('gives a new list from getAll', () => {
     const cache = new Cache<string, Item>((item) => item.id);
     cache.putAll([{ id: 'a', n: 1 }]);

@@ -9,6 +9,7 @@ import type { AbstractSembastStore } from '../abstract_sembast_store';
 export class Cache<K, V> implements Iterable<V> {
   readonly #entries = new Map<K, V>();
   readonly #keyOf: (value: V) => K;
+  #version = 0;
 
   constructor(keyOf: (value: V) => K) {
     this.#keyOf = keyOf;
@@ -18,8 +19,14 @@ export class Cache<K, V> implements Iterable<V> {
     return this.#entries.size;
   }
 
+  /** Goes up on every change of the entries, so readers can keep what they built from them meanwhile. */
+  get version(): number {
+    return this.#version;
+  }
+
   /** A key already present keeps its place in the order and takes the new value. */
   put(value: V): V {
+    this.#version++;
     this.#entries.set(this.#keyOf(value), value);
     return value;
   }
@@ -44,11 +51,13 @@ export class Cache<K, V> implements Iterable<V> {
   delete(key: K): V | null {
     const value = this.#entries.get(key);
     if (value === undefined) return null;
+    this.#version++;
     this.#entries.delete(key);
     return value;
   }
 
   clear(): void {
+    this.#version++;
     this.#entries.clear();
   }
 
@@ -122,6 +131,7 @@ export class Cache<K, V> implements Iterable<V> {
       keys.map((key) => String(key)),
       tx,
     );
+    this.#version++;
     for (const key of keys) {
       const value = stored.get(String(key));
       if (value === undefined) this.#entries.delete(key);

@@ -1,4 +1,11 @@
-import type { ClientId, CollectionsRecordMigrationResult, Event, EventDelta } from '@norva/model';
+import {
+  type ClientId,
+  type CollectionsRecordMigrationResult,
+  currentEventSchemaVersion,
+  type Event,
+  type EventDelta,
+  type EventMetadata,
+} from '@norva/model';
 import type { JsonObject } from '../../../platform/document_db';
 import type { Logger } from '../../../util/logging';
 import { getEventId } from '../../../util/schema_util';
@@ -118,15 +125,22 @@ export class DatabaseMigrator {
    */
   async #migrateEventSchema(database: SembastDatabase): Promise<void> {
     const events = await database.events.getAllJson();
-    const allMetadata = await database.eventMetadata.getAll();
+    const metadataByEvent = new Map<string, EventMetadata[]>();
+    for (const metadata of await database.eventMetadata.getAll()) {
+      const list = metadataByEvent.get(metadata.eventId);
+      if (list) list.push(metadata);
+      else metadataByEvent.set(metadata.eventId, [metadata]);
+    }
     for (const json of events) {
       const eventId = getEventId(json);
-      const matching = allMetadata.filter((metadata) => metadata.eventId === eventId);
+      const matching = metadataByEvent.get(eventId) ?? [];
       if (matching.length !== 1) {
         throw new AssertionException(
           `Expected one metadata record for event ${eventId} but found ${matching.length}`,
         );
       }
+      // An event already at this schema has nothing to migrate: skip its two parses.
+      if (json.schemaVersion === currentEventSchemaVersion) continue;
       const metadata = matching[0];
       const { event, delta } = this.eventDeltaSchemaMigrator.migrateSchemaVersion(
         json as Record<string, unknown>,

@@ -72,6 +72,11 @@ export class EventMetadataModel extends LockableMixin(ChangeNotifier) {
     this.#logger = logger;
   }
 
+  /** Goes up on every change of the cached records. */
+  get version(): number {
+    return this.#cache.version;
+  }
+
   find(eventId: EventId): EventMetadata | undefined {
     return this.#cache.find(eventId) ?? undefined;
   }

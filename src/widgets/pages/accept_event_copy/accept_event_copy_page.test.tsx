@@ -3,15 +3,15 @@
 import { EventId, EventSendAcceptResponse } from '@norva/model';
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppMode } from '../../../app/app_mode';
 import { provide } from '../../../platform/ui';
-import { NetworkException } from '../../../services/api/nested_exception';
 import {
   ReceiveEventUnauthorizedException,
   TokenUsedOrExpiredException,
 } from '../../../services/api/sharing/sharing_exceptions';
 import { SharingModel } from '../../../services/sharing/sharing_model';
+import { AppMode } from '../../../util/app_mode';
 import { Logger } from '../../../util/logging/logger';
+import { NetworkException } from '../../../util/nested_exception';
 import { renderPage } from '../../shared/render_test_support';
 import { AcceptEventCopyPage, acceptToken, failureView } from './accept_event_copy_page';
 

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { useService } from '../../../platform/ui';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { Analytics } from '../../../services/analytics';
-import { NetworkException } from '../../../services/api/nested_exception';
 import {
   ReceiveEventUnauthorizedException,
   TokenUsedOrExpiredException,
@@ -11,6 +10,7 @@ import {
 import { SharingModel } from '../../../services/sharing/sharing_model';
 import { TextStyles } from '../../../theme/text_styles';
 import { Logger } from '../../../util/logging/logger';
+import { NetworkException } from '../../../util/nested_exception';
 import { StackTrace } from '../../../util/stack_trace';
 import { StringUtil } from '../../../util/string_util';
 import { ConfirmButton, ConfirmButtonMode } from '../../shared/dialog/dialog_buttons';

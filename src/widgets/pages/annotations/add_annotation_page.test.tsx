@@ -23,9 +23,9 @@ import { LiveCaptionsModel } from '../../../state/live_captions/live_captions_mo
 import { ProfileModel } from '../../../state/profile/profile_model';
 import { Debounce, DebounceId } from '../../../util/debounce';
 import { Logger } from '../../../util/logging/logger';
-import type { QuillController } from '../../../util/quill_controller';
-import { QuillControllerExtension } from '../../../util/quill_controller_extension';
 import { ordinalDayDateFormatIso } from '../../../util/time_util';
+import type { QuillController } from '../../shared/notes/quill_controller';
+import { QuillControllerExtension } from '../../shared/notes/quill_controller_extension';
 import { renderPage } from '../../shared/render_test_support';
 import { EventPageModel } from '../event/event_page_model';
 import { eventPageServices, profileModelWith } from '../event/event_page_test_support';

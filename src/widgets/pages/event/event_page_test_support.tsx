@@ -1,6 +1,5 @@
 import { type Definition, Profile } from '@norva/model';
 import { vi } from 'vitest';
-import { AppMode } from '../../../app/app_mode';
 import { FakeClipboard } from '../../../platform/device/clipboard';
 import { Haptics } from '../../../platform/device/haptics';
 import { FakeMicrophonePermission } from '../../../platform/device/microphone_permission';
@@ -28,6 +27,7 @@ import { SkipConfirmRemoveEventMediaDialogModel } from '../../../state/events/sk
 import { ProfileModel } from '../../../state/profile/profile_model';
 import { SyncModel } from '../../../state/sync/sync_model';
 import { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
+import { AppMode } from '../../../util/app_mode';
 import { Debounce } from '../../../util/debounce';
 import { Logger } from '../../../util/logging/logger';
 import { FakeMediaSync } from './feed/feed_test_support';

@@ -1,21 +1,20 @@
-import type { Collection, Duration, Event } from '@norva/model';
-import { createContext, useContext } from 'react';
-import { useNotifier, useSelect, useService } from '../../../platform/ui';
+import type { Collection, DateTime, Duration, Event } from '@norva/model';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { useSelect, useService } from '../../../platform/ui';
 import { Tooltip } from '../../../platform/ui/tooltip';
 import { EventsModel } from '../../../state/events/events_model';
 import { EventSyncState } from '../../../state/sync/event_sync_state';
 import { SyncModel } from '../../../state/sync/sync_model';
-import { TextStyles } from '../../../theme/text_styles';
 import { useIsDarkMode } from '../../../theme/theme';
 import type { Logger } from '../../../util/logging/logger';
 import { StackTrace } from '../../../util/stack_trace';
 import { describeDuration, displayDuration, norvaTimeAgoFormat } from '../../../util/time_util';
+import { useLongPress } from '../../shared/hooks/use_long_press';
 import { BrightnessVaryingImage } from '../../shared/images/brightness_varying_image';
 import { NorvaAssetImage } from '../../shared/images/norva_asset_image';
 import { Spinner } from '../../shared/loaders/spinner';
 import styles from './event_tile.module.css';
 import type { MinuteTicker } from './minute_ticker';
-import { useLongPress } from './use_long_press';
 
 export const uploadBadgeText = 'This event has changes that are not yet saved to the cloud.';
 export const downloadBadgeText = 'Additional Event media available to download';
@@ -52,21 +51,20 @@ export interface EventTileProps {
 /** One row of the events list; everything it shows is read when it is built. */
 export function EventTile({ event, onTap, onLongPress, onDownload, onUpload, collection }: EventTileProps) {
   const { rowLayout } = useTileScope();
-  const press = useLongPress(
-    () => void onTap(),
-    () => void onLongPress(),
-  );
+  const press = useLongPress({
+    onTap: () => void onTap(),
+    onLongPress: () => void onLongPress(),
+    contextMenuLongPresses: true,
+  });
   return (
     <div
       className={[styles.tile, rowLayout ? '' : styles.column].join(' ')}
       data-testid={`eventTile.${event.id}`}
     >
       <button type="button" className={styles.main} {...press}>
-        <span className={styles.name} style={TextStyles.tileStyle}>
-          {event.displayName}
-        </span>
+        <span className={styles.name}>{event.displayName}</span>
         {collection && (
-          <span style={TextStyles.unemphasisedText} data-testid="events.eventTileCollectionName">
+          <span className={styles.quiet} data-testid="events.eventTileCollectionName">
             <span className={styles.srOnly}>In Collection: </span>
             {collection.displayName}
           </span>
@@ -89,22 +87,38 @@ function useIsShared(event: Event): boolean {
   });
 }
 
-/** Rebuilt by the list's minute ticker, alone of the whole tile. */
+/** The created line's text, at the ticker's minute: a tick rebuilds only the lines whose text it changes. */
+function useTimeAgo(ticker: MinuteTicker, created: DateTime): string {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      ticker.addListener(onChange);
+      return () => ticker.removeListener(onChange);
+    },
+    [ticker],
+  );
+  return useSyncExternalStore(subscribe, () => norvaTimeAgoFormat(created, ticker.now));
+}
+
+/** Rebuilt by the list's minute ticker, alone of the whole tile, when its text changes. */
 function CreatedLine({ event }: { readonly event: Event }) {
   const { ticker } = useTileScope();
-  useNotifier(ticker);
+  const ago = useTimeAgo(ticker, event.created);
   const shared = useIsShared(event);
-  const isDark = useIsDarkMode();
-  const ago = norvaTimeAgoFormat(event.created, ticker.now);
   return (
-    <span className={styles.line} style={TextStyles.unemphasisedText}>
+    <span className={`${styles.line} ${styles.quiet}`}>
       <span className={styles.srOnly}>{`Created: ${ago} ${shared ? '(Shared with me)' : ''}`}</span>
       <span aria-hidden="true">{ago}</span>
-      {shared && (
-        <span aria-hidden="true" data-testid="eventTile.sharedIcon">
-          <NorvaAssetImage name={isDark ? 'users-grey' : 'users-blue'} height={16} />
-        </span>
-      )}
+      {shared && <SharedIcon />}
+    </span>
+  );
+}
+
+/** Alone of the line, it reads the theme: a theme switch rebuilds only the shared events' icons. */
+function SharedIcon() {
+  const isDark = useIsDarkMode();
+  return (
+    <span aria-hidden="true" data-testid="eventTile.sharedIcon">
+      <NorvaAssetImage name={isDark ? 'users-grey' : 'users-blue'} height={16} />
     </span>
   );
 }
@@ -130,7 +144,7 @@ function DurationText({ event }: { readonly event: Event }) {
   const duration = event.duration;
   const label = durationLabel(duration, event, logger);
   return (
-    <span style={TextStyles.unemphasisedText} data-testid="events.eventTileDuration">
+    <span className={styles.quiet} data-testid="events.eventTileDuration">
       {label !== undefined && <span className={styles.srOnly}>{label}</span>}
       <span aria-hidden={label !== undefined}>{displayDuration(duration)}</span>
     </span>

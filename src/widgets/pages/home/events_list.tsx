@@ -116,6 +116,9 @@ export function EventsList({ collection }: { readonly collection?: Collection })
   const { width } = useElementSize(ref);
   const scope = useTileScope(Math.max(0, width - 24));
   const saveOffset = useKeptScrollOffset(eventsScrollKey, ref);
+  // The list scrolls itself, so the refresher's own hold on panning stops at it: at its top the list
+  // must not pan downwards either, or the browser takes a pull as a scroll and cancels it.
+  const [atTop, setAtTop] = useState(true);
   const events = collection
     ? eventsModel.getEventsToDisplayInCollection(collection)
     : eventsModel.eventsToDisplay;
@@ -137,8 +140,11 @@ export function EventsList({ collection }: { readonly collection?: Collection })
     <section
       ref={ref}
       className={styles.list}
-      style={{ paddingBottom: events.length > 0 ? 80 : 0 }}
-      onScroll={saveOffset}
+      style={{ paddingBottom: events.length > 0 ? 80 : 0, touchAction: atTop ? 'pan-x pan-down' : undefined }}
+      onScroll={(event) => {
+        saveOffset();
+        setAtTop(event.currentTarget.scrollTop <= 0);
+      }}
       aria-label="Events"
       data-testid="events.list"
     >

@@ -1,8 +1,8 @@
 import type { Event, EventId } from '@norva/model';
 import { describe, expect, it, vi } from 'vitest';
-import { SessionException } from '../../../services/api/nested_exception';
 import type { ConnectivityState } from '../../../services/connectivity';
 import { Logger } from '../../../util/logging';
+import { SessionException } from '../../../util/nested_exception';
 import {
   downloadOfflineText,
   type EventsListContext,

@@ -1,7 +1,7 @@
 import type { CollectionId, Event, EventId } from '@norva/model';
-import { SessionException } from '../../../services/api/nested_exception';
 import type { ConnectivityState } from '../../../services/connectivity';
 import type { Logger } from '../../../util/logging/logger';
+import { SessionException } from '../../../util/nested_exception';
 import { StackTrace } from '../../../util/stack_trace';
 
 /** What the list's model does on screen, in the page that made it. */

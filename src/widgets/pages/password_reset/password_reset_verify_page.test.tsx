@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppMode } from '../../../app/app_mode';
 import { provide } from '../../../platform/ui';
 import { PasswordResetModel, PasswordResetResult } from '../../../state/session/password_reset_model';
 import { SessionModel } from '../../../state/session/session_model';
+import { AppMode } from '../../../util/app_mode';
 import { renderPage } from '../../shared/render_test_support';
 import { PasswordResetVerifyPage, shakeOffset } from './password_reset_verify_page';
 

@@ -4,7 +4,6 @@ import { Duration, type JsonObject } from '@norva/model';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppMode } from '../../../app/app_mode';
 import { ChangeNotifier, Providers, provide, useNotifier } from '../../../platform/ui';
 import { Route } from '../../../platform/ui/navigator';
 import { FakeWebView } from '../../../platform/web_view/fake_web_view';
@@ -17,6 +16,7 @@ import {
   ScribbleWebViewFactory,
 } from '../../../services/scribble/scribble_web_view_factory';
 import { ThemeScope } from '../../../theme/theme';
+import { AppMode } from '../../../util/app_mode';
 import { renderPage } from '../../shared/render_test_support';
 import { REQUEST_DATA_TIMEOUT_MS, ScribblePage } from './scribble_page';
 import { EDITOR_NOT_LOADED, EDITOR_READY_TIMEOUT_MS } from './scribble_view';

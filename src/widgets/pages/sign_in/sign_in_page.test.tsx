@@ -2,11 +2,11 @@
 import { Url } from '@norva/model';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppMode } from '../../../app/app_mode';
 import { provide } from '../../../platform/ui';
-import { NetworkException } from '../../../services/api/nested_exception';
 import { DebugModel } from '../../../state/debug/debug_model';
 import { SessionModel } from '../../../state/session/session_model';
+import { AppMode } from '../../../util/app_mode';
+import { NetworkException } from '../../../util/nested_exception';
 import { renderPage } from '../../shared/render_test_support';
 import { DeveloperCommands } from './developer_commands';
 import { SignInPage } from './sign_in_page';

@@ -4,11 +4,11 @@ import { unfocusCurrentFocus, useOptionalService, useService } from '../../../pl
 import { addPostFrameCallback } from '../../../platform/ui/frame';
 import type { NavigatorState, RouteSettings } from '../../../platform/ui/navigator';
 import { GoogleSsoRequiredException } from '../../../services/api/authentication/authentication_exceptions';
-import { NetworkException } from '../../../services/api/nested_exception';
 import { SignInPageArguments } from '../../../services/navigation/route_arguments';
 import { DebugModel } from '../../../state/debug/debug_model';
 import { SessionModel } from '../../../state/session/session_model';
 import { assert } from '../../../util/assert';
+import { NetworkException } from '../../../util/nested_exception';
 import { StackTrace } from '../../../util/stack_trace';
 import { FormKey } from '../../shared/form';
 import { useDispose, useMount } from '../../shared/hooks';

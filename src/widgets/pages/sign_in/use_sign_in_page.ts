@@ -3,9 +3,9 @@ import { useService } from '../../../platform/ui';
 import { useAccessibilityPlatform } from '../../../platform/ui/accessibility';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { Analytics, Analytics2 } from '../../../services/analytics';
-import { NetworkException } from '../../../services/api/nested_exception';
 import { announceWithIosDelay } from '../../../util/accessibility_util';
 import { whileLoading } from '../../../util/loading_util';
+import { NetworkException } from '../../../util/nested_exception';
 import { isProgrammingError } from '../../../util/programming_error';
 import { useLogger } from '../../shared/logger_scope';
 

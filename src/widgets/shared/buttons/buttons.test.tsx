@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppMode } from '../../../app/app_mode';
 import { Providers, provide } from '../../../platform/ui/providers';
 import { ThemeScope } from '../../../theme/theme';
+import { AppMode } from '../../../util/app_mode';
 import { LinkSemantics, SemanticsWidget } from '../semantics/semantics_widget';
 import { AddFloatingActionButton } from './add_buttons';
 import { NorvaIconButton } from './norva_icon_button';

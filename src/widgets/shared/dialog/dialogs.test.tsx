@@ -4,12 +4,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventWith } from '../../../../packages/model/src/event_fixtures.test_support';
-import { AppMode } from '../../../app/app_mode';
 import { FakeScreenReader } from '../../../platform/device/announcer';
 import { AccessibilityScope } from '../../../platform/ui/accessibility';
 import { Navigator, NavigatorKey, type NavigatorState, Route } from '../../../platform/ui/navigator';
 import { Providers, provide } from '../../../platform/ui/providers';
 import { NavigationService } from '../../../services/navigation/navigation_service';
+import { AppMode } from '../../../util/app_mode';
 import { Logger } from '../../../util/logging';
 import { BottomSheetWithCross } from '../bottom_sheet_with_cross';
 import {

@@ -93,3 +93,70 @@ describe('useLongPress', () => {
     expect(onTap).toHaveBeenCalledTimes(taps);
   });
 });
+
+function Tile(props: { onTap: () => void; onLongPress: () => void; contextMenuLongPresses: boolean }) {
+  return (
+    <button type="button" {...useLongPress(props)}>
+      tile
+    </button>
+  );
+}
+
+describe('useLongPress with the context menu as the long press', () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it.each<[string, boolean, (b: HTMLElement) => void, number, boolean]>([
+    ['a right-click long-presses when asked', true, (b) => fireEvent.contextMenu(b), 1, true],
+    [
+      'a right-click only keeps the browser menu away otherwise',
+      false,
+      (b) => fireEvent.contextMenu(b),
+      0,
+      true,
+    ],
+    [
+      'a held touch long-presses once, though its context menu follows',
+      true,
+      (b) => {
+        fireEvent.pointerDown(b, { button: 0 });
+        vi.advanceTimersByTime(500);
+        fireEvent.contextMenu(b);
+        fireEvent.pointerUp(b);
+        fireEvent.click(b);
+      },
+      1,
+      true,
+    ],
+    [
+      'a context menu before the timer long-presses once and stops the timer',
+      true,
+      (b) => {
+        fireEvent.pointerDown(b, { button: 0 });
+        vi.advanceTimersByTime(300);
+        fireEvent.contextMenu(b);
+        vi.advanceTimersByTime(500);
+      },
+      1,
+      true,
+    ],
+  ])('%s', (_case, contextMenuLongPresses, act, longPresses, menuPrevented) => {
+    vi.useFakeTimers();
+    const onTap = vi.fn<() => void>();
+    const onLongPress = vi.fn<() => void>();
+    render(<Tile onTap={onTap} onLongPress={onLongPress} contextMenuLongPresses={contextMenuLongPresses} />);
+    const button = screen.getByRole('button');
+    let prevented = false;
+    button.addEventListener('contextmenu', (event) => {
+      queueMicrotask(() => {
+        prevented ||= event.defaultPrevented;
+      });
+    });
+    act(button);
+    expect(onLongPress).toHaveBeenCalledTimes(longPresses);
+    expect(onTap).not.toHaveBeenCalled();
+    return Promise.resolve().then(() => expect(prevented).toBe(menuPrevented));
+  });
+});

@@ -7,6 +7,11 @@ export interface LongPressOptions {
   readonly onTap?: () => void;
   readonly onLongPress?: () => void;
   readonly delayMs?: number;
+  /**
+   * The browser's context menu is the long press: a right-click or the context-menu key reaches
+   * it too. Without this, a held touch only keeps the browser's own menu away.
+   */
+  readonly contextMenuLongPresses?: boolean;
 }
 
 export interface LongPressProps {
@@ -25,10 +30,17 @@ export interface LongPressProps {
  * moving away cancels both. The tap is the click, so screen readers and the keyboard of a native
  * button activate it; Enter and Space tap other elements.
  */
-export function useLongPress({ onTap, onLongPress, delayMs = 500 }: LongPressOptions): LongPressProps {
+export function useLongPress({
+  onTap,
+  onLongPress,
+  delayMs = 500,
+  contextMenuLongPresses = false,
+}: LongPressOptions): LongPressProps {
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   // Set when the press became a long press or a scroll: the click that follows is not a tap.
   const swallowClick = useRef(false);
+  // Set when the timer fired the long press: a touch raises the context menu after it as well.
+  const fired = useRef(false);
   // The latest callbacks, so a timer started before a re-render calls the current one.
   const callbacks = useRef({ onTap, onLongPress });
   callbacks.current = { onTap, onLongPress };
@@ -49,10 +61,12 @@ export function useLongPress({ onTap, onLongPress, delayMs = 500 }: LongPressOpt
       if (event.button !== 0) return;
       cancel();
       swallowClick.current = false;
+      fired.current = false;
       // Held this long, a press is never a tap, whether or not a long press is wanted.
       const timer = setTimeout(() => {
         press.current = null;
         swallowClick.current = true;
+        fired.current = true;
         callbacks.current.onLongPress?.();
       }, delayMs);
       press.current = { x: event.clientX, y: event.clientY, timer };
@@ -82,7 +96,15 @@ export function useLongPress({ onTap, onLongPress, delayMs = 500 }: LongPressOpt
     },
     // A held touch would otherwise open the browser's own menu over the long press.
     onContextMenu: (event) => {
-      if (callbacks.current.onLongPress !== undefined) event.preventDefault();
+      if (callbacks.current.onLongPress === undefined) return;
+      event.preventDefault();
+      if (!contextMenuLongPresses) return;
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      cancel();
+      callbacks.current.onLongPress();
     },
     onKeyDown: (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppMode } from '../../../app/app_mode';
 import { Providers, provide } from '../../../platform/ui/providers';
+import { AppMode } from '../../../util/app_mode';
 import { LoadingOverlay } from './loading_overlay';
 import { NorvaLoader } from './norva_loader';
 import { Spinner } from './spinner';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { AppMode } from '../../../app/app_mode';
 import { useService } from '../../../platform/ui/providers';
 import { loaderBarColours } from '../../../theme/tokens';
+import { AppMode } from '../../../util/app_mode';
 import styles from './loaders.module.css';
 
 /** The app's loader: five bars rising and falling in a one-second wave; still in UI tests. */

@@ -1,6 +1,6 @@
-import { AppMode } from '../../../app/app_mode';
 import { useService } from '../../../platform/ui/providers';
 import { vars } from '../../../theme/tokens';
+import { AppMode } from '../../../util/app_mode';
 import styles from './loaders.module.css';
 
 const radius = 16;

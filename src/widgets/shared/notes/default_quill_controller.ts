@@ -1,4 +1,4 @@
-import { QuillController } from '../../../util/quill_controller';
+import { QuillController } from './quill_controller';
 
 /**
  * A controller for one note. Its editor pastes outside content as plain text and takes no files;

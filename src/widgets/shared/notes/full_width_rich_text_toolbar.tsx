@@ -1,4 +1,4 @@
-import type { QuillController } from '../../../util/quill_controller';
+import type { QuillController } from './quill_controller';
 import { RichTextToolbar } from './rich_text_toolbar';
 import styles from './toolbar.module.css';
 

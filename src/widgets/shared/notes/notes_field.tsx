@@ -10,7 +10,7 @@ import {
 import { useNotifier, useOptionalService } from '../../../platform/ui';
 import { useAccessibilityPlatform, useAccessibleNavigation } from '../../../platform/ui/accessibility';
 import { useNavigator } from '../../../platform/ui/navigator';
-import { useScreenMetrics } from '../../../platform/ui/viewport';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics';
 import { Analytics } from '../../../services/analytics/analytics';
 import { TextFieldStyles } from '../../../theme/text_field_styles';
 import { vars } from '../../../theme/tokens';

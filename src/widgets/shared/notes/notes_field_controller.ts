@@ -8,10 +8,10 @@ import {
   TaskCard,
 } from '@norva/model';
 import { ChangeNotifier } from '../../../platform/ui/change_notifier';
-import type { QuillController } from '../../../util/quill_controller';
-import { QuillControllerExtension } from '../../../util/quill_controller_extension';
 import { createDefaultQuillController } from './default_quill_controller';
 import { PlainTextController } from './plain_text_controller';
+import type { QuillController } from './quill_controller';
+import { QuillControllerExtension } from './quill_controller_extension';
 
 /** Notes are rich text; headings, slides, tasks and definition searches are plain. */
 export function shouldUseRichText({

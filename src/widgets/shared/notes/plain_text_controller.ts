@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../platform/ui/change_notifier';
-import type { TextSelection } from '../../../util/quill_controller';
+import type { TextSelection } from './quill_controller';
 
 /** The plain notes field's text and selection; the `<textarea>` is bound to it. */
 export class PlainTextController extends ChangeNotifier {

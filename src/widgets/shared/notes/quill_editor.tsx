@@ -9,9 +9,9 @@ import Underline from 'quill/formats/underline';
 import Clipboard from 'quill/modules/clipboard';
 import Delta from 'quill-delta';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { QuillController, RichTextEditorSurface, TextSelection } from '../../../util/quill_controller';
 import { encodeRichText, plainTextOfDelta, readRichTextFragment } from '../../../util/rich_text_delta';
 import type { FocusNode } from './focus_node';
+import type { QuillController, RichTextEditorSurface, TextSelection } from './quill_controller';
 import './quill_editor.css';
 
 /** Copies inside the app carry the document piece under this type, so a paste keeps its formats. */

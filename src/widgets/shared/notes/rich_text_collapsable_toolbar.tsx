@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useService } from '../../../platform/ui';
 import { Analytics2 } from '../../../services/analytics/analytics2';
-import type { QuillController } from '../../../util/quill_controller';
 import { BrightnessVaryingImage } from '../images/brightness_varying_image';
 import { ButtonSemantics } from '../semantics/semantics_widget';
 import { FullWidthRichTextToolbar } from './full_width_rich_text_toolbar';
+import type { QuillController } from './quill_controller';
 import styles from './toolbar.module.css';
 
 /** The formatting toolbar, which the user may fold away to a small round button; open on each new page. */

@@ -1,8 +1,8 @@
 import { type CSSProperties, lazy, memo, Suspense, useState } from 'react';
 import { useIsDarkMode } from '../../../theme/theme';
-import type { QuillController } from '../../../util/quill_controller';
 import type { FocusNode } from './focus_node';
 import styles from './notes.module.css';
+import type { QuillController } from './quill_controller';
 
 const loadEditor = () => import('./quill_editor');
 const QuillEditor = lazy(loadEditor);

@@ -1,6 +1,6 @@
-import type { QuillController } from '../../../util/quill_controller';
 import { NorvaIconButton } from '../buttons/norva_icon_button';
 import { BrightnessVaryingImage } from '../images/brightness_varying_image';
+import type { QuillController } from './quill_controller';
 import {
   RichTextToolbarToggleButton,
   type RichTextToolbarToggleButtonProps,

@@ -1,10 +1,10 @@
 import { useNotifier, useService } from '../../../platform/ui';
 import { Analytics2 } from '../../../services/analytics/analytics2';
-import type { QuillController } from '../../../util/quill_controller';
 import type { ListKind } from '../../../util/rich_text_delta';
 import type { BrightnessVaryingAssetName } from '../images/asset_names';
 import { BrightnessVaryingImage } from '../images/brightness_varying_image';
 import { ButtonSemantics } from '../semantics/semantics_widget';
+import type { QuillController } from './quill_controller';
 import styles from './toolbar.module.css';
 
 /** A format the toolbar toggles: a character format, or a list of one kind on the current lines. */

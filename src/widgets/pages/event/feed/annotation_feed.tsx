@@ -136,21 +136,23 @@ export function AnnotationFeedItem(props: AnnotationFeedItemProps) {
   );
 }
 
-/** Binds an item's callbacks to its annotation once, so that only items whose highlight changes redraw. */
+/**
+ * Binds an item's callbacks to its annotation once, and follows the highlight itself: a move redraws
+ * the two items whose highlight changes, not the feed.
+ */
 const FeedTile = memo(function FeedTile({
   eventId,
   annotation,
-  highlighted,
   readOnly,
   callbacks,
 }: {
   readonly eventId: EventId;
   readonly annotation: Annotation;
-  readonly highlighted: boolean;
   readonly readOnly: boolean;
   readonly callbacks: { readonly current: FeedCallbacks };
 }) {
   const id = annotation.id;
+  const highlighted = useSelect(CurrentEventModel, (model) => model.highlightedAnnotationId === id);
   const bound = useMemo(
     () => ({
       onEditCard: (cardId: CardId | null) => callbacks.current.onEditPressed?.(id, cardId),
@@ -193,7 +195,6 @@ export function AnnotationFeed({
   showAddNoteButton,
   ...callbacks
 }: AnnotationFeedProps): ReactNode {
-  const highlightedId = useSelect(CurrentEventModel, (model) => model.highlightedAnnotationId);
   const readOnly = useIsSharedEvent(eventId);
   const latest = useRef<FeedCallbacks>(callbacks);
   latest.current = callbacks;
@@ -230,7 +231,6 @@ export function AnnotationFeed({
                     <FeedTile
                       eventId={eventId}
                       annotation={annotation}
-                      highlighted={annotation.id === highlightedId}
                       readOnly={readOnly}
                       callbacks={latest}
                     />

@@ -31,3 +31,26 @@ describe('findEnclosingAnnotationId', () => {
     expect(second.end.equals(at(13))).toBe(true);
   });
 });
+
+describe('findEnclosingAnnotationId over many annotations', () => {
+  // Starts and lengths that overlap, leave gaps, share starts and come out of order.
+  const many = Array.from({ length: 60 }, (_, i) =>
+    group(`g${i}`, ((i * 7) % 23) + (i % 3) * 0.5, (i % 5) * 1.5),
+  );
+
+  it('answers as the last covering region in start order, at every half second', () => {
+    const regions = annotationRegions(many);
+    for (let s = -1; s <= 32; s += 0.5) {
+      const linear = regions.filter((region) => region.coversPosition(at(s))).at(-1)?.annotationId;
+      expect(findEnclosingAnnotationId(many, at(s)), `at ${s} s`).toBe(linear);
+    }
+  });
+
+  it('follows an edited list, which is a new list', () => {
+    const before = [group('A', 0, 10)];
+    expect(findEnclosingAnnotationId(before, at(5))).toBe('A');
+    const after = [...before, group('B', 4, 10)];
+    expect(findEnclosingAnnotationId(after, at(5))).toBe('B');
+    expect(findEnclosingAnnotationId(before, at(5))).toBe('A');
+  });
+});

@@ -30,14 +30,30 @@ export function annotationRegions(annotations: readonly Annotation[]): Annotatio
   });
 }
 
-/** The last region in start order that covers the position; none in a gap or outside them all. */
+/** The regions of each list of annotations: an event's list is replaced, never changed, on an edit. */
+const regionsOf = new WeakMap<readonly Annotation[], readonly AnnotationRegion[]>();
+
+/**
+ * The last region in start order that covers the position; none in a gap or outside them all. The
+ * regions never overlap, so it is the last one starting at or before the position, if that one covers
+ * it; found by halving, over regions kept for the list (playback asks many times a second).
+ */
 export function findEnclosingAnnotationId(
   annotations: readonly Annotation[],
   position: Duration,
 ): AnnotationId | undefined {
-  let found: AnnotationId | undefined;
-  for (const region of annotationRegions(annotations)) {
-    if (region.coversPosition(position)) found = region.annotationId;
+  let regions = regionsOf.get(annotations);
+  if (!regions) {
+    regions = annotationRegions(annotations);
+    regionsOf.set(annotations, regions);
   }
-  return found;
+  let low = 0;
+  let high = regions.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (position.isBefore(regions[middle].start)) high = middle;
+    else low = middle + 1;
+  }
+  const candidate = regions[low - 1];
+  return candidate?.coversPosition(position) ? candidate.annotationId : undefined;
 }

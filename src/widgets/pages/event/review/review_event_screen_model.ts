@@ -167,11 +167,10 @@ export class ReviewEventScreenModel extends ChangeNotifier {
 
   /** While paused, the annotation the user chose keeps the highlight anywhere in its own span. */
   #shouldStickWithCurrentlyHighlightedAnnotation(event: Event, position: Duration): boolean {
+    if (this.playback.audioState === 'playing') return false;
     const highlighted = this.currentEvent.highlightedAnnotationId;
     if (highlighted === undefined) return false;
-    const annotation = event.findAnnotation(highlighted);
-    if (!annotation?.coversPosition(position)) return false;
-    return this.playback.audioState !== 'playing';
+    return event.findAnnotation(highlighted)?.coversPosition(position) ?? false;
   }
 
   /** A start pressed while one is under way is dropped. */

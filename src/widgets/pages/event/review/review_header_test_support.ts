@@ -1,6 +1,5 @@
 import { type Event, type EventId, MimeType, Recording, RecordingId } from '@norva/model';
 import { eventWith, group, note } from '../../../../../packages/model/src/event_fixtures.test_support';
-import { AppMode } from '../../../../app/app_mode';
 import { FakeClipboard } from '../../../../platform/device/clipboard';
 import { InMemoryKeyValueStore } from '../../../../platform/key_value/in_memory_key_value_store';
 import { ChangeNotifier, type Provided, provide } from '../../../../platform/ui';
@@ -12,6 +11,7 @@ import { SkipConfirmRemoveEventMediaDialogModel } from '../../../../state/events
 import { ProfileModel } from '../../../../state/profile/profile_model';
 import type { EventSyncState } from '../../../../state/sync/event_sync_state';
 import { SyncModel } from '../../../../state/sync/sync_model';
+import { AppMode } from '../../../../util/app_mode';
 import { Logger } from '../../../../util/logging/logger';
 
 type Settable = 'shared' | 'inCollection' | 'mayRemoveMedia' | 'mediaState' | 'permissions';

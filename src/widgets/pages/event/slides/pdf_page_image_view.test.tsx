@@ -3,10 +3,10 @@
 import { BlobId } from '@norva/model';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppMode } from '../../../../app/app_mode';
 import type { PdfDocument } from '../../../../platform/pdf/pdf_service';
 import { Providers, provide } from '../../../../platform/ui';
 import { PdfModel } from '../../../../state/pdf/pdf_model';
+import { AppMode } from '../../../../util/app_mode';
 import type { LogRecord } from '../../../../util/logging/log_record';
 import { Logger } from '../../../../util/logging/logger';
 import { Severity } from '../../../../util/logging/severity';

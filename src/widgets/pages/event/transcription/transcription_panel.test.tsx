@@ -3,7 +3,6 @@
 import { Duration, type EventId, RecordingId, Sentence, Transcript, Word } from '@norva/model';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppMode } from '../../../../app/app_mode';
 import { ChangeNotifier, provide } from '../../../../platform/ui';
 import type { ConnectivityState } from '../../../../services/connectivity/connectivity_state';
 import { AudioPlaybackModel } from '../../../../state/audio/audio_playback_model';
@@ -11,6 +10,7 @@ import { EventsModel } from '../../../../state/events/events_model';
 import { eventsModelFixture, userId } from '../../../../state/events/events_model.test_support';
 import { SyncModel } from '../../../../state/sync/sync_model';
 import { TranscriptionRequestModel } from '../../../../state/transcription/transcription_request_model';
+import { AppMode } from '../../../../util/app_mode';
 import { renderPage } from '../../../shared/render_test_support';
 import { FakePlayback } from '../review/review_test_support';
 import { TranscriptionModel } from './transcription_model';

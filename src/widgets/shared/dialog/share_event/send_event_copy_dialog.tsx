@@ -4,7 +4,6 @@ import { useAccessibilityPlatform } from '../../../../platform/ui/accessibility'
 import { type NavigatorState, useNavigator } from '../../../../platform/ui/navigator';
 import { useService } from '../../../../platform/ui/providers';
 import { Analytics } from '../../../../services/analytics/analytics';
-import { NetworkException } from '../../../../services/api/nested_exception';
 import { SendEventUnauthorizedException } from '../../../../services/api/sharing/sharing_exceptions';
 import type { NavigationService } from '../../../../services/navigation/navigation_service';
 import { DialogStyles } from '../../../../theme/dialog_styles';
@@ -12,6 +11,7 @@ import { TextStyles } from '../../../../theme/text_styles';
 import { vars } from '../../../../theme/tokens';
 import { announceWithIosDelay } from '../../../../util/accessibility_util';
 import type { Logger } from '../../../../util/logging';
+import { NetworkException } from '../../../../util/nested_exception';
 import { StackTrace } from '../../../../util/stack_trace';
 import {
   requireSource,

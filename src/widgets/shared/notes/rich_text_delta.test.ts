@@ -1,8 +1,13 @@
 import Delta from 'quill-delta';
 import { describe, expect, it } from 'vitest';
+import {
+  decodeRichText,
+  encodeRichText,
+  isSafeLinkHref,
+  RichTextDecodingError,
+} from '../../../util/rich_text_delta';
 import { QuillController } from './quill_controller';
 import { QuillControllerExtension as X } from './quill_controller_extension';
-import { decodeRichText, encodeRichText, isSafeLinkHref, RichTextDecodingError } from './rich_text_delta';
 
 const example =
   '[{"insert":"Key point","attributes":{"bold":true}},{"insert":"\\n","attributes":{"list":"bullet"}},{"insert":"more\\n"}]';

@@ -1,4 +1,4 @@
-import { SimpleException } from '../../util/simple_exception';
+import { SimpleException } from './simple_exception';
 
 /** An exception that carries the failure beneath it; text form "ClassName(message, Caused by cause)". */
 export class NestedException extends SimpleException {

@@ -1,6 +1,6 @@
 import Delta from 'quill-delta';
-import { ChangeNotifier } from '../platform/ui/change_notifier';
-import { encodeRichText, plainTextOfDelta, type RichTextAttributes } from './rich_text_delta';
+import { ChangeNotifier } from '../../../platform/ui/change_notifier';
+import { encodeRichText, plainTextOfDelta, type RichTextAttributes } from '../../../util/rich_text_delta';
 
 export interface TextSelection {
   readonly index: number;

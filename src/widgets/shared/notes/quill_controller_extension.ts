@@ -1,6 +1,6 @@
 import Delta from 'quill-delta';
+import { decodeRichText } from '../../../util/rich_text_delta';
 import type { QuillController } from './quill_controller';
-import { decodeRichText } from './rich_text_delta';
 
 /** The storage-form operations on a rich-text controller. */
 export const QuillControllerExtension = {
