@@ -134,6 +134,8 @@ async function openWithAudio(on: Page, eventId: string) {
 async function addNote(on: Page, text: string) {
   await on.getByTestId('event.addNoteButton').click();
   await on.locator('[data-route="add-annotation"]').waitFor();
+  // The page may still be arriving in its chunk: type once its field has the focus.
+  await on.waitForFunction(() => document.activeElement?.closest('[data-route="add-annotation"]') != null);
   await on.keyboard.type(text);
   await on.getByRole('button', { name: 'Post Note' }).click();
   await on.locator('[data-route="add-annotation"]').waitFor({ state: 'detached' });

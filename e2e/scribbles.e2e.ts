@@ -117,11 +117,15 @@ async function expectAccessible(on: Page) {
 }
 
 /** Whether the feed's picture has decoded to something with a size. */
+/** The feed draws a stored picture into a canvas once it is decoded at its display size. */
 const pictureDecoded = (item: Locator) =>
   item
-    .getByTestId('event.storedImage')
+    .locator('canvas[data-testid="event.storedImage"]')
     .first()
-    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.naturalHeight > 0)
+    .evaluate(
+      (canvas: HTMLCanvasElement) =>
+        canvas.dataset.painted === 'true' && canvas.width > 0 && canvas.height > 0,
+    )
     .catch(() => false);
 
 const snackBar = (on: Page, text: string) => on.getByText(text, { exact: true }).waitFor();

@@ -31,8 +31,8 @@ import { ScaffoldMessengerKey } from '../../src/widgets/shared/snack_bar/scaffol
 import { widgetServices } from '../../src/widgets/shared/widget_test_support';
 import { eventPageStandIns } from './event_page_stand_ins';
 
-// This page provides none of the models the sign-in, home, account, debug and link pages read, so they stay plain pages.
-const plainPages = new Set(['signIn', 'home', 'account', 'debug', 'event-reminder', 'accept-share']);
+// This page provides none of the models the sign-in, home, account, debug, event and link pages read, so they stay plain pages.
+const plainPages = new Set(['signIn', 'home', 'account', 'debug', 'event', 'event-reminder', 'accept-share']);
 function shellRoute(settings: RouteSettings): Route {
   if (!plainPages.has(settings.name)) return handleRoute(settings);
   return new NorvaPageRoute({

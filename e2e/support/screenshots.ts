@@ -39,7 +39,9 @@ export async function shootPhoneAndLaptop(on: Page, directory: string, name: str
 export async function shootAndCheck(page: Page, directory: string, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    // Past the route and theme transitions, whose mixed colours the contrast check would read.
+    // Past the route and theme transitions, whose mixed colours the contrast check would read; and
+    // with no pointer resting on a control, whose hover colours are not the screen's own.
+    await page.mouse.move(0, 0);
     await page.waitForTimeout(500);
     expect(await seriousAxeViolations(page)).toEqual([]);
     await shootSizes(page, directory, name, scheme, 150);

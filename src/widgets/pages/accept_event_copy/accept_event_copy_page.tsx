@@ -131,12 +131,31 @@ function AcceptedView({ response }: { readonly response: EventSendAcceptResponse
   );
 }
 
+// A token can be taken once: a page built again for the same link (a remount) shares the first
+// answer instead of spending the token a second time. A failure is forgotten, so a later visit retries.
+const accepting = new Map<string, Promise<EventSendAcceptResponse>>();
+
+function acceptOnce(
+  run: () => Promise<EventSendAcceptResponse>,
+  token: string,
+): Promise<EventSendAcceptResponse> {
+  let answer = accepting.get(token);
+  if (!answer) {
+    answer = run();
+    accepting.set(token, answer);
+    answer.catch(() => accepting.delete(token));
+  }
+  return answer;
+}
+
 /** Where a sent copy's link lands: the copy is accepted once, then named with a way to open it. */
 export function AcceptEventCopyPage({ token }: { readonly token: string }) {
   const sharing = useService(SharingModel) as SharingModel<EventSendAcceptResponse>;
   const analytics = useService(Analytics);
   const logger = useService(Logger);
-  const { snapshot } = useMemoizedFuture(() => acceptToken({ sharing, analytics, logger }, token));
+  const { snapshot } = useMemoizedFuture(() =>
+    acceptOnce(() => acceptToken({ sharing, analytics, logger }, token), token),
+  );
   let content: ReactNode;
   if (snapshot.state === 'waiting') {
     content = (
