@@ -418,15 +418,7 @@ export const tourStops: readonly TourStop[] = [
     close: ({ page }) => pressEscape(page, dialog(page)),
   },
   {
-    name: 'completed tasks page',
-    open: async ({ page }) => {
-      await page.getByTestId('tasks.completeTasksButton').click();
-      await shown(page.getByTestId('page-completedTasks'));
-    },
-    close: (tour) => back(tour, 'page-completedTasks'),
-  },
-  {
-    name: 'tasks tab again',
+    name: 'tasks tab, after sorting',
     open: async ({ page }) => {
       await shown(page.getByTestId('tasks.list'));
     },

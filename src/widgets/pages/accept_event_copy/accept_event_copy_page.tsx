@@ -132,7 +132,9 @@ function AcceptedView({ response }: { readonly response: EventSendAcceptResponse
 }
 
 // A token can be taken once: a page built again for the same link (a remount) shares the first
-// answer instead of spending the token a second time. A failure is forgotten, so a later visit retries.
+// answer instead of spending the token a second time. A failure is forgotten after a few seconds, so
+// opening the link again later retries.
+const FAILURE_KEPT_MS = 5000;
 const accepting = new Map<string, Promise<EventSendAcceptResponse>>();
 
 function acceptOnce(
@@ -143,7 +145,7 @@ function acceptOnce(
   if (!answer) {
     answer = run();
     accepting.set(token, answer);
-    answer.catch(() => accepting.delete(token));
+    answer.catch(() => setTimeout(() => accepting.delete(token), FAILURE_KEPT_MS));
   }
   return answer;
 }
