@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 
 let context: BrowserContext | undefined;
@@ -32,6 +32,11 @@ async function browserContext(): Promise<BrowserContext> {
   context ??= await launchContext();
   return context;
 }
+
+// A worker's server outlives each file: a file starts with no failures left arranged by the one before.
+beforeAll(async () => {
+  await fetch(appUrl('/api/test/faults'), { method: 'DELETE' });
+});
 
 afterAll(async () => {
   for (const { context: each, userDataDir } of opened.splice(0)) {
