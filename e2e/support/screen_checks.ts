@@ -171,24 +171,31 @@ export async function motionFaults(page: Page): Promise<string[]> {
       else if (end > 1000) faults.push(`${name} on ${describe(target)} runs ${Math.round(end)} ms`);
     }
     const sizes = () => {
-      const map = new Map<Element, string>();
+      const map = new Map<Element, { size: string; text: string }>();
       for (const element of document.body.querySelectorAll('*')) {
         const rect = element.getBoundingClientRect();
-        map.set(element, `${Math.round(rect.width)}×${Math.round(rect.height)}`);
+        map.set(element, {
+          size: `${Math.round(rect.width)}×${Math.round(rect.height)}`,
+          text: element.textContent ?? '',
+        });
       }
       return map;
     };
     const before = sizes();
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const after = sizes();
-    const changed = [...before].filter(
-      ([element, size]) => after.has(element) && after.get(element) !== size,
-    );
+    // A text that the clock moves on (a tile's "Just now" turning "1 minute ago") may take its room.
+    const changed = [...before]
+      .filter(([element, was]) => {
+        const now = after.get(element);
+        return now !== undefined && now.size !== was.size && now.text === was.text;
+      })
+      .map(([element, was]) => [element, was.size] as const);
     // The outermost changes say enough; their insides follow them.
     for (const [element, size] of changed
       .filter(([element]) => !changed.some(([other]) => other !== element && other.contains(element)))
       .slice(0, 5))
-      faults.push(`${describe(element)} changed from ${size} to ${after.get(element)} by itself`);
+      faults.push(`${describe(element)} changed from ${size} to ${after.get(element)?.size} by itself`);
     return faults;
   });
 }
