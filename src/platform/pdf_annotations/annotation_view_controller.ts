@@ -31,6 +31,7 @@ export class NoDocumentOpenError extends Error {
 export interface TextDraft {
   readonly at: Point;
   readonly text: string;
+  readonly fontSize: number;
   /** The text box being edited, absent for a new one. */
   readonly name?: string;
 }
@@ -114,6 +115,11 @@ export class AnnotationViewController extends ChangeNotifier implements Document
   /** The drawable annotations of the page in view. */
   get annotations(): EditableAnnotation[] {
     return this.#editor?.annotationsOn(this.#page - 1) ?? [];
+  }
+  /** New text is as large on every page relative to its width: 14 points on A4, 24 on a wide slide. */
+  get newTextSize(): number {
+    const width = this.#geometry ? Math.min(this.#geometry.width, this.#geometry.height * 2) : 560;
+    return Math.max(textStyle.fontSize, Math.round(width / 40));
   }
   canEdit(name: string): boolean {
     return this.#editor?.canEdit(name) ?? false;
@@ -253,7 +259,10 @@ export class AnnotationViewController extends ChangeNotifier implements Document
     this.commitText();
     const existing = name ? this.#editor?.find(name) : undefined;
     if (name && (existing?.kind !== 'freetext' || !this.canEdit(name))) return;
-    this.#draft = existing?.kind === 'freetext' ? { at, text: existing.contents, name } : { at, text: '' };
+    this.#draft =
+      existing?.kind === 'freetext'
+        ? { at, text: existing.contents, fontSize: existing.fontSize, name }
+        : { at, text: '', fontSize: this.newTextSize };
     this.#selected = undefined;
     this.notifyListeners();
   }
@@ -308,8 +317,8 @@ export class AnnotationViewController extends ChangeNotifier implements Document
       page: this.#page - 1,
       contents: text,
       colour: textStyle.colour,
-      fontSize: textStyle.fontSize,
-      rect: textRect(draft.at, text, geometry, textStyle.fontSize),
+      fontSize: draft.fontSize,
+      rect: textRect(draft.at, text, geometry, draft.fontSize),
     });
     this.#afterCreate(created);
   }

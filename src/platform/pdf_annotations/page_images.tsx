@@ -31,8 +31,8 @@ export function PageBitmap({
   readonly page: number;
   readonly scale: number;
 }) {
-  // Quarter steps, so that a resize by a pixel does not draw the page again.
-  const pixels = Math.max(0.25, Math.ceil(scale * devicePixelRatio() * 4) / 4);
+  // Steps of about 2 %, rounded up, so that a resize by a pixel does not draw the page again.
+  const pixels = 2 ** (Math.ceil(Math.log2(Math.max(scale * devicePixelRatio(), 0.01)) * 32) / 32);
   const [drawn, setDrawn] = useState<Drawn | undefined>(undefined);
   const shown = useRef<Drawn | undefined>(undefined);
   useEffect(() => {

@@ -562,7 +562,7 @@ function Overlays({
         style={{
           left: draft.at.x * scale,
           top: draft.at.y * scale,
-          fontSize: textStyle.fontSize * scale,
+          fontSize: draft.fontSize * scale,
           color: textStyle.colour,
         }}
         onChange={(event) => controller.typeText(event.target.value)}
