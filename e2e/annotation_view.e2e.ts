@@ -127,6 +127,55 @@ describe('the slides annotation view', () => {
     expect(Number(first?.[2])).toBeLessThan(30);
   });
 
+  it('shows another user annotations but never lets them be selected or changed', async () => {
+    const xfdf =
+      '<xfdf xmlns="http://ns.adobe.com/xfdf/"><add>' +
+      '<ink page="0" name="theirs" title="user-2" color="#1E88E5" width="8" opacity="1"><inklist><gesture>100,400;500,300</gesture></inklist></ink>' +
+      '<freetext page="0" name="their-text" title="user-2" rect="100,100,300,140"><contents>Their note</contents><defaultappearance>/Helv 24 Tf 0 0 0 rg</defaultappearance></freetext>' +
+      '</add><modify/><delete/></xfdf>';
+    const page = await open(`stored=${encodeURIComponent(xfdf)}`);
+    const layer = page.getByTestId('pdfView.annotationLayer');
+    expect(await layer.locator('[data-name="theirs"] path').count()).toBeGreaterThan(0);
+    expect(await layer.locator('text').textContent()).toBe('Their note');
+    await button(page, 'Select').click();
+    await layer.locator('[data-name="their-text"]').click();
+    expect(await page.getByTestId('pdfView.selection').count()).toBe(0);
+    expect(await button(page, 'Undo').isDisabled()).toBe(true);
+    expect(await stored(page)).toEqual([]);
+  });
+
+  it('draws the page sharp again after a zoom', async () => {
+    const page = await open();
+    const canvas = page.getByTestId('pdfView.bitmap');
+    const widthBefore = await canvas.evaluate((el) => (el as HTMLCanvasElement).width);
+    const box = await page.getByTestId('pdfView.annotationLayer').boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 100);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -120);
+    await page.keyboard.up('Control');
+    await expect
+      .poll(() => canvas.evaluate((el) => (el as HTMLCanvasElement).width))
+      .toBeGreaterThan(widthBefore * 2);
+    const ratio = await canvas.evaluate(
+      (el) => (el as HTMLCanvasElement).width / el.getBoundingClientRect().width / window.devicePixelRatio,
+    );
+    expect(ratio).toBeGreaterThan(0.99);
+    expect(ratio).toBeLessThan(1.05);
+  });
+
+  it('in the slides panel, a sideways swipe turns the page and tells the slides model, a tap does not', async () => {
+    const page = await open('panel=1&pages=3');
+    const pages = () =>
+      page.evaluate(
+        () => (window as unknown as { annotationView: { pages: number[] } }).annotationView.pages,
+      );
+    await page.getByTestId('pdfView.annotationLayer').click();
+    await drag(page, [0.8, 0.5], [0.1, 0.5]);
+    await expect.poll(pages).toEqual([2]);
+    await drag(page, [0.1, 0.5], [0.8, 0.5]);
+    await expect.poll(pages).toEqual([2, 1]);
+  });
+
   it('read-only: no toolbars, no selection, the page still pans by touch', async () => {
     const page = await open('editable=0');
     expect(await page.getByRole('toolbar').count()).toBe(0);

@@ -1,6 +1,7 @@
 // The slides' annotation viewer over a real pdf.js document, inside the real app root. The query
-// decides the page count (?pages=N), a quarter-turned first page (?rotated=1), editing (?editable=0)
-// and the theme. `window.annotationView` tells what reached the slides model, and when.
+// decides the page count (?pages=N), a quarter-turned first page (?rotated=1), editing (?editable=0),
+// the slides panel's form (?panel=1), stored annotations (?stored=XFDF) and the theme.
+// `window.annotationView` tells what reached the slides model, and when.
 import { EventId } from '@norva/model';
 import { degrees, PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { PdfJsService } from '../../src/platform/pdf/pdfjs_service';
@@ -10,7 +11,7 @@ import { PdftronService } from '../../src/services/slides/pdftron_service';
 import { EventsModel } from '../../src/state/events/events_model';
 import { SessionModel } from '../../src/state/session/session_model';
 import { SlidesModel } from '../../src/state/slides/slides_model';
-import { PdfViewer } from '../../src/widgets/pages/event/slides/pdf_viewer';
+import { PdfViewer, SlidesPanelPdfViewer } from '../../src/widgets/pages/event/slides/pdf_viewer';
 import type { SlidesViewerModel } from '../../src/widgets/pages/event/slides/slides_viewer_model';
 import { mountGalleryInApp, params } from './gallery_app';
 
@@ -26,6 +27,8 @@ const bytes = await pdf.save();
 const document = await new PdfJsService(async () => new Blob([bytes as BlobPart])).openFile({
   path: 'slides.pdf',
 });
+
+const slides = { file: { path: 'slides.pdf' }, document };
 
 const stored: { xfdf: string; at: number }[] = [];
 const pages: number[] = [];
@@ -61,10 +64,11 @@ mountGalleryInApp({
   ],
   gallery: () => (
     <div style={{ height: '100lvh' }} data-testid="annotation-view-page">
-      <PdfViewer
-        slides={{ file: { path: 'slides.pdf' }, document }}
-        isEditable={params.get('editable') !== '0'}
-      />
+      {params.get('panel') === '1' ? (
+        <SlidesPanelPdfViewer slides={slides} />
+      ) : (
+        <PdfViewer slides={slides} isEditable={params.get('editable') !== '0'} />
+      )}
     </div>
   ),
 });

@@ -61,17 +61,29 @@ export default function PdfDocumentView({
   readonly onViewCreated: (controller: DocumentViewController) => void;
   readonly testId?: string;
 }) {
-  const [controller] = useState(() => new AnnotationViewController({ documents }));
-  useNotifier(controller);
-  const created = useRef(onViewCreated);
+  // Made when the view mounts and disposed when it unmounts, so that a second mount gets its own.
+  const [controller, setController] = useState<AnnotationViewController | undefined>(undefined);
+  const latest = useRef({ documents, onViewCreated });
+  latest.current = { documents, onViewCreated };
   useEffect(() => {
-    created.current(controller);
-    return () => controller.dispose();
-  }, [controller]);
+    const made = new AnnotationViewController({ documents: (path) => latest.current.documents(path) });
+    setController(made);
+    latest.current.onViewCreated(made);
+    return () => made.dispose();
+  }, []);
+  return (
+    <div className={styles.view} data-testid={testId}>
+      {controller && <OpenView controller={controller} />}
+    </div>
+  );
+}
+
+function OpenView({ controller }: { readonly controller: AnnotationViewController }) {
+  useNotifier(controller);
   const config = controller.config;
   const editable = config !== undefined && !config.readOnly;
   return (
-    <div className={styles.view} style={{ background: controller.background }} data-testid={testId}>
+    <div className={styles.view} style={{ background: controller.background }}>
       {editable && !config.topToolbarsHidden && <TopBar controller={controller} />}
       <PageArea controller={controller} />
       {editable && !config.bottomToolbarHidden && (
