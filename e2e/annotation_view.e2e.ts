@@ -97,6 +97,21 @@ describe('the slides annotation view', () => {
     },
   );
 
+  it.each(['light', 'dark'])('shows a stroke and a text on a laptop screen (%s)', async (theme) => {
+    const page = await open(`theme=${theme}`, { width: 1280, height: 800 });
+    await button(page, 'Highlighter').click();
+    await drag(page, [0.07, 0.52], [0.3, 0.52]);
+    await button(page, 'Text').click();
+    await page.getByTestId('pdfView.annotationLayer').click({ position: { x: 500, y: 150 } });
+    await page.getByRole('textbox', { name: 'Text annotation' }).fill('F = ma');
+    await button(page, 'Select').click();
+    await page.getByTestId('pdfView.annotationLayer').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => stored(page)).toHaveLength(2);
+    expect(await page.getByTestId('pdfView.selection').count()).toBe(0);
+    await shot(page, `laptop_${theme}`);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+  });
+
   it('pages by its bottom bar and its thumbnails', async () => {
     const page = await open('pages=4');
     const indicator = page.getByTestId('pdfView.pageIndicator');
