@@ -120,15 +120,18 @@ describe('the slides annotation view', () => {
     await button(page, 'Thumbnails').click();
     const grid = page.getByRole('dialog', { name: 'Thumbnails' });
     await grid.waitFor();
-    await page.waitForTimeout(300);
+    await expect.poll(() => grid.locator('canvas').count()).toBe(4);
     await shot(page, 'thumbnails');
     expect(await seriousAxeViolations(page)).toEqual([]);
     await grid.getByRole('button', { name: 'Page 4' }).click();
     await expect.poll(() => indicator.textContent()).toBe('4 / 4');
     expect(await button(page, 'Next page').isDisabled()).toBe(true);
     await button(page, 'Thumbnails').click();
+    // Only the grid takes the keyboard while it shows; closing it gives focus back.
+    expect(await button(page, 'Next page').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
     await page.keyboard.press('Escape');
     await grid.waitFor({ state: 'detached' });
+    expect(await button(page, 'Thumbnails').evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
   it('draws on a quarter-turned page in the page own user space', async () => {
