@@ -257,6 +257,8 @@ describe('buildApp', () => {
       'SlidesImportValidator',
       'PowerpointConversionService',
       'SlidesImportService',
+      'SlideAnnotationSaver',
+      'SlideAnnotationLoader',
       'SsoModel',
       'DuplicateRecordingBlobFixer',
       'ForegroundRecordingServiceChecker',
