@@ -35,7 +35,7 @@ const pages: number[] = [];
 class StandInSlidesModel implements SlidesViewerModel {
   readonly eventId = EventId('annotation-view-event');
   pageNumber = Number(params.get('page') ?? '1');
-  documentViewController?: DocumentViewController;
+  documentViewController: DocumentViewController | undefined = undefined;
   handlePageChanged(page: number) {
     pages.push(page);
   }

@@ -1,7 +1,7 @@
+import type { XmlPlatform } from '../xml';
 import type { Annotation, EditableAnnotation } from './annotation';
 import { pdfDate } from './annotation';
 import { readXfdfCommand, writeXfdfCommand, type XfdfChanges } from './xfdf';
-import type { XmlCodec } from './xml_codec';
 
 export type AnnotationAction = 'add' | 'modify' | 'delete';
 
@@ -28,7 +28,7 @@ export interface AnnotationEditorOptions {
   readonly now: () => Date;
   readonly onExport: (xfdf: string) => void;
   readonly onChange: (change: AnnotationChange) => void;
-  readonly xml?: XmlCodec;
+  readonly xml: XmlPlatform;
 }
 
 /** A new annotation as the tools make it; author and dates are the editor's. */

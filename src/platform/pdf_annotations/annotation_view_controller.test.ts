@@ -1,11 +1,14 @@
-// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { getConfig } from '../../widgets/pages/event/slides/pdf_viewer';
 import { fakePdfDocument } from '../pdf/fake_pdf_document';
 import type { PdfPageGeometry } from '../pdf/pdf_service';
+import { xmldomXmlPlatform } from '../xml/xmldom_xml.test_support';
 import { AnnotationViewController } from './annotation_view_controller';
 import type { AnnotationChangeEvent, PageChangeEvent, PdfViewerConfig } from './document_view_controller';
-import { readXfdfCommand } from './xfdf';
+import { readXfdfCommand as readWith } from './xfdf';
+
+const xml = xmldomXmlPlatform();
+const readXfdfCommand = (text: string) => readWith(text, xml);
 
 const me = 'user-me';
 
@@ -34,6 +37,7 @@ async function openView(options: { config?: Partial<PdfViewerConfig>; pages?: Pd
     },
     now: () => new Date(Date.UTC(2026, 11, 28, 20, 15, 0)),
     newName: () => `new-${++names}`,
+    xml,
   });
   const commands: string[] = [];
   const changes: AnnotationChangeEvent[] = [];

@@ -1,8 +1,12 @@
-// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { XmlParseError } from '../xml';
+import { xmldomXmlPlatform } from '../xml/xmldom_xml.test_support';
 import type { FreeTextAnnotation, InkAnnotation } from './annotation';
-import { readXfdfCommand, writeXfdfCommand } from './xfdf';
-import { XmlParseError } from './xml_codec';
+import { readXfdfCommand as readWith, writeXfdfCommand as writeWith, type XfdfChanges } from './xfdf';
+
+const xml = xmldomXmlPlatform();
+const readXfdfCommand = (text: string) => readWith(text, xml);
+const writeXfdfCommand = (changes: XfdfChanges) => writeWith(changes, xml);
 
 const ink: InkAnnotation = {
   kind: 'ink',
