@@ -107,7 +107,7 @@ export class AnnotationEditor {
     } as EditableAnnotation;
     this.#kept.set(annotation.name, { annotation });
     this.#undo.push({ undo: 'remove', name: annotation.name });
-    this.#emit('add', annotation, { add: [annotation] });
+    this.#emit('add', annotation, { add: [{ annotation }] });
     return annotation;
   }
 
@@ -150,7 +150,7 @@ export class AnnotationEditor {
     if (last.undo === 'restore') {
       this.#emit('modify', annotation, { modify: [{ annotation: editable, element }] });
     } else {
-      this.#emit('add', annotation, { add: [editable] });
+      this.#emit('add', annotation, { add: [{ annotation: editable, element }] });
     }
     return { name: annotation.name, shown: true };
   }

@@ -19,7 +19,7 @@ function config(overrides: Partial<PdfViewerConfig> = {}): PdfViewerConfig {
 /** Stored annotations: one of mine and one of another user's, both ink on page 1, and a square. */
 const stored =
   '<?xml version="1.0" encoding="UTF-8" ?>\n<xfdf xmlns="http://ns.adobe.com/xfdf/" xml:space="preserve">\n<add>\n' +
-  `<ink page="0" name="mine" title="${me}" color="#000000" width="2" opacity="1"><inklist><gesture>10,10;20,20</gesture></inklist></ink>\n` +
+  `<ink page="0" name="mine" title="${me}" subject="Pen" color="#000000" width="2" opacity="1"><inklist><gesture>10,10;20,20</gesture></inklist></ink>\n` +
   '<ink page="0" name="theirs" title="someone-else" color="#000000" width="2" opacity="1"><inklist><gesture>30,30;40,40</gesture></inklist></ink>\n' +
   '<square page="0" name="box" title="user-me" rect="0,0,5,5"/>\n</add>\n<modify />\n<delete />\n</xfdf>';
 
@@ -98,7 +98,7 @@ describe('AnnotationViewController', () => {
     expect(changes[0]?.annotations).toEqual([{ id: 'new-1', pageNumber: 2 }]);
   });
 
-  it('lets nobody select, change, delete or undo what another user drew, nor anything of another kind', async () => {
+  it('lets nobody select, change, delete or undo what another user drew, nor anything of another kind; the user own may be', async () => {
     const { controller, commands } = await openView();
     for (const name of ['theirs', 'box']) {
       controller.select(name);
@@ -110,6 +110,9 @@ describe('AnnotationViewController', () => {
     controller.select('mine');
     controller.deleteSelected();
     expect(readXfdfCommand(commands[0] ?? '').delete).toEqual([{ name: 'mine', page: 0 }]);
+    // Undoing the deletion brings the stored annotation back as it was stored.
+    controller.undo();
+    expect(commands[1]).toMatch(/<add><ink [^>]*name="mine"[^>]*subject="Pen"/);
   });
 
   it('refuses every edit when read-only', async () => {

@@ -508,7 +508,7 @@ function AnnotationLayer({
       className={styles.layer}
       viewBox={`0 0 ${geometry.width} ${geometry.height}`}
       role="img"
-      aria-label={`Slide ${controller.pageNumber}`}
+      aria-label={`Annotations of slide ${controller.pageNumber}`}
       data-testid="pdfView.annotationLayer"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

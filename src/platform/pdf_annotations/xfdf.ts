@@ -22,10 +22,16 @@ export interface XfdfCommand {
   readonly delete: readonly AnnotationRef[];
 }
 
-/** What the view writes: new and changed annotations (with their stored elements, if any) and deletions. */
+/** An annotation to write, with the element it was read from, if any. */
+export interface WrittenAnnotation {
+  readonly annotation: EditableAnnotation;
+  readonly element?: Element;
+}
+
+/** What the view writes: new and changed annotations and deletions. */
 export interface XfdfChanges {
-  readonly add?: readonly EditableAnnotation[];
-  readonly modify?: readonly { readonly annotation: EditableAnnotation; readonly element?: Element }[];
+  readonly add?: readonly WrittenAnnotation[];
+  readonly modify?: readonly WrittenAnnotation[];
   readonly delete?: readonly AnnotationRef[];
 }
 
@@ -213,7 +219,9 @@ export function writeXfdfCommand(changes: XfdfChanges, xml: XmlPlatform): string
   const root = document.documentElement;
   const section = (name: string) => firstChildElement(root, name) as Element;
   const add = section('add');
-  for (const annotation of changes.add ?? []) add.appendChild(writeAnnotationElement(document, annotation));
+  for (const { annotation, element } of changes.add ?? []) {
+    add.appendChild(writeAnnotationElement(document, annotation, element));
+  }
   const modify = section('modify');
   for (const { annotation, element } of changes.modify ?? []) {
     modify.appendChild(writeAnnotationElement(document, annotation, element));
