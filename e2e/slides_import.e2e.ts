@@ -1,6 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+import JSZip from 'jszip';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -33,6 +42,46 @@ async function threePagePdf(): Promise<Uint8Array> {
     slide.drawText(`Slide ${i}`, { x: 72, y: 270, size: 48, font, color: rgb(0.1, 0.1, 0.3) });
   }
   return pdf.save();
+}
+
+/** A two-slide presentation zipped from the parts under e2e/fixtures/pptx. */
+async function twoSlidePptx(): Promise<Uint8Array> {
+  const root = join(import.meta.dirname, 'fixtures', 'pptx');
+  const zip = new JSZip();
+  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    zip.file(relative(root, path), readFileSync(path));
+  }
+  return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE' });
+}
+
+/** A file of the built app's own storage, by its path there, e.g. "documents/blobs/<id>". */
+function appFile(path: string): Promise<Buffer> {
+  return page
+    .evaluate(async (segments) => {
+      let directory = await navigator.storage.getDirectory();
+      for (const name of segments.slice(0, -1)) directory = await directory.getDirectoryHandle(name);
+      const file = await (await directory.getFileHandle(segments[segments.length - 1])).getFile();
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    }, path.split('/'))
+    .then((base64) => Buffer.from(base64, 'base64'));
+}
+
+/** The names in one directory of the built app's own storage. */
+function appDirectory(path: string): Promise<string[]> {
+  return page.evaluate(async (segments) => {
+    let directory = await navigator.storage.getDirectory();
+    for (const name of segments) directory = await directory.getDirectoryHandle(name);
+    const names: string[] = [];
+    for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  }, path.split('/'));
 }
 
 /** Taps the import button and gives the chooser the file at `path`. */
@@ -74,8 +123,7 @@ beforeAll(async () => {
   // Sparse: one byte over the limit without writing 200 MB.
   writeFileSync(join(directory, 'huge.pdf'), Buffer.from('%PDF-1.7\n'));
   truncateSync(join(directory, 'huge.pdf'), 200_000_001);
-  // The stand-in server converts any presentation; only the extension and the ZIP header matter here.
-  writeFileSync(join(directory, 'Deck.pptx'), Buffer.from('PK\x03\x04 a presentation', 'latin1'));
+  writeFileSync(join(directory, 'Deck.pptx'), await twoSlidePptx());
 
   await testHook('/api/test/users', { email, password });
   page = await newPage();
@@ -168,15 +216,26 @@ describe('slides import', () => {
 
   it('drops the conversion when "Cancel Import" is pressed', async () => {
     const before = (await announced()).length;
-    await testHook('/api/test/faults', { path: '/api/convert', mode: 'delay', delayMs: 2000 });
+    const converted = page.waitForResponse((response) => response.url().endsWith('/api/convert'), {
+      timeout: 60_000,
+    });
+    const started = Date.now();
     await importFile(join(directory, 'Deck.pptx'));
     const dialog = page.getByRole('dialog', { name: 'Importing PowerPoint' });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'Cancel Import' }).click();
     await dialog.waitFor({ state: 'detached' });
-    // Past the server's answer: nothing imported, nothing told.
-    await page.waitForTimeout(3000);
+    // The server converts for real and its answer is dropped: nothing imported, nothing told, and
+    // the PDF it sent is not left behind.
+    expect((await converted).status()).toBe(200);
+    const seconds = (Date.now() - started) / 1000;
+    console.log(`PowerPoint conversion on the stand-in server: ${seconds.toFixed(1)} s`);
+    expect(seconds).toBeLessThan(30);
+    await expect.poll(() => appDirectory('temp/downloads'), { timeout: 10_000 }).toEqual([]);
+    await page.waitForTimeout(500);
     expect((await announced()).length).toBe(before);
+    const held = await serverSlidesNamed('Week 1.pdf');
+    expect(held.current.slides?.filename).toBe('Week 1.pdf');
     expect(
       await page
         .getByRole('status')
@@ -197,7 +256,13 @@ describe('slides import', () => {
     await dialog.waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(async () => (await announced()).filter((t) => t === 'Slides imported').length).toBe(2);
     const held = await serverSlidesNamed('Deck.pptx');
-    expect(held.current.slides?.type).toBe('application/pdf');
+    const slides = held.current.slides;
+    expect(slides?.type).toBe('application/pdf');
+    // The stored slides are the server's conversion of both slides, not a stand-in PDF.
+    const stored = await appFile(`documents/blobs/${slides?.blobId}`);
+    expect(stored.length).toBe(slides?.bytes);
+    expect((await PDFDocument.load(stored)).getPageCount()).toBe(2);
+    expect(await appDirectory('temp/downloads')).toEqual([]);
   }, 90_000);
 
   it("renders a page at one pixel per point on white, through the app's own PDF model", async () => {
