@@ -1,8 +1,17 @@
-/** One open PDF document; pages count from 1. */
+/** The page's crop box in PDF user space and its rotation (0, 90, 180, 270). */
+export interface PdfPageGeometry {
+  readonly view: readonly [number, number, number, number];
+  readonly rotate: number;
+}
+
+/** One open PDF document; pages count from 1, and a number outside the document is a `RangeError`. */
 export interface PdfDocument {
   readonly pageCount: number;
   /** The whole page at one pixel per point on white, annotations and form fields drawn, as PNG. */
   renderPage(page: number): Promise<Uint8Array>;
+  pageGeometry(page: number): Promise<PdfPageGeometry>;
+  /** The whole page on white; scale 1 is one pixel per point. */
+  renderPageBitmap(page: number, scale: number): Promise<ImageBitmap>;
   dispose(): Promise<void>;
 }
 

@@ -1,12 +1,5 @@
-import {
-  checkPageInRange,
-  ErrorRenderingPdfPageError,
-  type PdfDocument,
-  type PdfService,
-} from './pdf_service';
-
-type PdfJs = typeof import('pdfjs-dist');
-type PdfJsDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
+import type { PdfDocument, PdfService } from './pdf_service';
+import { offscreenSurface, openPdfJsDocument, type PdfJs } from './pdfjs_document';
 
 let library: Promise<PdfJs> | undefined;
 
@@ -22,61 +15,12 @@ function loadPdfJs(): Promise<PdfJs> {
   return library;
 }
 
-class PdfJsDocumentHandle implements PdfDocument {
-  constructor(
-    private readonly pdfjs: PdfJs,
-    private readonly document: PdfJsDocument,
-  ) {}
-
-  get pageCount(): number {
-    return this.document.numPages;
-  }
-
-  async renderPage(pageNumber: number): Promise<Uint8Array> {
-    checkPageInRange(pageNumber, this.pageCount);
-    const page = await this.document.getPage(pageNumber);
-    const viewport = page.getViewport({ scale: 1 });
-    const width = Math.trunc(viewport.width);
-    const height = Math.trunc(viewport.height);
-    const canvas = new OffscreenCanvas(Math.max(1, width), Math.max(1, height));
-    try {
-      const context = canvas.getContext('2d');
-      if (!context) throw new ErrorRenderingPdfPageError();
-      await page.render({
-        canvas: canvas as unknown as HTMLCanvasElement,
-        canvasContext: context as unknown as CanvasRenderingContext2D,
-        viewport,
-        background: 'white',
-        annotationMode: this.pdfjs.AnnotationMode.ENABLE_FORMS,
-      }).promise;
-      const png = await canvas.convertToBlob({ type: 'image/png' });
-      if (png.size === 0) throw new ErrorRenderingPdfPageError();
-      return new Uint8Array(await png.arrayBuffer());
-    } finally {
-      // Frees the page's decoded resources and the canvas's pixels, whatever happened.
-      page.cleanup();
-      canvas.width = 0;
-      canvas.height = 0;
-    }
-  }
-
-  dispose(): Promise<void> {
-    return this.document.destroy();
-  }
-}
-
 /** Reads the file's bytes lazily from the app's files, so a large one is never copied on the page. */
 export class PdfJsService implements PdfService {
   constructor(private readonly readBlob: (file: { readonly path: string }) => Promise<Blob>) {}
 
   async openFile(file: { readonly path: string }): Promise<PdfDocument> {
     const [pdfjs, blob] = await Promise.all([loadPdfJs(), this.readBlob(file)]);
-    // Standard fonts come from the system's; no script in a document is ever evaluated.
-    const document = await pdfjs.getDocument({
-      data: new Uint8Array(await blob.arrayBuffer()),
-      isEvalSupported: false,
-      enableXfa: false,
-    }).promise;
-    return new PdfJsDocumentHandle(pdfjs, document);
+    return openPdfJsDocument(pdfjs, new Uint8Array(await blob.arrayBuffer()), offscreenSurface);
   }
 }
