@@ -265,7 +265,7 @@ describe('slides import', () => {
     expect(await appDirectory('temp/downloads')).toEqual([]);
   }, 90_000);
 
-  it("renders a page at one pixel per point on white, through the app's own PDF model", async () => {
+  it("renders pages in the app's PDF worker: PNG at one pixel per point on white, bitmaps to scale", async () => {
     const driverPage = await newPage();
     await driverPage.goto(devUrl('/e2e/pages/app_driver.html'));
     const pdf = Buffer.from(await threePagePdf()).toString('base64');
@@ -273,7 +273,14 @@ describe('slides import', () => {
       interface Made {
         fileService: { write(file: { path: string }, chunks: Uint8Array[]): Promise<void> };
         pdfModel: {
-          openFile(blobId: string, file: { path: string }): Promise<{ pageCount: number }>;
+          openFile(
+            blobId: string,
+            file: { path: string },
+          ): Promise<{
+            pageCount: number;
+            pageGeometry(page: number): Promise<unknown>;
+            renderPageBitmap(page: number, scale: number): Promise<ImageBitmap>;
+          }>;
           getPage(blobId: string, page: number): Promise<Uint8Array>;
           closeFile(blobId: string): Promise<void>;
         };
@@ -283,7 +290,10 @@ describe('slides import', () => {
       const { fileService, pdfModel } = driver.made;
       const file = { path: '/temp/rendered.pdf' };
       await fileService.write(file, [Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]);
-      const { pageCount } = await pdfModel.openFile('rendered', file);
+      const document = await pdfModel.openFile('rendered', file);
+      const { pageCount } = document;
+      const geometry = await document.pageGeometry(2);
+      const bitmap = await document.renderPageBitmap(3, 0.5);
       const png = await pdfModel.getPage('rendered', 1);
       const again = await pdfModel.getPage('rendered', 1);
       const outside = await pdfModel.getPage('rendered', pageCount + 1).then(
@@ -295,17 +305,27 @@ describe('slides import', () => {
       const canvas = new OffscreenCanvas(image.width, image.height);
       const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
       context.drawImage(image, 0, 0);
+      // The title's row, "Slide 1" from x 72 on a baseline 270 points up: some of it is drawn dark.
+      const row = context.getImageData(72, 540 - 270 - 12, 200, 1).data;
+      let darkest = 255;
+      for (let i = 0; i < row.length; i += 4) darkest = Math.min(darkest, row[i]);
       return {
         pageCount,
+        geometry,
+        bitmap: [bitmap.width, bitmap.height],
         width: image.width,
         height: image.height,
         corner: [...context.getImageData(0, 0, 1, 1).data],
+        titleDrawn: darkest < 128,
         cached: again === png,
         outside,
       };
     }, pdf);
     expect(rendered).toEqual({
       pageCount: 3,
+      geometry: { view: [0, 0, 960, 540], rotate: 0 },
+      bitmap: [480, 270],
+      titleDrawn: true,
       width: 960,
       height: 540,
       corner: [255, 255, 255, 255],
