@@ -25,7 +25,8 @@ export type SurfaceFactory = (width: number, height: number) => RenderSurface;
 /** The browser's surface, on the page or in a worker. */
 export const offscreenSurface: SurfaceFactory = (width, height) => {
   const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
+  // A canvas in memory, as pdf.js's own are: the picture is read back whole, never shown.
+  const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new ErrorRenderingPdfPageError();
   return {
     canvas,
