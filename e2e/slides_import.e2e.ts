@@ -335,3 +335,47 @@ describe('slides import', () => {
     await driverPage.close();
   }, 60_000);
 });
+
+describe('a slide page picture', () => {
+  /** The scale the zoom puts on the picture, 1 when not zoomed. */
+  const scaleOf = (zoomPage: Page) =>
+    zoomPage
+      .getByRole('img', { name: 'Slide 1' })
+      .evaluate((image) => new DOMMatrix(getComputedStyle(image).transform).a);
+
+  async function pinch(zoomPage: Page, spread: number) {
+    const cdp = await zoomPage.context().newCDPSession(zoomPage);
+    const box = await zoomPage.getByTestId('slides.pageImage').boundingBox();
+    if (!box) throw new Error('no picture');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const fingers = (apart: number) => [
+      { x: x - apart / 2, y, id: 1 },
+      { x: x + apart / 2, y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(20 + (spread * step) / 10),
+      });
+      await zoomPage.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  it('zooms by a pinch, at most three times, and not by a double tap', async () => {
+    const zoomPage = await newPage();
+    await zoomPage.setViewportSize({ width: 390, height: 844 });
+    await zoomPage.goto(devUrl('/e2e/pages/slide_zoom.html'));
+    await zoomPage.getByRole('img', { name: 'Slide 1' }).waitFor();
+    await zoomPage.getByTestId('slides.pageImage').dblclick();
+    await zoomPage.waitForTimeout(400);
+    expect(await scaleOf(zoomPage)).toBe(1);
+    await pinch(zoomPage, 40);
+    await expect.poll(() => scaleOf(zoomPage)).toBeGreaterThan(1.2);
+    await pinch(zoomPage, 600);
+    await expect.poll(() => scaleOf(zoomPage)).toBe(3);
+    await zoomPage.close();
+  }, 60_000);
+});
