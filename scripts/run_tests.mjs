@@ -24,7 +24,10 @@ function findChromium() {
   return onPath('chromium', 'chromium-browser');
 }
 
-/** The stand-in server converts PowerPoint files with LibreOffice; the fonts are those its slides name. */
+/**
+ * The stand-in server converts PowerPoint files with LibreOffice. The Liberation fonts stand in, at the
+ * same widths, for the Arial, Times and Courier that slides name most, so converted text keeps its lines.
+ */
 function findOffice() {
   const command = process.env.NORVA_OFFICE_COMMAND;
   if (command) return command.includes('/') ? existsSync(command) : onPath(command);
@@ -34,8 +37,12 @@ function findOffice() {
 /** Chromium for the browser tests and LibreOffice for the server's conversions, with one apt-get update. */
 function ensureBrowserAndOffice() {
   const missing = [];
-  if (!findChromium()) missing.push(['chromium']);
-  if (!findOffice()) missing.push(['--no-install-recommends', 'libreoffice-impress', 'fonts-liberation']);
+  if (!findChromium()) missing.push({ name: 'Chromium', args: ['chromium'] });
+  if (!findOffice())
+    missing.push({
+      name: 'LibreOffice',
+      args: ['--no-install-recommends', 'libreoffice-impress', 'fonts-liberation'],
+    });
   if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
     if (!findChromium())
@@ -49,12 +56,12 @@ function ensureBrowserAndOffice() {
       );
     process.exit(1);
   }
-  console.log(`Installing ${missing.map((args) => args.at(-1)).join(', ')} for the browser tests...`);
+  console.log(`Installing ${missing.map((each) => each.name).join(' and ')} for the browser tests...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const ok =
     spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0 &&
     missing.every(
-      (args) => spawnSync('apt-get', ['install', '-y', ...args], { stdio: 'inherit', env }).status === 0,
+      ({ args }) => spawnSync('apt-get', ['install', '-y', ...args], { stdio: 'inherit', env }).status === 0,
     );
   if (!ok || !findChromium() || !findOffice()) {
     console.error('Could not install Chromium and LibreOffice with apt-get.');
