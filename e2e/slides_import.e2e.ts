@@ -343,7 +343,8 @@ describe('a slide page picture', () => {
       .getByRole('img', { name: 'Slide 1' })
       .evaluate((image) => new DOMMatrix(getComputedStyle(image).transform).a);
 
-  async function pinch(zoomPage: Page, spread: number) {
+  /** Two fingers on the picture's centre, from `from` to `to` pixels apart. */
+  async function pinch(zoomPage: Page, from: number, to: number) {
     const cdp = await zoomPage.context().newCDPSession(zoomPage);
     const box = await zoomPage.getByTestId('slides.pageImage').boundingBox();
     if (!box) throw new Error('no picture');
@@ -352,11 +353,11 @@ describe('a slide page picture', () => {
       { x: x - apart / 2, y, id: 1 },
       { x: x + apart / 2, y, id: 2 },
     ];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
     for (let step = 1; step <= 10; step++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
-        touchPoints: fingers(20 + (spread * step) / 10),
+        touchPoints: fingers(from + ((to - from) * step) / 10),
       });
       await zoomPage.waitForTimeout(16);
     }
@@ -369,13 +370,22 @@ describe('a slide page picture', () => {
     await zoomPage.setViewportSize({ width: 390, height: 844 });
     await zoomPage.goto(devUrl('/e2e/pages/slide_zoom.html'));
     await zoomPage.getByRole('img', { name: 'Slide 1' }).waitFor();
+    await zoomPage.screenshot({ path: join(output, 'page_fitted.png') });
     await zoomPage.getByTestId('slides.pageImage').dblclick();
     await zoomPage.waitForTimeout(400);
     expect(await scaleOf(zoomPage)).toBe(1);
-    await pinch(zoomPage, 40);
-    await expect.poll(() => scaleOf(zoomPage)).toBeGreaterThan(1.2);
-    await pinch(zoomPage, 600);
+    await pinch(zoomPage, 100, 150);
+    await expect.poll(() => scaleOf(zoomPage)).toBeCloseTo(1.5, 1);
+    // Grown about the fingers, which were on the picture's centre.
+    const centre = await zoomPage.getByRole('img', { name: 'Slide 1' }).evaluate((image) => {
+      const box = image.getBoundingClientRect();
+      return [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+    });
+    expect(centre).toEqual([195, 110]);
+    // Far past three times: it stays at three.
+    await pinch(zoomPage, 100, 380);
     await expect.poll(() => scaleOf(zoomPage)).toBe(3);
+    await zoomPage.screenshot({ path: join(output, 'page_zoomed.png') });
     await zoomPage.close();
   }, 60_000);
 });
