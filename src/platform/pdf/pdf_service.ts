@@ -9,8 +9,9 @@ export interface PdfDocument {
   readonly pageCount: number;
   /** The whole page at one pixel per point on white, annotations and form fields drawn, as PNG. */
   renderPage(page: number): Promise<Uint8Array>;
+  /** Where the page's user space lies on screen; a RangeError outside the document. */
   pageGeometry(page: number): Promise<PdfPageGeometry>;
-  /** The whole page on white; scale 1 is one pixel per point. */
+  /** The page as drawn by `renderPage`, `scale` pixels per point, as a bitmap for a canvas. */
   renderPageBitmap(page: number, scale: number): Promise<ImageBitmap>;
   dispose(): Promise<void>;
 }

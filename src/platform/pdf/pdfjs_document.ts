@@ -92,7 +92,7 @@ export class PdfJsDocumentHandle implements PdfDocument {
   }
 
   renderPageBitmap(pageNumber: number, scale: number): Promise<ImageBitmap> {
-    if (!(scale > 0)) throw new RangeError(`Scale ${scale} is not positive`);
+    if (!(scale > 0) || !Number.isFinite(scale)) throw new RangeError(`Scale ${scale} is not positive`);
     return this.draw(pageNumber, scale, async (surface) => surface.bitmap());
   }
 
