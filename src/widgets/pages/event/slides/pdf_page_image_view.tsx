@@ -2,6 +2,7 @@ import type { BlobId } from '@norva/model';
 import { useEffect, useMemo, useState } from 'react';
 import { useOptionalService, useService } from '../../../../platform/ui';
 import { useObjectUrl } from '../../../../platform/ui/object_url';
+import { ZoomView } from '../../../../platform/ui/zoom_view';
 import { PdfModel } from '../../../../state/pdf/pdf_model';
 import { TextStyles } from '../../../../theme/text_styles';
 import { Logger } from '../../../../util/logging/logger';
@@ -70,7 +71,9 @@ function PdfImage({ png, page }: { readonly png: Blob; readonly page: number }) 
   return (
     <div className={styles.frame} data-testid="slides.pageImage">
       {url && (
-        <img className={styles.image} src={url} alt={`Slide ${page}`} onLoad={() => setDecoded(true)} />
+        <ZoomView>
+          <img className={styles.image} src={url} alt={`Slide ${page}`} onLoad={() => setDecoded(true)} />
+        </ZoomView>
       )}
       {!decoded && (
         <div className={styles.decoding}>
