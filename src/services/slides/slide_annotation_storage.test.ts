@@ -1,5 +1,5 @@
 import { BlobId, BlobInfo, type EventId, SlideAnnotation, SlideAnnotationId, Slides } from '@norva/model';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../../platform/files/node_file_system';
 import { xmldomXmlPlatform } from '../../platform/xml/xmldom_xml.test_support';
 import { eventsModelFixture, userId } from '../../state/events/events_model.test_support';
@@ -181,6 +181,22 @@ describe('SlideAnnotationLoader', () => {
     expect(await s.loader.getSlideAnnotationImportCommand(s.eventId)).toBe(
       importCommand(ink('A', 'blue'), ink('B')),
     );
+  });
+
+  it('reads each stored file once: a later command comes from memory, a newer version from disk', async () => {
+    const s = await setUp();
+    await s.save(xfdf(`<add>${ink('A')}${ink('B')}</add>`));
+    const reads = vi.spyOn(s.fileService, 'readAsString');
+    await s.loader.getSlideAnnotationImportCommand(s.eventId);
+    await s.save(xfdf(`<modify>${ink('B', 'blue')}</modify>`));
+    expect(await s.loader.getSlideAnnotationImportCommand(s.eventId)).toBe(
+      importCommand(ink('A'), ink('B', 'blue')),
+    );
+    expect(reads.mock.calls.map(([file]) => file.path.split('/').pop())).toEqual([
+      'blob-1',
+      'blob-2',
+      'blob-3',
+    ]);
   });
 
   it('is not downloaded while one file is missing, and imports the fragments that are there', async () => {
