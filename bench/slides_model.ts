@@ -80,6 +80,27 @@ try {
   reportFigure(`import command of ${FRAGMENTS} fragments, first after start`, commandMs.first, 'ms', 150);
   reportFigure('  later openings, median of 15', commandMs.median, 'ms', 150);
 
+  // As the annotation view asks for it: once the slides model has opened the PDF, in a fresh app.
+  await page.reload();
+  await page.evaluate('window.driver.ready');
+  await page.getByTestId('page-home').waitFor();
+  const viewed = (await page.evaluate(`(async () => {
+    const { made, classes, analytics, logger } = window.driver;
+    const id = ${JSON.stringify(eventId)};
+    const start = performance.now();
+    const slides = new classes.SlidesModel(id, new classes.EventPageModel(id, 'review'), made.eventsModel,
+      made.audioPlaybackModel, made.audioRecordingModel, made.syncModel, made.pdfModel, made.slidesImportService,
+      made.slideAnnotationSaver, made.slideAnnotationLoader, { analytics, logger });
+    while (slides.slidesInfo?.kind !== 'loaded') await new Promise((resolve) => setTimeout(resolve, 5));
+    const loaded = performance.now();
+    await slides.getImportAnnotationsCommand();
+    const done = performance.now();
+    slides.dispose();
+    return { afterLoad: done - loaded, total: done - start };
+  })()`)) as { afterLoad: number; total: number };
+  reportFigure('  asked by the view once the slides are open, fresh app', viewed.afterLoad, 'ms', 150);
+  reportFigure('  from the model made until the command is in hand', viewed.total, 'ms');
+
   /** Saves 30 strokes one after another on the event; the median and slowest call until the event holds it. */
   const strokes = async (id: string) =>
     (await page.evaluate(`(async () => {

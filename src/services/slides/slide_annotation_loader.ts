@@ -19,9 +19,9 @@ interface AnnotationFile {
 
 /** Tells whether an event's slide annotations are on the device and rebuilds one import command of them. */
 export class SlideAnnotationLoader {
-  // A blob's bytes never change (every save makes a new blob), so each file is read and checked once;
-  // undefined marks one that was refused.
-  readonly #fragments = new Map<string, string | undefined>();
+  // A blob's bytes never change (every save makes a new blob), so each file is read and checked once,
+  // calls that overlap sharing the read; undefined marks one that was refused.
+  readonly #fragments = new Map<string, Promise<string | undefined>>();
 
   constructor(
     private readonly xfdf: Pick<FileStore<BlobId>, 'findFile'>,
@@ -45,12 +45,17 @@ export class SlideAnnotationLoader {
     return fragments.length === 0 ? undefined : makeImportAnnotationCommand(fragments);
   }
 
-  async #fragment(annotation: SlideAnnotation, file: FileRef): Promise<string | undefined> {
+  #fragment(annotation: SlideAnnotation, file: FileRef): Promise<string | undefined> {
     const key = `${annotation.blobInfo.blobId}/${annotation.id}`;
-    if (this.#fragments.has(key)) return this.#fragments.get(key);
-    const text = await this.fileService.readAsString(file);
-    const fragment = this.#isValidFragment(text, annotation) ? text : undefined;
-    this.#fragments.set(key, fragment);
+    let fragment = this.#fragments.get(key);
+    if (!fragment) {
+      fragment = this.fileService
+        .readAsString(file)
+        .then((text) => (this.#isValidFragment(text, annotation) ? text : undefined));
+      // A failed read is tried again next time.
+      fragment.catch(() => this.#fragments.delete(key));
+      this.#fragments.set(key, fragment);
+    }
     return fragment;
   }
 

@@ -226,11 +226,20 @@ describe('SlideAnnotationLoader', () => {
     ]);
   });
 
-  it('fails when a stored file cannot be read', async () => {
+  it('fails when a stored file cannot be read, and reads it again on the next call', async () => {
     const s = await setUp();
     await storeFragment(s, 'X', ink('X'));
     // The store still lists the file after it went from the disk behind its back.
-    await s.fileService.deleteIfExists(s.store.getFile(BlobId('stored-X')));
+    const file = s.store.getFile(BlobId('stored-X'));
+    await s.fileService.deleteIfExists(file);
     await expect(s.loader.getSlideAnnotationImportCommand(s.eventId)).rejects.toThrow();
+    // Not remembered as failed: once the file is back, it is read.
+    await s.fileService.write(
+      file,
+      (async function* () {
+        yield new TextEncoder().encode(ink('X'));
+      })(),
+    );
+    expect(await s.loader.getSlideAnnotationImportCommand(s.eventId)).toBe(importCommand(ink('X')));
   });
 });
