@@ -42,6 +42,8 @@ export interface CardPageProps extends Pick<AddCardCallbacks, 'onAddTask' | 'onT
   readonly taskInfo?: TaskInfo;
   /** Called when the notes field takes the focus. */
   readonly onFieldFocused?: () => void;
+  /** Whether the field takes the focus when it mounts; by default unless navigating accessibly. */
+  readonly autofocus?: boolean;
 }
 
 /** The card to edit is not a card of the page's annotation. */
@@ -77,7 +79,7 @@ export function CardPage(props: CardPageProps) {
     <NotesField
       controller={controller}
       focusNode={props.focusNode}
-      autofocus={!accessible}
+      autofocus={!accessible && (props.autofocus ?? true)}
       onAddTask={props.onAddTask}
       onTakePhoto={props.onTakePhoto}
       onAddImage={props.onAddImage}
