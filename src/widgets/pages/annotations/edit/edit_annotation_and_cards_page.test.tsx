@@ -2,13 +2,16 @@
 
 import {
   type Annotation,
+  BlobId,
+  BlobInfo,
   type CardGroup,
   type CardId,
   Duration,
   type EventId,
   type Heading,
+  ImageCard,
   NoteCard,
-  type TaskCard,
+  TaskCard,
 } from '@norva/model';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -61,7 +64,7 @@ const at = (seconds: number) => Duration.of({ seconds });
 
 /**
  * A heading "Intro" at 0:05; a note at 0:10 with a note card "First" and a task "Do"; an image-less
- * note "Later" at 0:20. Pages: Intro, First, Do, Later.
+ * note "Later" at 0:20; a picture at 0:30. Pages: Intro, First, Do, Later, the picture.
  */
 async function openEditPage(open: (ids: Ids) => { annotationId: string; cardId: string | null }) {
   const logger = new Logger();
@@ -72,6 +75,7 @@ async function openEditPage(open: (ids: Ids) => { annotationId: string; cardId: 
   const group = await events.createAndPostAnnotation(eventId, at(10), 'First', null);
   const task = await events.addCard(eventId, group, 'Do', null, { dateDue: undefined });
   const later = await events.createAndPostAnnotation(eventId, at(20), 'Later', null);
+  await events.postCardGroupWithImage(eventId, at(30), new BlobInfo(BlobId('photo')));
   const annotations = () => events.getEvent(eventId).sortedAnnotations;
   const first = (annotations()[1] as CardGroup).cards[0].id;
   const ids: Ids = { heading, group, first, task, later };
@@ -150,7 +154,7 @@ const headingText = (f: { annotations(): readonly Annotation[] }) => (f.annotati
 describe('EditAnnotationAndCardPage', () => {
   it('opens at the chosen card and names the page in view as a drag passes half a page', async () => {
     const f = await openEditPage((ids) => ({ annotationId: ids.group, cardId: ids.task }));
-    expect(pager.props!.pageKeys).toHaveLength(4);
+    expect(pager.props!.pageKeys).toHaveLength(5);
     expect(pager.props!.initialPage).toBe(2);
     expect(f.title()).toBe('Edit Task at 00:10');
     await f.drag(2.49);
@@ -203,16 +207,19 @@ describe('EditAnnotationAndCardPage', () => {
   it.each([
     ['unchanged, though stored with no rich text', null, 0],
     ['with bold added', '[{"insert":"First","attributes":{"bold":true}},{"insert":"\\n"}]', 1],
-  ])('a note card going back %s stores its text and rich text %i times', async (_case, rich, stores) => {
-    const f = await openEditPage((ids) => ({ annotationId: ids.group, cardId: ids.first }));
-    await screen.findAllByTestId('fakeEditor');
-    if (rich) act(() => QuillControllerExtension.setValueFromRichText(noteEditor('First\n'), rich));
-    await act(() => f.navigator.maybePop());
-    expect(f.updates).toHaveBeenCalledTimes(stores);
-    expect(f.codes().filter((code) => code === 'editedCard')).toHaveLength(stores);
-    if (rich) expect(((f.annotations()[1] as CardGroup).cards[0] as NoteCard).richText).toBe(rich);
-    expect(f.isOpen()).toBe(false);
-  });
+  ])(
+    'a note card going back %s stores its text and rich text as often as it changed',
+    async (_case, rich, stores) => {
+      const f = await openEditPage((ids) => ({ annotationId: ids.group, cardId: ids.first }));
+      await screen.findAllByTestId('fakeEditor');
+      if (rich) act(() => QuillControllerExtension.setValueFromRichText(noteEditor('First\n'), rich));
+      await act(() => f.navigator.maybePop());
+      expect(f.updates).toHaveBeenCalledTimes(stores);
+      expect(f.codes().filter((code) => code === 'editedCard')).toHaveLength(stores);
+      if (rich) expect(((f.annotations()[1] as CardGroup).cards[0] as NoteCard).richText).toBe(rich);
+      expect(f.isOpen()).toBe(false);
+    },
+  );
 
   it('"Convert to Note" on a heading keeps what was typed since the last save', async () => {
     const f = await openEditPage((ids) => ({ annotationId: ids.heading, cardId: null }));
@@ -273,8 +280,55 @@ describe('EditAnnotationAndCardPage', () => {
   it('follows the event: a page added before the one in view moves the pager to it again', async () => {
     const f = await openEditPage((ids) => ({ annotationId: ids.group, cardId: ids.task }));
     await act(() => f.events.createAndPostAnnotation(f.eventId, at(1), 'Early', null, 'heading'));
-    expect(pager.props!.pageKeys).toHaveLength(5);
+    expect(pager.props!.pageKeys).toHaveLength(6);
     expect(pager.props!.alignTo).toBe(3);
     expect(f.title()).toBe('Edit Task at 00:10');
+  });
+
+  it('the picture\'s page shows no field, and "Download" saves that picture', async () => {
+    const f = await openEditPage((ids) => ({ annotationId: ids.group, cardId: ids.task }));
+    await f.drag(4);
+    expect(f.title()).toBe('Image at 00:30');
+    expect(within(screen.getByTestId('page-4')).queryByRole('textbox')).toBeNull();
+    await f.menu('Download');
+    const picture = (f.annotations()[3] as CardGroup).cards[0];
+    expect(picture).toBeInstanceOf(ImageCard);
+    expect(f.saveToGallery).toHaveBeenCalledWith(picture);
+    expect(f.codes()).toContain('editCard.selectDownloadMenuItem');
+    await act(() => f.navigator.maybePop());
+    expect(f.updates).not.toHaveBeenCalled();
+  });
+
+  it('a due date is reported before it is stored, and removing it stores none', async () => {
+    const f = await openEditPage((ids) => ({ annotationId: ids.group, cardId: ids.task }));
+    const order: string[] = [];
+    const store = f.events.updateTaskDateDue.bind(f.events);
+    vi.spyOn(f.events, 'updateTaskDateDue').mockImplementation(async (...args) => {
+      order.push(`stored after ${f.codes().filter((code) => code === 'event.updateTaskDueDate').length}`);
+      await store(...args);
+    });
+    const task = () => (f.annotations()[1] as CardGroup).cards[1] as TaskCard;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Add Due Date' }));
+    });
+    const ok = await within(await screen.findByRole('dialog')).findByRole('button', { name: 'OK' });
+    await act(async () => {
+      fireEvent.click(ok);
+    });
+    expect(task().dateDue).toBeDefined();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Remove due date' }));
+    });
+    expect(task().dateDue).toBeUndefined();
+    expect(order).toEqual(['stored after 1', 'stored after 2']);
+  });
+
+  it('"Convert to Task" from the card menu reports that route', async () => {
+    const f = await openEditPage((ids) => ({ annotationId: ids.group, cardId: ids.task }));
+    await f.drag(3);
+    await f.menu('Convert to Task');
+    expect((f.annotations()[2] as CardGroup).cards[0]).toBeInstanceOf(TaskCard);
+    const converted = f.logger.recentRecords.find((record) => record.code === 'event.convertToTaskCard');
+    expect(converted?.fields.get('convertRoute')).toBe('edit card menu');
   });
 });

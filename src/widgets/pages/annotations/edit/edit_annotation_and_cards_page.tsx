@@ -1,5 +1,6 @@
 import type { Annotation, AnnotationId, CardId, EventId } from '@norva/model';
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useNotifier, useService } from '../../../../platform/ui';
 import { useNavigator, useRoute } from '../../../../platform/ui/navigator';
 import { Pager } from '../../../../platform/ui/pager';
@@ -113,7 +114,8 @@ function EditPages({
     const { annotation, card } = findAnnotationAndCardFromIndex(page, latest.current.sorted);
     // Ahead of the next render, so that the next movement compares with this page.
     latest.current = { ...latest.current, currentIndex: page };
-    onCurrentChanged({ annotationId: annotation.id, cardId: card?.id ?? null });
+    // In the frame that passes half a page: the header names the page in the same paint.
+    flushSync(() => onCurrentChanged({ annotationId: annotation.id, cardId: card?.id ?? null }));
   });
 
   return (
