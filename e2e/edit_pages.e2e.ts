@@ -248,11 +248,11 @@ describe('the edit pages', () => {
   }, 60_000);
 
   it('the empty note takes a picture from "More Cards" as an image card, and all of it survives a reload', async () => {
-    const empty = items(page).last();
-    await openEditPageAt(page, empty);
+    // Its card, not the item's header, which the first tap shows.
+    await openEditPageAt(page, items(page).last().locator('[data-card-action]').first());
     expect(await title(page).textContent()).toMatch(/^Edit Note at 00:0\d$/);
     expect(await page.getByRole('button', { name: 'Card Options' }).count()).toBe(0);
-    await page.getByRole('button', { name: 'More Cards' }).click();
+    await inView(page).getByRole('button', { name: 'More Cards' }).click();
     const chooser = page.waitForEvent('filechooser');
     await sheet(page).getByRole('button', { name: 'Image', exact: true }).click();
     await (await chooser).setFiles(join(directory, 'board.jpg'));

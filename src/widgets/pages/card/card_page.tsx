@@ -7,6 +7,7 @@ import {
   type EventId,
   ImageCard,
   NoteCard,
+  ScribbleCard,
   Slide,
   TaskCard,
 } from '@norva/model';
@@ -65,6 +66,9 @@ export function captionsPlacement(card: Card | undefined): 'above' | 'below' | '
   return 'none';
 }
 
+/** A picture or a scribble takes the height the page leaves, its item centred in it. */
+const showsCardItself = (card: Card | undefined) => card instanceof ImageCard || card instanceof ScribbleCard;
+
 /** The body for one card of a note: a new one written under the note, or, with `cardId`, that card. */
 export function CardPage(props: CardPageProps) {
   const { annotation, controller, taskInfo } = props;
@@ -103,7 +107,12 @@ export function CardPage(props: CardPageProps) {
       <ScrollableWidget controller={props.scrollController}>
         <div className={styles.cardContent} style={contentInsets(richText)}>
           {/* biome-ignore lint/a11y/noStaticElementInteractions: it only hears the field's focus bubbling up */}
-          <div onFocus={props.onFieldFocused}>{area}</div>
+          <div
+            onFocus={props.onFieldFocused}
+            className={showsCardItself(card) ? styles.expandedArea : undefined}
+          >
+            {area}
+          </div>
           {taskInfo && <DueDateRow taskInfo={taskInfo} />}
           {recordingAvailable && <AnnotationAudioControls annotation={annotation} />}
           {props.onPost && (
