@@ -3,14 +3,19 @@
 // and a mouse drag across ten pages at 4× CPU slowdown, for its long tasks and for whether the
 // header names the page in view in the very frame that passes half a page.
 import { randomUUID } from 'node:crypto';
-import { plainEventJson } from '../server/events/event_json';
-import { creationDelta } from '../server/events/event_store';
 import { Duration } from '@norva/model';
 import { displayDuration } from '../src/util/time_util';
-import { longEntriesDuring, longTasksOf, openStand, percentile, printAgainst, throttle } from './_stand';
+import {
+  longEntriesDuring,
+  longTasksOf,
+  openLongLecture,
+  openStand,
+  percentile,
+  printAgainst,
+  throttle,
+} from './_stand';
 
 const GROUPS = 500;
-const NAME = 'Edit lecture';
 
 interface Page {
   readonly title: string;
@@ -24,7 +29,13 @@ function lecture(): { annotations: unknown[]; pages: Page[] } {
     const at = i * 1000;
     const time = displayDuration(Duration.of({ milliseconds: at }));
     if (i % 10 === 0) {
-      annotations.push({ startTime: at, id: randomUUID(), type: 'HEADING', text: `Part ${i / 10}` });
+      annotations.push({
+        startTime: at,
+        id: randomUUID(),
+        type: 'HEADING',
+        text: `Part ${i / 10}`,
+        collapsed: false,
+      });
       pages.push({ title: `Edit Heading at ${time}` });
     }
     annotations.push({
@@ -82,18 +93,10 @@ const WATCH_FRAMES = `(() => {
 
 const stand = await openStand();
 try {
-  const device = await stand.device({});
   const { annotations, pages } = lecture();
-  const eventId = randomUUID();
-  const created = '2026-12-28T09:00:00.000Z';
-  await stand.hook('/api/test/events', {
-    ownerUserId: device.userId,
-    deltas: [creationDelta(eventId, plainEventJson(eventId, { name: NAME, created, annotations }), created)],
-  });
+  const device = await stand.device({ feedAnnotations: annotations });
   const page = await device.openApp();
-  await page.getByTestId(`eventTile.${eventId}`).locator('button').first().click({ timeout: 60_000 });
-  await page.getByTestId('event.reviewScreen').waitFor();
-  await page.locator('ul[aria-label="Notes"] li').first().waitFor();
+  await openLongLecture(page, device);
   await page.evaluate(WATCH_TAPS);
 
   const runs = 11;
@@ -102,7 +105,10 @@ try {
     await card.click({ force: true });
     await page.waitForTimeout(300);
     await card.click({ force: true });
-    await page.waitForFunction((n) => (window as unknown as { tapToFocus: number[] }).tapToFocus.length > n, i);
+    await page.waitForFunction(
+      (n) => (window as unknown as { tapToFocus: number[] }).tapToFocus.length > n,
+      i,
+    );
     if (i === runs - 1) break;
     await page.getByRole('button', { name: 'Finish editing' }).click();
     await page.getByTestId('editPage').waitFor({ state: 'detached' });

@@ -1,5 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import styles from './pager.module.css';
 
 export interface PagerProps {
@@ -41,6 +41,13 @@ export function Pager({ pageKeys, initialPage, alignTo, renderPage, onPosition, 
     duration: 25,
   });
   const [inView, setInView] = useState(startIndex);
+  // The neighbours come a task after the page in view: a page comes into view only once a drag
+  // passes half a page, well after that.
+  const [around, setAround] = useState<number | null>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => setAround(inView), 0);
+    return () => clearTimeout(timer);
+  }, [inView]);
   const latest = useRef({ onPosition, alignTo });
   latest.current = { onPosition, alignTo };
 
@@ -71,16 +78,33 @@ export function Pager({ pageKeys, initialPage, alignTo, renderPage, onPosition, 
     setInView(target);
   }, [embla, signature]);
 
-  const mounted = mountedPages(inView, pageKeys.length);
+  const mounted = new Set([inView, ...(around === null ? [] : mountedPages(around, pageKeys.length))]);
   return (
     <section className={styles.viewport} ref={viewport} aria-roledescription="pager" aria-label={label}>
       <div className={styles.container}>
         {pageKeys.map((key, index) => (
-          <div key={key} className={styles.page} data-page-in-view={index === inView ? true : undefined}>
-            {mounted.has(index) ? renderPage(index) : null}
-          </div>
+          <PagerPage
+            key={key}
+            inView={index === inView}
+            content={mounted.has(index) ? renderPage(index) : null}
+          />
         ))}
       </div>
     </section>
   );
 }
+
+/** One page's box; an empty one renders nothing again while it stays empty. */
+const PagerPage = memo(function PagerPage({
+  inView,
+  content,
+}: {
+  readonly inView: boolean;
+  readonly content: ReactNode;
+}) {
+  return (
+    <div className={styles.page} data-page-in-view={inView ? true : undefined}>
+      {content}
+    </div>
+  );
+});

@@ -18,8 +18,18 @@ function read(): ScreenMetrics {
 }
 
 let cached: ScreenMetrics | undefined;
+/**
+ * Reading the visual viewport forces a layout. A render asks many times (every page with a
+ * toolbar, before and after its commit): one read serves until the running task's microtasks end.
+ */
+let fresh = false;
 
 function snapshot(): ScreenMetrics {
+  if (cached && fresh) return cached;
+  fresh = true;
+  queueMicrotask(() => {
+    fresh = false;
+  });
   const next = read();
   if (
     !cached ||
