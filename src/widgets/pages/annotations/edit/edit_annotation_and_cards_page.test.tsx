@@ -151,7 +151,8 @@ const noteEditor = (text: string) => editors.filter((each) => each.plainText ===
 
 const headingText = (f: { annotations(): readonly Annotation[] }) => (f.annotations()[0] as Heading).text;
 
-describe('EditAnnotationAndCardPage', () => {
+// The first page built also loads the editor's modules.
+describe('EditAnnotationAndCardPage', { timeout: 15_000 }, () => {
   it('opens at the chosen card and names the page in view as a drag passes half a page', async () => {
     const f = await openEditPage((ids) => ({ annotationId: ids.group, cardId: ids.task }));
     expect(pager.props!.pageKeys).toHaveLength(5);
