@@ -10,6 +10,7 @@ import {
   AddDefinitionCardPageArguments,
   ChooseCollectionPageArguments,
   DefinitionResultsPageArguments,
+  EditAnnotationAndCardPageArguments,
   EventPageArguments,
   EventReminderPageArguments,
   hasInheritProviders,
@@ -47,6 +48,11 @@ const reorderCardsPageFor = lazyPageFor<ReorderCardsPageArguments>(() =>
 );
 const addCardPageFor = lazyPageFor<AddCardPageArguments>(() =>
   import('./pages/card/add_card_page').then((m) => m.addCardPageFor),
+);
+const editAnnotationAndCardPageFor = lazyPageFor<EditAnnotationAndCardPageArguments>(() =>
+  import('./pages/annotations/edit/edit_annotation_and_cards_page').then(
+    (m) => m.editAnnotationAndCardPageFor,
+  ),
 );
 const eventPageFor = lazyPageFor<EventPageArguments>(() =>
   import('./pages/event/event_page').then((m) => m.eventPageFor),
@@ -149,7 +155,10 @@ const routeTable: Record<string, RouteEntry> = {
     page: (args) => <StartEventPage collectionId={(args as StartEventPageArguments).collectionId} />,
   },
   event: { argumentsClass: EventPageArguments, page: (args) => eventPageFor(args as EventPageArguments) },
-  'edit-annotations-and-cards': { page: placeholder('edit-annotations-and-cards') },
+  'edit-annotations-and-cards': {
+    argumentsClass: EditAnnotationAndCardPageArguments,
+    page: (args) => editAnnotationAndCardPageFor(args as EditAnnotationAndCardPageArguments),
+  },
   'add-annotation': {
     argumentsClass: AddAnnotationPageArguments,
     page: (args) => addAnnotationPageFor(args as AddAnnotationPageArguments),
