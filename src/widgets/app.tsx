@@ -37,7 +37,7 @@ export interface AppProps {
   scaffoldMessengerKey: ScaffoldMessengerKey;
   navigatorKey: NavigatorKey;
   routeObserver: RouteObserver;
-  session: SignInState;
+  session: SignInState & { readonly signedOutBySessionExpiry?: boolean };
   linksModel: LinksModel;
   /** Absent until the app can record in the background; nothing can then be recording at start. */
   recordingChecker?: ForegroundRecordingServiceChecker;
@@ -107,6 +107,7 @@ export function App({
     () =>
       initialRouteSettings({
         isSignedIn: session.isSignedIn,
+        sessionExpired: session.signedOutBySessionExpiry,
         link: linksModel.getInitialLinkData(),
         checker: recordingChecker ?? notRecording,
         analytics,

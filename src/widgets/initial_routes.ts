@@ -24,6 +24,8 @@ export interface InitialRouteAnalytics {
 
 export interface InitialRouteInputs {
   readonly isSignedIn: boolean;
+  /** Signed out at start because the session had expired: the sign-in page says so. */
+  readonly sessionExpired?: boolean;
   readonly link: LinkData | undefined;
   readonly checker: ForegroundRecordingServiceChecker;
   readonly analytics: InitialRouteAnalytics;
@@ -33,6 +35,7 @@ export interface InitialRouteInputs {
 /** The routes shown at start, from the session and the link the app was started with. */
 export function initialRouteSettings({
   isSignedIn,
+  sessionExpired = false,
   link,
   checker,
   analytics,
@@ -44,7 +47,11 @@ export function initialRouteSettings({
       : [
           {
             name: 'signIn',
-            arguments: new SignInPageArguments({ pendingRoute: pending, animateTransition: false }),
+            arguments: new SignInPageArguments({
+              sessionExpired,
+              pendingRoute: pending,
+              animateTransition: false,
+            }),
           },
         ];
   switch (link?.kind) {
@@ -60,12 +67,20 @@ export function initialRouteSettings({
       analytics.appColdStartedFromResetLink();
       return [{ name: 'passwordResetVerify', arguments: new PasswordResetVerifyPageArguments(link.token) }];
     case undefined:
-      return defaultRoutes(isSignedIn, checker);
+      return defaultRoutes(isSignedIn, sessionExpired, checker);
   }
 }
 
-function defaultRoutes(isSignedIn: boolean, checker: ForegroundRecordingServiceChecker): RouteSettings[] {
-  if (!isSignedIn) return [{ name: 'signIn' }];
+function defaultRoutes(
+  isSignedIn: boolean,
+  sessionExpired: boolean,
+  checker: ForegroundRecordingServiceChecker,
+): RouteSettings[] {
+  if (!isSignedIn) {
+    return sessionExpired
+      ? [{ name: 'signIn', arguments: new SignInPageArguments({ sessionExpired, animateTransition: false }) }]
+      : [{ name: 'signIn' }];
+  }
   const recordingEventId = checker.wasRecordingForEventIdOnStartup();
   if (recordingEventId === undefined) return [{ name: 'home' }];
   return [

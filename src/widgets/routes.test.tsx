@@ -1,6 +1,7 @@
 import { EventId } from '@norva/model';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState, Route } from '../platform/ui/navigator';
+import { NavigatorState, Route, type RouteSettings } from '../platform/ui/navigator';
+import type { LinkData } from '../services/links/link_data';
 import {
   AcceptEventCopyPageArguments,
   EventPageArguments,
@@ -136,6 +137,33 @@ describe('initialRouteSettings', () => {
     });
     expect(handleRoute(signIn).animate).toBe(false);
   });
+
+  it.each<[string, LinkData | undefined, RouteSettings | undefined]>([
+    ['no link', undefined, undefined],
+    [
+      'a reminder link',
+      { kind: 'eventReminder', eventId: EventId('e2') },
+      { name: 'event-reminder', arguments: new EventReminderPageArguments(EventId('e2')) },
+    ],
+  ])(
+    'tells of a session that expired during start-up on the sign-in page, with %s',
+    (_case, link, pending) => {
+      const [signIn, ...rest] = initialRouteSettings({
+        isSignedIn: false,
+        sessionExpired: true,
+        link,
+        checker: noRecording,
+        analytics: analytics(),
+        logger: new Logger(),
+      });
+      expect(rest).toEqual([]);
+      expect(signIn.name).toBe('signIn');
+      expect(signIn.arguments).toEqual(
+        new SignInPageArguments({ sessionExpired: true, pendingRoute: pending, animateTransition: false }),
+      );
+      expect(handleRoute(signIn).animate).toBe(false);
+    },
+  );
 
   it('keeps a reminder pending behind sign-in', () => {
     const [signIn] = initialRouteSettings({

@@ -317,6 +317,49 @@ describe('SessionModel expiry', () => {
     expect(calls[0]).toBe('navigate signIn');
   });
 
+  // Start-up can learn of an expiry before the navigator exists: the first page reads this instead.
+  it.each<[string, (model: SessionModel) => Promise<unknown>, boolean]>([
+    ['the session expired', (model) => model.sessionExpired(), true],
+    [
+      'the session expired, then the user signed in again',
+      async (model) => {
+        await model.sessionExpired();
+        await model.signIn(credentials);
+      },
+      false,
+    ],
+    ['the user signed out', (model) => model.signOut(), false],
+    [
+      'the session expired, then the user signed out',
+      async (model) => {
+        await model.sessionExpired();
+        await model.signOut();
+      },
+      false,
+    ],
+    [
+      'the session expired while recording',
+      async (model) => {
+        model.suspendAutomaticSignOut();
+        await model.sessionExpired();
+      },
+      false,
+    ],
+  ])('%s: signed out by the expiry is %s', async (_case, act, expected) => {
+    const { model } = await signedIn();
+    expect(model.signedOutBySessionExpiry).toBe(false);
+    await act(model);
+    expect(model.signedOutBySessionExpiry).toBe(expected);
+  });
+
+  it('holds the expiry of a session resumed at start, found before any page was shown', async () => {
+    const { model } = setUp();
+    await model.checkForAutomaticSignIn();
+    await model.sessionExpired();
+    expect(model.isSignedIn).toBe(false);
+    expect(model.signedOutBySessionExpiry).toBe(true);
+  });
+
   it('replaces the current route with the upgrade page when the app is too old, and signs nobody out', async () => {
     const { model, calls, navigations, records } = await signedIn();
     model.versionTooOld();

@@ -51,6 +51,7 @@ export class SessionModel extends ChangeNotifier implements AutomaticSignOut {
   readonly sessionNotificationController = new SessionNotificationController();
   private automaticSignOutEnabled = true;
   private expiryDeferred = false;
+  private signedOutByExpiry = false;
 
   constructor(private readonly deps: SessionModelDependencies) {
     super();
@@ -66,6 +67,14 @@ export class SessionModel extends ChangeNotifier implements AutomaticSignOut {
 
   get userIdProvider(): UserIdStream {
     return this.deps.userIdSubject;
+  }
+
+  /**
+   * Signed out because the server no longer knew the session, and nobody has signed in since. An
+   * expiry found during start-up comes before any page can be shown: the first page tells it then.
+   */
+  get signedOutBySessionExpiry(): boolean {
+    return this.signedOutByExpiry;
   }
 
   get lastEmailUsedToSignIn(): EmailAddress | undefined {
@@ -106,6 +115,7 @@ export class SessionModel extends ChangeNotifier implements AutomaticSignOut {
   }
 
   private async signedIn(userId: string): Promise<void> {
+    this.signedOutByExpiry = false;
     this.deps.userIdSubject.next(userId);
     this.deps.analytics.userPreferences(this.deps.storage);
     await this.deps.databaseFactory.handleSignIn(userId);
@@ -123,6 +133,7 @@ export class SessionModel extends ChangeNotifier implements AutomaticSignOut {
     const { navigationService, analytics, logger, cookieModel } = this.deps;
     this.automaticSignOutEnabled = true;
     this.expiryDeferred = false;
+    this.signedOutByExpiry = sessionExpired;
     if (navigateToSignInPage) {
       void navigationService.navigateTo('signIn', {
         arguments: new SignInPageArguments({ sessionExpired, animateTransition: false }),
