@@ -3,13 +3,13 @@
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { seededEventBody } from '../e2e/support/seed';
-import { serveAppBuild } from './_app_build';
+import { serveApp } from './_stand';
 
 const EVENTS = 500;
 const COLLECTIONS = 200;
 const RUNS = 7;
 
-const served = await serveAppBuild();
+const served = await serveApp();
 const { origin } = served;
 
 async function hook(path: string, body: unknown): Promise<unknown> {

@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { serveAppBuild } from './_app_build';
+import { serveApp } from './_stand';
 
 const PAGES = 100;
 const RUNS = 5;
 
 const fileDir = mkdtempSync(join(tmpdir(), 'norva-bench-slides-'));
-const served = await serveAppBuild();
+const served = await serveApp();
 const { origin } = served;
 
 /** Noisy pictures, each different, so that no two compress alike; made by the browser's encoder. */
