@@ -1,5 +1,5 @@
 import type { Collection, Event } from '@norva/model';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { useModel, useNotifier, useOptionalService, useSelect, useService } from '../../../platform/ui';
 import { useElementSize } from '../../../platform/ui/layout';
 import { BrowserAppLifecycle } from '../../../platform/ui/lifecycle';
@@ -89,14 +89,15 @@ const EventsListItem = memo(function EventsListItem({
 });
 
 /**
- * How many tiles to build: a screenful at first, then one more chunk per frame, so that a long list
- * never holds up a frame and a tile's place in the DOM is always its place in the list.
+ * How many tiles to build: a screenful at first, then one more chunk after each frame, built as a
+ * transition that yields to the browser every few milliseconds, so that a long list never holds up a
+ * frame (nor a tap) on a slow device, and a tile's place in the DOM is always its place in the list.
  */
 export function useGrowingCount(total: number): number {
   const [count, setCount] = useState(CHUNK);
   useEffect(() => {
     if (count >= total) return;
-    const frame = requestAnimationFrame(() => setCount((current) => current + CHUNK));
+    const frame = requestAnimationFrame(() => startTransition(() => setCount((current) => current + CHUNK)));
     return () => cancelAnimationFrame(frame);
   }, [count, total]);
   return Math.min(count, total);
