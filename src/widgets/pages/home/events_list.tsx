@@ -55,11 +55,15 @@ function useTileScope(width: number) {
       live = false;
     };
   }, []);
-  // Until the letter is measured, the row layout stands: it is the common case on every width.
-  const rowLayout = useRowLayout(width, letterWidth) || letterWidth === 0;
+  // Until the letter and the list are measured, the row layout stands: it is the common case on
+  // every width.
+  const rowLayout = useRowLayout(width, letterWidth) || letterWidth === 0 || width === 0;
   return useMemo(() => (ticker ? { ticker, rowLayout, logger } : null), [ticker, rowLayout, logger]);
 }
 
+/** A tall screenful of tiles, built with the list. */
+const FIRST = 16;
+/** Built in each step after it. */
 const CHUNK = 40;
 
 /** Rebuilt only when its own event or collection changes, not for each new chunk of the list. */
@@ -94,7 +98,7 @@ const EventsListItem = memo(function EventsListItem({
  * frame (nor a tap) on a slow device, and a tile's place in the DOM is always its place in the list.
  */
 export function useGrowingCount(total: number): number {
-  const [count, setCount] = useState(CHUNK);
+  const [count, setCount] = useState(FIRST);
   useEffect(() => {
     if (count >= total) return;
     const frame = requestAnimationFrame(() => startTransition(() => setCount((current) => current + CHUNK)));
@@ -114,8 +118,10 @@ export function EventsList({ collection }: { readonly collection?: Collection })
   const needsUpdate = useSelect(SyncModel, (sync) => sync.shouldDisplayUpgradePrompt);
   const navigator = useNavigator();
   const ref = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(ref);
-  const scope = useTileScope(Math.max(0, width - 24));
+  // Until both the width and the letter are measured the tiles stand in rows, so the list's first
+  // frame needs no measure of its own.
+  const { width } = useElementSize(ref, { beforeFirstPaint: false });
+  const scope = useTileScope(width > 0 ? Math.max(1, width - 24) : 0);
   const saveOffset = useKeptScrollOffset(eventsScrollKey, ref);
   // The list scrolls itself, so the refresher's own hold on panning stops at it: at its top the list
   // must not pan downwards either, or the browser takes a pull as a scroll and cancels it.
