@@ -42,4 +42,14 @@ describe('BrowserScreenReader', () => {
     vi.advanceTimersByTime(20);
     expect(region()).toBe('Note posted');
   });
+
+  it('follows the screen-reader flag set here and in another tab of the app', () => {
+    const reader = new BrowserScreenReader();
+    expect(reader.accessibleNavigation).toBe(false);
+    reader.setAccessibleNavigation(true);
+    expect(reader.accessibleNavigation).toBe(true);
+    localStorage.setItem('norva.accessibleNavigation', 'false');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'norva.accessibleNavigation' }));
+    expect(reader.accessibleNavigation).toBe(false);
+  });
 });
