@@ -5,8 +5,10 @@
 import { toneWav } from '../e2e/support/fake_microphone';
 import { openLongLecture, openStand, percentile, printAgainst, throttle } from './_stand';
 
-const RECORD_SECONDS = 30;
-const PLAY_SECONDS = 12;
+const RECORD_SECONDS = 60;
+// About 110 moving ticks at each speed (the second run plays on from where the first stopped), so
+// that their 99th percentile is not simply the slowest one.
+const PLAY_SECONDS = 28;
 
 // Patches the playback model's notification. The listeners' stores ask React for a synchronous
 // update, which it builds and commits in a microtask queued during them: a microtask queued after
