@@ -10,17 +10,7 @@ const COLLECTIONS = 200;
 const RUNS = 7;
 
 const served = await serveApp();
-const { origin } = served;
-
-async function hook(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
+const { origin, hook } = served;
 
 async function seed(): Promise<{ email: string; password: string }> {
   const email = 'collections-bench@norva.test';

@@ -111,11 +111,7 @@ const browser = await chromium.launch({
 });
 try {
   const email = 'bench-images@uni.example';
-  await fetch(`${url}/api/test/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'pw-123456' }),
-  });
+  await server.hook('/api/test/users', { email, password: 'pw-123456' });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.grantPermissions(['microphone'], { origin: url });
   // tsx names the functions handed to the page with a helper the page lacks.

@@ -62,11 +62,7 @@ for (const [name, html] of [
 const url = served.origin;
 const email = 'bench-scribbler@uni.example';
 const password = 'pw-123456';
-await fetch(`${url}/api/test/users`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ email, password }),
-});
+await served.hook('/api/test/users', { email, password });
 
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 const frame = (page: Page) => page.frameLocator('iframe[title="Scribble editor"]');

@@ -94,11 +94,7 @@ const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 try {
   const email = 'slides-bench@norva.test';
   const password = 'pw-123456';
-  await fetch(`${origin}/api/test/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
+  await served.hook('/api/test/users', { email, password });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${origin}/`);
   const path = await slidesPdf(page);
