@@ -6,9 +6,9 @@ import { toneWav } from '../e2e/support/fake_microphone';
 import { openLongLecture, openStand, percentile, printAgainst, throttle } from './_stand';
 
 const RECORD_SECONDS = 60;
-// About 110 moving ticks at each speed (the second run plays on from where the first stopped), so
+// About 100 moving ticks at each speed (the second run plays on from where the first stopped), so
 // that their 99th percentile is not simply the slowest one.
-const PLAY_SECONDS = 28;
+const PLAY_SECONDS = 26;
 
 // Patches the playback model's notification. The listeners' stores ask React for a synchronous
 // update, which it builds and commits in a microtask queued during them: a microtask queued after
@@ -70,10 +70,12 @@ try {
   for (const rate of [1, 4]) {
     console.log(rate === 1 ? '— unthrottled' : `— CPU throttled ${rate}×`);
     const cdp = await throttle(page, rate);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    // By test id: a role query walks every element of the page in its own thread, the covered home
+    // page's 500 tiles too, which at 4× takes longer than a click may wait.
+    await page.locator('[data-testid="event.playButton"]:visible').click();
     await page.waitForTimeout(PLAY_SECONDS * 1000);
-    await page.getByRole('button', { name: 'Pause', exact: true }).click();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await page.locator('[data-testid="event.pauseButton"]:visible').click();
+    await page.locator('[data-testid="event.playButton"]:visible').waitFor();
     const ticks = (await page.evaluate('window.ticks.splice(0)')) as {
       ms: number;
       toNextTask: number;
