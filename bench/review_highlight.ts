@@ -74,7 +74,9 @@ try {
     // page's 500 tiles too, which at 4× takes longer than a click may wait.
     await page.locator('[data-testid="event.playButton"]:visible').click();
     await page.waitForTimeout(PLAY_SECONDS * 1000);
-    await page.locator('[data-testid="event.pauseButton"]:visible').click();
+    // Playback may have stopped by itself, at the end of the recording.
+    const pause = page.locator('[data-testid="event.pauseButton"]:visible');
+    if (await pause.isVisible()) await pause.click();
     await page.locator('[data-testid="event.playButton"]:visible').waitFor();
     const ticks = (await page.evaluate('window.ticks.splice(0)')) as {
       ms: number;
