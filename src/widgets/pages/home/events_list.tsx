@@ -93,17 +93,26 @@ const EventsListItem = memo(function EventsListItem({
 });
 
 /**
- * How many tiles to build: a screenful at first, then one more chunk after each frame, built as a
- * transition that yields to the browser every few milliseconds, so that a long list never holds up a
- * frame (nor a tap) on a slow device, and a tile's place in the DOM is always its place in the list.
+ * How many tiles to build: `first` at once, then one more chunk per frame, so that a long list never
+ * holds up a frame and a tile's place in the DOM is always its place in the list. With `yielding`,
+ * each chunk is built as a transition as soon as the one before is in, yielding to the browser every
+ * few milliseconds: a slow device draws its frames (and takes a tap) while hundreds of tiles build.
  */
-export function useGrowingCount(total: number): number {
-  const [count, setCount] = useState(FIRST);
+export function useGrowingCount(
+  total: number,
+  { first = CHUNK, yielding = false }: { readonly first?: number; readonly yielding?: boolean } = {},
+): number {
+  const [count, setCount] = useState(first);
   useEffect(() => {
     if (count >= total) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setCount((current) => current + CHUNK)));
+    const grow = () => setCount((current) => current + CHUNK);
+    if (yielding) {
+      startTransition(grow);
+      return;
+    }
+    const frame = requestAnimationFrame(grow);
     return () => cancelAnimationFrame(frame);
-  }, [count, total]);
+  }, [count, total, yielding]);
   return Math.min(count, total);
 }
 
@@ -130,7 +139,7 @@ export function EventsList({ collection }: { readonly collection?: Collection })
     ? eventsModel.getEventsToDisplayInCollection(collection)
     : eventsModel.eventsToDisplay;
   const context = useMemo(() => listContext(navigator, eventsModel), [navigator, eventsModel]);
-  const shown = useGrowingCount(events.length);
+  const shown = useGrowingCount(events.length, { first: FIRST, yielding: true });
   const updater = useService(AppStoreLauncherModel).updater;
   useNotifier(updater);
   const tile = (event: Event) => (
