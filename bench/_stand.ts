@@ -1,14 +1,15 @@
-// The built app on the stand-in server, for the benches that time real screens: a production build
-// (the app and bench/pages/app.html, the driver page's composition root with its objects on the
-// window, in the app's styles)
-// in a temporary directory, the server with its test hooks over a temporary data directory, and a
-// user with events seeded through those hooks, signed in on a Chromium profile of its own.
+// Every bench's way to the app: a production build (the stand-in build's settings, as `npm start`
+// serves it) in a temporary directory, the stand-in server with its test hooks over a temporary data
+// directory, and for the benches that time real screens, users with events seeded through those
+// hooks, each signed in on a Chromium profile of its own. The driver page (bench/pages/app.html) is
+// the app's composition root with its objects on the window, in the app's styles.
+// NORVA_BENCH_SOURCEMAP=1 writes source maps beside the build, for reading a profile of a bench.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, preview, type Rolldown } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { buildServer } from '../server/app';
 import '../server/routes';
@@ -81,12 +82,29 @@ const WATCH_LONG_ENTRIES = `
   }
 `;
 
-export async function openStand(): Promise<Stand> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
-  const scratch = mkdtempSync(join(tmpdir(), 'norva-bench-stand-'));
+/** A production build and the stand-in server over it. */
+export interface ServedApp {
+  readonly origin: string;
+  /** Where the build was written. */
+  readonly outDir: string;
+  /** What the build wrote: its chunks and their modules. */
+  readonly output: Rolldown.RolldownOutput;
+  /** A test hook: a GET, or a POST of `body` as JSON; its JSON answer. A failing status throws. */
+  hook(path: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+const driverPage = '/bench/pages/app.html';
+
+/**
+ * The app built in production mode in a directory of its own, with the driver page beside it, served
+ * by the stand-in server with its test hooks over a fresh data directory; `close` stops the server
+ * and removes both directories.
+ */
+export async function serveApp(): Promise<ServedApp> {
+  const scratch = mkdtempSync(join(tmpdir(), 'norva-bench-app-'));
   const outDir = join(scratch, 'dist');
-  await build({
+  const output = (await build({
     root,
     configFile: join(root, 'vite.config.ts'),
     mode: 'standin',
@@ -94,43 +112,73 @@ export async function openStand(): Promise<Stand> {
     build: {
       outDir,
       emptyOutDir: true,
-      sourcemap: false,
-      // Readable names in a profile, when tracing a bench's long tasks.
-      minify: process.env.NORVA_BENCH_UNMINIFIED ? false : undefined,
-      rollupOptions: {
-        input: { app: join(root, 'index.html'), driver: join(root, 'bench', 'pages', 'app.html') },
-      },
+      sourcemap: process.env.NORVA_BENCH_SOURCEMAP ? 'hidden' : false,
+      // Beside the app's own pages, which the config names.
+      rollupOptions: { input: { driver: join(root, driverPage) } },
     },
-  });
+  })) as Rolldown.RolldownOutput;
   mkdirSync(join(scratch, 'data'));
   const { app } = await buildServer({ dataDir: join(scratch, 'data'), distDir: outDir, testHooks: true });
   await app.listen({ host: 'localhost', port: 0 });
   const address = app.server.address();
   const origin = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
-  const hook = async (path: string, body?: unknown) => {
-    const response = await fetch(`${origin}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
-    return text ? JSON.parse(text) : undefined;
+  return {
+    origin,
+    outDir,
+    output,
+    async hook(path, body) {
+      const response = await fetch(`${origin}${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
+      return text ? JSON.parse(text) : undefined;
+    },
+    async close() {
+      await app.close();
+      rmSync(scratch, { recursive: true, force: true });
+    },
   };
+}
 
+/** The driver page of a served build, where a bench reaches the app's objects. */
+export const driverUrl = (origin: string) => `${origin}${driverPage}`;
+
+/** Signs the user in through the driver page, so the app's own origin holds the session. */
+export async function signInOnDriver(page: Page, origin: string, email: string, password: string) {
+  await page.goto(driverUrl(origin));
+  // As text: tsx would wrap a function's inner functions in a helper the page does not have.
+  await page.evaluate(`(async () => {
+    await window.driver.ready;
+    if (!(await window.driver.made.sessionModel.signIn({ toJson: () => (${JSON.stringify({ email, password })}) })))
+      throw new Error('sign-in failed');
+  })()`);
+}
+
+export async function openStand(): Promise<Stand> {
+  if (!findChromium()) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
+  const served = await serveApp();
+  const scratch = mkdtempSync(join(tmpdir(), 'norva-bench-devices-'));
   let devices = 0;
   const opened: Device[] = [];
   return {
-    origin,
-    hook,
+    origin: served.origin,
+    hook: served.hook,
     async device(options = {}) {
-      const device = await openDevice(origin, hook, join(scratch, `device-${++devices}`), options);
+      const device = await openDevice(
+        served.origin,
+        served.hook,
+        join(scratch, `device-${++devices}`),
+        options,
+      );
       opened.push(device);
       return device;
     },
     async close() {
       for (const device of opened) await device.close();
-      await app.close();
+      await served.close();
       rmSync(scratch, { recursive: true, force: true });
     },
   };
@@ -197,15 +245,9 @@ async function openDevice(
     hasTouch: true,
   });
   await context.grantPermissions(['microphone', 'clipboard-read', 'clipboard-write'], { origin });
-  const driverUrl = `${origin}/bench/pages/app.html`;
+  const appUrl = driverUrl(origin);
   const signing = context.pages()[0] ?? (await context.newPage());
-  await signing.goto(driverUrl);
-  // As text: tsx would wrap a function's inner functions in a helper the page does not have.
-  await signing.evaluate(`(async () => {
-    await window.driver.ready;
-    if (!(await window.driver.made.sessionModel.signIn({ toJson: () => (${JSON.stringify({ email, password: PASSWORD })}) })))
-      throw new Error('sign-in failed');
-  })()`);
+  await signInOnDriver(signing, origin, email, PASSWORD);
   // The first pull brings every event down; the benches open the app after it, as a user does.
   const listed = count + (longEventId ? 1 : 0);
   await signing.reload();
@@ -229,11 +271,11 @@ async function openDevice(
     userId,
     eventIds,
     longEventId,
-    appUrl: driverUrl,
+    appUrl,
     newTab,
     async openApp() {
       const page = await newTab();
-      await page.goto(driverUrl);
+      await page.goto(appUrl);
       await page.evaluate('window.driver.ready');
       return page;
     },
@@ -335,4 +377,76 @@ export async function wheelThroughFeed(
     '(() => { window.watchingFrames = false; return window.frameIntervals; })()',
   )) as number[];
   return { entries, intervals, extent };
+}
+
+/**
+ * Before the page's scripts: `window.longTasks` collects long tasks, and `window.paintedWhen(selector,
+ * test)` resolves with the time of the frame after the selector's element first passes the test.
+ */
+export async function installPaintProbes(page: Page): Promise<void> {
+  await page.addInitScript(`
+    window.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+    window.paintedWhen = (selector, test) => new Promise((resolve) => {
+      const check = () => {
+        const element = document.querySelector(selector);
+        if (element && test(element)) requestAnimationFrame(() => resolve(performance.now()));
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+  `);
+}
+
+/** One figure beside its target, "met" or "missed". */
+export function reportFigure(label: string, value: number, unit: string, target?: number): void {
+  const verdict =
+    target === undefined ? '' : value < target ? `met (under ${target})` : `missed (target under ${target})`;
+  console.log(`${label.padEnd(58)} ${value.toFixed(1).padStart(9)} ${unit.padEnd(3)} ${verdict}`);
+}
+
+/**
+ * A production build of one page of its own (not the app), served by Vite's preview server; `close`
+ * stops the server and removes the build.
+ */
+export async function servePageBuild(
+  page: string,
+  /** Paths the preview server passes on to another server, as the app's origin serves its API. */
+  proxyTo?: { target: string; paths: readonly string[] },
+): Promise<{ url: string; close(): Promise<void> }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'norva-bench-page-'));
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: join(root, page) },
+    },
+  });
+  const server = await preview({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    build: { outDir },
+    preview: {
+      port: 0,
+      host: 'localhost',
+      proxy: Object.fromEntries(
+        (proxyTo?.paths ?? []).map((path) => [path, { target: proxyTo?.target, changeOrigin: false }]),
+      ),
+    },
+    logLevel: 'error',
+  });
+  const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
+  return {
+    url: `${base}/${page}`,
+    close: async () => {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -3,24 +3,14 @@
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { seededEventBody } from '../e2e/support/seed_events';
-import { serveAppBuild } from './_app_build';
+import { serveApp } from './_stand';
 
 const EVENTS = 500;
 const COLLECTIONS = 200;
 const RUNS = 7;
 
-const served = await serveAppBuild();
-const { origin } = served;
-
-async function hook(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
+const served = await serveApp();
+const { origin, hook } = served;
 
 async function seed(): Promise<{ email: string; password: string }> {
   const email = 'collections-bench@norva.test';

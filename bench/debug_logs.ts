@@ -4,18 +4,18 @@
 // traffic screen are each timed until painted, with the long tasks meanwhile.
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { installPaintProbes, reportFigure, serveAppWithDriver, signInOnDriver } from './_app_server';
+import { installPaintProbes, reportFigure, serveApp, signInOnDriver } from './_stand';
 
 const PIN = '2468';
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
 
-const { origin, post, close } = await serveAppWithDriver();
+const { origin, hook, close } = await serveApp();
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 try {
   const email = 'bench@norva.test';
   const password = 'pw-123456';
-  await post('/api/test/users', { email, password });
+  await hook('/api/test/users', { email, password });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await installPaintProbes(page);

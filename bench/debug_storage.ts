@@ -7,8 +7,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import type { TestServer } from '../server/test_support';
-import { installPaintProbes, reportFigure, serveAppWithDriver, signInOnDriver } from './_app_server';
 import { seedEvents } from './_seeded_events';
+import { installPaintProbes, reportFigure, serveApp, signInOnDriver } from './_stand';
 
 const EVENTS = 500;
 const DELTAS_PER_EVENT = 10;
@@ -16,7 +16,7 @@ const PIN = '2468';
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
 
-const { origin, outDir, post, close } = await serveAppWithDriver();
+const { origin, outDir, hook, close } = await serveApp();
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 try {
   const chunks = readdirSync(join(outDir, 'assets')).filter((f) => /^debug_screens-.*\.(js|css)$/.test(f));
@@ -27,8 +27,8 @@ try {
 
   const email = 'bench@norva.test';
   const password = 'pw-123456';
-  const { userId } = (await post('/api/test/users', { email, password })) as { userId: string };
-  await seedEvents({ hooks: { post } } as unknown as TestServer, userId, EVENTS, DELTAS_PER_EVENT);
+  const { userId } = (await hook('/api/test/users', { email, password })) as { userId: string };
+  await seedEvents({ hooks: { post: hook } } as unknown as TestServer, userId, EVENTS, DELTAS_PER_EVENT);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const signing = await context.newPage();
   await signInOnDriver(signing, origin, email, password);

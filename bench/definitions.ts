@@ -1,15 +1,10 @@
 // Definition search on the real screens of a production build served by the stand-in server, at
 // 390×844: from the "Search" press to the first painted frame of the results page with all 20
 // titles (the stand-in answers 20 pages at once), and keypress to paint in the results page's bar.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { buildServer } from '../server/app';
-import '../server/routes';
 import { printFigure } from './_measure';
+import { serveApp } from './_stand';
 
 declare global {
   interface Window {
@@ -18,7 +13,6 @@ declare global {
   }
 }
 
-const root = join(import.meta.dirname, '..');
 const term = 'Planets';
 const pageCount = 20;
 const searches = 21;
@@ -33,27 +27,8 @@ function printAgainst(label: string, value: number, target: number) {
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
 
-const outDir = mkdtempSync(join(tmpdir(), 'norva-bench-dist-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-'));
 // The build `npm start` serves: its Wikipedia is the stand-in on the same server.
-await build({
-  root,
-  mode: 'standin',
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true, sourcemap: false },
-});
-const { app } = await buildServer({ dataDir, distDir: outDir, testHooks: true });
-await app.listen({ host: 'localhost', port: 0 });
-const address = app.server.address();
-const origin = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
-const hook = (path: string, body: unknown) =>
-  fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-
+const { origin, hook, close } = await serveApp();
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 try {
   const email = 'bench@norva.test';
@@ -154,7 +129,5 @@ try {
   printFigure('results search bar, keypress to paint, 95th percentile', percentile(keys, 95), 'ms');
 } finally {
   await browser.close();
-  await app.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }

@@ -2,8 +2,7 @@
 // on the sign-in page of a first visit and on the signed-in home, three runs each, medians printed
 // beside their targets. `FIRST_LOAD_URL=http://localhost:PORT` measures a stand-in server already
 // running with its test hooks (an older build, say) instead of building and serving this one.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,10 +10,8 @@ import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { type BrowserContext, chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { buildServer } from '../server/app';
-import '../server/routes';
+import { serveApp } from './_stand';
 
-const root = join(import.meta.dirname, '..');
 const runsPerPage = 3;
 const email = 'first-load@bench.example';
 const password = 'pw-123456';
@@ -111,26 +108,21 @@ async function signIn(context: BrowserContext, url: string) {
 }
 
 const givenUrl = process.env.FIRST_LOAD_URL;
-const dataDir = mkdtempSync(join(tmpdir(), 'norva-first-load-'));
 let stop = async () => {};
 let url = givenUrl ?? '';
 if (!givenUrl) {
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'standin'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production' },
-    encoding: 'utf8',
-  });
-  if (built.status !== 0) throw new Error(`The build failed:\n${built.stdout}\n${built.stderr}`);
-  const entryLine = /Entry chunk .*/.exec(built.stdout + built.stderr)?.[0];
-  if (entryLine) console.log(entryLine);
-  const { app } = await buildServer({ dataDir, distDir: join(root, 'dist'), testHooks: true });
-  await app.listen({ host: 'localhost', port: 0 });
-  const address = app.server.address();
-  url = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
-  stop = () => app.close();
-  const entry = readdirSync(join(root, 'dist', 'assets')).find((name) => /^index-.*\.js$/.test(name));
+  const served = await serveApp();
+  url = served.origin;
+  stop = () => served.close();
+  const entry = served.output.output.find(
+    (item) =>
+      item.type === 'chunk' &&
+      item.isEntry &&
+      item.facadeModuleId?.endsWith('/index.html') &&
+      !item.facadeModuleId.includes('/scribble/'),
+  );
   if (entry) {
-    const gzip = gzipSync(readFileSync(join(root, 'dist', 'assets', entry))).length;
+    const gzip = gzipSync(readFileSync(join(served.outDir, entry.fileName))).length;
     line('entry chunk, gzip', `${(gzip / 1000).toFixed(1)} kB`, '<= 170 kB', gzip <= 170_000);
   }
 }
@@ -159,5 +151,4 @@ try {
   await context.close();
   await stop();
   rmSync(profile, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
 }

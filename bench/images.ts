@@ -1,22 +1,15 @@
 // Pictures in the feed, on the built app and the stand-in server in headless Chromium at 390×844, with
 // a 12-megapixel JPEG (4000×3000) made here: from the file chosen to its card painted (with the longest
 // main-thread task meanwhile), and a feed of 40 such pictures opened cold.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { startStandInServer } from './_stand_in_server';
+import { serveApp } from './_stand';
 
-const root = join(import.meta.dirname, '..');
 const PICTURES = 40;
 const CACHE_BOUND = 64 * 1024 * 1024;
 
-spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-const server = await startStandInServer();
-const { url } = server;
+const server = await serveApp();
+const url = server.origin;
 
 function report(label: string, value: number, unit: string, target: number) {
   const verdict = value < target ? 'met' : 'missed';
@@ -118,11 +111,7 @@ const browser = await chromium.launch({
 });
 try {
   const email = 'bench-images@uni.example';
-  await fetch(`${url}/api/test/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'pw-123456' }),
-  });
+  await server.hook('/api/test/users', { email, password: 'pw-123456' });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.grantPermissions(['microphone'], { origin: url });
   // tsx names the functions handed to the page with a helper the page lacks.
@@ -217,5 +206,5 @@ try {
   );
 } finally {
   await browser.close();
-  server.stop();
+  await server.close();
 }

@@ -5,12 +5,16 @@
 import { toneWav } from '../e2e/support/fake_microphone';
 import { openLongLecture, openStand, percentile, printAgainst, throttle } from './_stand';
 
-const RECORD_SECONDS = 30;
-const PLAY_SECONDS = 12;
+const RECORD_SECONDS = 60;
+// About 100 moving ticks at each speed (the second run plays on from where the first stopped), so
+// that their 99th percentile is not simply the slowest one.
+const PLAY_SECONDS = 26;
 
-// Patches the playback model's notification. React builds what the listeners asked for in a task
-// of its own, posted during them: a message posted after the listeners arrives after that task, so
-// its time is the whole update's.
+// Patches the playback model's notification. The listeners' stores ask React for a synchronous
+// update, which it builds and commits in a microtask queued during them: a microtask queued after
+// the listeners runs after that commit, so its time is the tick's own work. A message posted after
+// the listeners arrives later still, after whatever else the browser ran in between (a frame's
+// style, layout and paint, other timers): that time is shown beside it.
 const WATCH_TICKS = `(() => {
   const model = window.driver.made.audioPlaybackModel;
   const current = window.driver.made.currentEventModel;
@@ -21,8 +25,16 @@ const WATCH_TICKS = `(() => {
     const before = selected();
     const start = performance.now();
     notify.call(this);
+    const tick = { ms: 0, toNextTask: 0, moved: false };
+    queueMicrotask(() => {
+      tick.ms = performance.now() - start;
+      tick.moved = selected() !== before;
+    });
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => window.ticks.push({ ms: performance.now() - start, moved: selected() !== before });
+    channel.port1.onmessage = () => {
+      tick.toNextTask = performance.now() - start;
+      window.ticks.push(tick);
+    };
     channel.port2.postMessage(null);
   };
 })()`;
@@ -58,11 +70,19 @@ try {
   for (const rate of [1, 4]) {
     console.log(rate === 1 ? '— unthrottled' : `— CPU throttled ${rate}×`);
     const cdp = await throttle(page, rate);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    // By test id: a role query walks every element of the page in its own thread, the covered home
+    // page's 500 tiles too, which at 4× takes longer than a click may wait.
+    await page.locator('[data-testid="event.playButton"]:visible').click();
     await page.waitForTimeout(PLAY_SECONDS * 1000);
-    await page.getByRole('button', { name: 'Pause', exact: true }).click();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    const ticks = (await page.evaluate('window.ticks.splice(0)')) as { ms: number; moved: boolean }[];
+    // Playback may have stopped by itself, at the end of the recording.
+    const pause = page.locator('[data-testid="event.pauseButton"]:visible');
+    if (await pause.isVisible()) await pause.click();
+    await page.locator('[data-testid="event.playButton"]:visible').waitFor();
+    const ticks = (await page.evaluate('window.ticks.splice(0)')) as {
+      ms: number;
+      toNextTask: number;
+      moved: boolean;
+    }[];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const moving = ticks.filter((t) => t.moved).map((t) => t.ms);
     const keeping = ticks.filter((t) => !t.moved).map((t) => t.ms);
@@ -74,6 +94,10 @@ try {
     else console.log(`  moving ticks, p99: ${percentile(moving, 99).toFixed(2)} ms`);
     console.log(
       `  keeping ticks: median ${percentile(keeping, 50).toFixed(2)} ms, p99 ${percentile(keeping, 99).toFixed(2)} ms`,
+    );
+    const movingToNext = ticks.filter((t) => t.moved).map((t) => t.toNextTask);
+    console.log(
+      `  moving ticks to the next task: median ${percentile(movingToNext, 50).toFixed(2)} ms, p99 ${percentile(movingToNext, 99).toFixed(2)} ms`,
     );
   }
 } finally {

@@ -3,7 +3,7 @@
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { printFigure } from './_measure';
-import { servePageBuild } from './_page_build';
+import { servePageBuild } from './_stand';
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');

@@ -1,7 +1,6 @@
 // The screen tour on a production build at 4× CPU throttling: how long the whole tour takes, and for
 // each screen the time from the user's action to its first settled frame (the screen shown and two
 // frames painted after it).
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,40 +8,16 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { toneWav } from '../e2e/support/fake_microphone';
 import { type Tour, type TourAccount, tourStops } from '../e2e/support/screen_tour';
+import { serveApp } from './_stand';
 
-const root = join(import.meta.dirname, '..');
 const TARGET_MS = 500;
 const password = 'pw-123456';
 
-spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-  cwd: root,
-  env: { ...process.env, PORT: '0', NORVA_DATA_DIR: dataDir, NORVA_TEST_HOOKS: '1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const base = await new Promise<string>((resolve) => {
-  let output = '';
-  server.stdout?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-    const match = /running at (http:\/\/\S+?)\/?\s/.exec(output);
-    if (match) resolve(match[1]);
-  });
-});
+const served = await serveApp();
+const base = served.origin;
 const url = (path = '/') => base + path;
-
-async function hook(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(url(path), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return text ? JSON.parse(text) : undefined;
-}
+const { hook } = served;
+const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-tour-'));
 
 async function account(name: string): Promise<TourAccount> {
   const email = `${name}-${Date.now()}@uni.example`;
@@ -86,7 +61,7 @@ try {
   total = performance.now() - start;
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
+  await served.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
 

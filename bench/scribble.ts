@@ -2,17 +2,12 @@
 // from the "Scribble" tap to the editor shown (the HTTP cache cleared before each opening, then warm),
 // "Post Scribble" on a 200-stroke drawing to its picture painted in the feed, and what the app's entry
 // chunk and the editor's entry hold.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
+import type { Rolldown } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { buildServer } from '../server/app';
-import '../server/routes';
 import { printFigure } from './_measure';
+import { serveApp } from './_stand';
 
-const root = join(import.meta.dirname, '..');
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
 
@@ -24,14 +19,8 @@ function report(label: string, value: number, target: number, unit = 'ms') {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // 1. The production build, with the chunk graph to check what each entry loads.
-const outDir = mkdtempSync(join(tmpdir(), 'norva-bench-scribble-'));
-const output = (await build({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'standin',
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true, sourcemap: false },
-})) as Rolldown.RolldownOutput;
+const served = await serveApp();
+const { output } = served;
 const chunks = output.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
 const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
 const entryOf = (html: string) => {
@@ -70,18 +59,10 @@ for (const [name, html] of [
 }
 
 // 2. The stand-in server over that build, with a user.
-const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-'));
-const { app } = await buildServer({ dataDir, distDir: outDir, testHooks: true });
-await app.listen({ host: 'localhost', port: 0 });
-const address = app.server.address();
-const url = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
+const url = served.origin;
 const email = 'bench-scribbler@uni.example';
 const password = 'pw-123456';
-await fetch(`${url}/api/test/users`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ email, password }),
-});
+await served.hook('/api/test/users', { email, password });
 
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 const frame = (page: Page) => page.frameLocator('iframe[title="Scribble editor"]');
@@ -200,7 +181,5 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(outDir, { recursive: true, force: true });
+  await served.close();
 }

@@ -3,8 +3,7 @@
 // a 200-point stroke at 4× CPU slowdown.
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { servePageBuild } from './_page_build';
-import { percentile, printAgainst, throttle } from './_stand';
+import { percentile, printAgainst, servePageBuild, throttle } from './_stand';
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');

@@ -6,14 +6,13 @@ import { join } from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { serveAppBuild } from './_app_build';
-import { servePageBuild } from './_page_build';
+import { serveApp, servePageBuild } from './_stand';
 
 const PAGES = 100;
 const RUNS = 5;
 
 const fileDir = mkdtempSync(join(tmpdir(), 'norva-bench-slides-'));
-const served = await serveAppBuild();
+const served = await serveApp();
 const { origin } = served;
 
 /** Noisy pictures, each different, so that no two compress alike; made by the browser's encoder. */
@@ -115,11 +114,7 @@ const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 try {
   const email = 'slides-bench@norva.test';
   const password = 'pw-123456';
-  await fetch(`${origin}/api/test/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
+  await served.hook('/api/test/users', { email, password });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${origin}/`);
   const path = await slidesPdf(page);

@@ -5,7 +5,7 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { reportFigure, serveAppWithDriver, signInOnDriver } from './_app_server';
+import { reportFigure, serveApp, signInOnDriver } from './_stand';
 
 const PAGES = 100;
 const FRAGMENTS = 300;
@@ -23,7 +23,9 @@ async function pdfBase64(): Promise<string> {
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
 
-const { origin, post, close } = await serveAppWithDriver();
+const served = await serveApp();
+const { origin, close } = served;
+const post = (path: string, body: unknown) => served.hook(path, body);
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 try {
   const email = 'slides-model-bench@norva.test';

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { startTestServer } from '../server/test_support';
-import { servePageBuild } from './_page_build';
 import { seedEvents } from './_seeded_events';
+import { servePageBuild } from './_stand';
 
 const EVENTS = 200;
 const DELTAS_PER_EVENT = 50;

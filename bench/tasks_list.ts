@@ -2,9 +2,6 @@
 // for a user with 500 events holding 2,000 tasks (a quarter done): the switch to the tab until its
 // first rows are painted, a choice in the "Sort by" sheet until the re-sorted list is painted (with
 // the long tasks meanwhile), and a tick until the row has left and the count changed.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   AnnotationId,
   AudioOptions,
@@ -18,11 +15,9 @@ import {
   TaskCard,
 } from '@norva/model';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { buildServer } from '../server/app';
-import '../server/routes';
 import { printFigure } from './_measure';
+import { serveApp } from './_stand';
 
 declare global {
   interface Window {
@@ -31,7 +26,6 @@ declare global {
   }
 }
 
-const root = join(import.meta.dirname, '..');
 const eventCount = 500;
 const tasksPerEvent = 4;
 const runs = 11;
@@ -45,27 +39,9 @@ function printAgainst(label: string, value: number, target: number) {
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
 
-const outDir = mkdtempSync(join(tmpdir(), 'norva-bench-dist-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-'));
-await build({
-  root,
-  mode: 'standin',
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true, sourcemap: false },
-});
-const { app } = await buildServer({ dataDir, distDir: outDir, testHooks: true });
-await app.listen({ host: 'localhost', port: 0 });
-const address = app.server.address();
-const origin = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
-const hook = async (path: string, body: unknown) => {
-  const response = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json() as Promise<Record<string, unknown>>;
-};
+const served = await serveApp();
+const { origin } = served;
+const hook = (path: string, body: unknown) => served.hook(path, body) as Promise<Record<string, unknown>>;
 
 const audio = new AudioOptions({
   enableNoiseCancellation: false,
@@ -222,7 +198,5 @@ try {
   printAgainst('a tick to the row gone, median', median(ticks.slice(1)), 100);
 } finally {
   await browser.close();
-  await app.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await served.close();
 }

@@ -3,7 +3,6 @@
 // window.driver.model the data model's classes, for building records in the page;
 // window.driver.classes what tests build from those objects before a page of the app does.
 import * as model from '@norva/model';
-import { buildApp } from '../../src/app/app_factory';
 import { createBrowserPlatform, settingsFromEnvironment } from '../../src/app/browser_platform';
 import { BrowserAppScreen } from '../../src/platform/ui/app_screen';
 import { Analytics } from '../../src/services/analytics/analytics';
@@ -40,11 +39,14 @@ const driver: {
     SlidesModel,
     EventPageModel,
   },
-  ready: buildApp(platform, settingsFromEnvironment(import.meta.env), { logger, analytics, analytics2 }).then(
-    (result) => {
+  // The composition root is a chunk of its own, as the app's entry loads it.
+  ready: import('../../src/app/app_factory')
+    .then(({ buildApp }) =>
+      buildApp(platform, settingsFromEnvironment(import.meta.env), { logger, analytics, analytics2 }),
+    )
+    .then((result) => {
       driver.made = result.made;
       new BrowserAppScreen(platform.frameworkErrors).show(result.root);
-    },
-  ),
+    }),
 };
 Object.assign(window, { driver });

@@ -71,4 +71,14 @@ describe('BrowserScreenReader', () => {
     expect(() => new BrowserScreenReader().pageLeft()).not.toThrow();
     expect(region()).toBeUndefined();
   });
+
+  it('follows the screen-reader flag set here and in another tab of the app', () => {
+    const reader = new BrowserScreenReader();
+    expect(reader.accessibleNavigation).toBe(false);
+    reader.setAccessibleNavigation(true);
+    expect(reader.accessibleNavigation).toBe(true);
+    localStorage.setItem('norva.accessibleNavigation', 'false');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'norva.accessibleNavigation' }));
+    expect(reader.accessibleNavigation).toBe(false);
+  });
 });

@@ -7,6 +7,14 @@ const FLAG_KEY = 'norva.accessibleNavigation';
 /** Long enough to be read out; after it, the region is empty, so no stale message is found later. */
 export const ANNOUNCEMENT_HOLD_MS = 5000;
 
+function readFlag(): boolean {
+  try {
+    return window.localStorage.getItem(FLAG_KEY) === 'true';
+  } catch {
+    return false;
+  }
+}
+
 /** Announces through a polite ARIA live region appended to the page. */
 export class BrowserScreenReader implements ScreenReader {
   private region: HTMLElement | undefined;
@@ -14,17 +22,23 @@ export class BrowserScreenReader implements ScreenReader {
   private cleared: number | undefined;
   /** A message announced but not yet put in the region. */
   private pending = false;
+  /** Read once, then kept: every card and tile of a list asks while it is built. */
+  private flag: boolean | undefined;
 
   get accessibleNavigation(): boolean {
-    try {
-      return window.localStorage.getItem(FLAG_KEY) === 'true';
-    } catch {
-      return false;
+    if (this.flag === undefined) {
+      this.flag = readFlag();
+      // Another tab of the app may turn it on or off.
+      window.addEventListener('storage', (event) => {
+        if (event.key === FLAG_KEY || event.key === null) this.flag = readFlag();
+      });
     }
+    return this.flag;
   }
 
   setAccessibleNavigation(on: boolean): void {
     window.localStorage.setItem(FLAG_KEY, String(on));
+    this.flag = on;
   }
 
   announce(text: string): void {

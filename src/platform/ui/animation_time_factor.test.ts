@@ -31,6 +31,19 @@ describe('AnimationTimeFactor', () => {
     expect(animations.at(-1)?.playbackRate).toBe(1);
   });
 
+  it('leaves the page unasked while animations run at their own speed, and puts them back when the factor returns to 1', () => {
+    const { document, animations, start } = fakeDocument();
+    const asked = vi.spyOn(document, 'getAnimations');
+    const factor = new AnimationTimeFactor();
+    factor.install(document);
+    start('transitionrun');
+    start('animationstart');
+    expect(asked).not.toHaveBeenCalled();
+    factor.factor = 4;
+    factor.factor = 1;
+    expect(animations.map((a) => a.playbackRate)).toEqual([1, 1]);
+  });
+
   it('stretches the navigator timers by the factor in force when each is set', () => {
     vi.useFakeTimers();
     const factor = new AnimationTimeFactor();

@@ -27,7 +27,11 @@ export class AnimationTimeFactor {
 
   /** Follows every animation of the document from now on; returns the uninstaller. */
   install(document: Document): () => void {
-    const apply = () => this.applyTo(document);
+    // New animations run at rate 1 already; asking the document for its animations recalculates the
+    // style of the whole page, on every transition that starts anywhere.
+    const apply = () => {
+      if (this._factor !== 1) this.applyTo(document);
+    };
     // Capture phase: the events of every element reach the document first.
     const capture = { capture: true };
     document.addEventListener('transitionrun', apply, capture);

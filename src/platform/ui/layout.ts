@@ -5,22 +5,31 @@ export interface Size {
   readonly height: number;
 }
 
-/** The element's content-box size, following it as it changes; zero until first measured. */
-export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
+/**
+ * The element's content-box size, following it as it changes; zero until first measured. It is
+ * measured before the first paint, as a first frame drawn at size zero would jump (layout shift),
+ * unless `beforeFirstPaint` is false: then the browser's own layout of that frame is waited for, not
+ * forced in the middle of building it, for callers whose first frame does not depend on the size.
+ */
+export function useElementSize(
+  ref: RefObject<HTMLElement | null>,
+  { beforeFirstPaint = true }: { readonly beforeFirstPaint?: boolean } = {},
+): Size {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    // Measured once before the first paint: a first frame drawn at size zero would jump (layout shift).
-    const first = contentBoxOf(element);
-    setSize((old) => (old.width === first.width && old.height === first.height ? old : first));
+    if (beforeFirstPaint) {
+      const first = contentBoxOf(element);
+      setSize((old) => (old.width === first.width && old.height === first.height ? old : first));
+    }
     const observer = new ResizeObserver(([entry]) => {
       const { width, height } = entry.contentRect;
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, beforeFirstPaint]);
   return size;
 }
 

@@ -12,6 +12,11 @@ export interface VirtualList {
   readonly items: readonly VirtualListItem[];
   /** Give each drawn item's element, marked with `data-index`, so its real height replaces the guess. */
   readonly measure: (element: Element | null) => void;
+  /**
+   * With `placesItems`, give the list's element: the list sets its height and each item's offset
+   * (a transform) itself, and draws again only when other items come into view.
+   */
+  readonly container: (element: HTMLElement | null) => void;
 }
 
 /**
@@ -25,6 +30,7 @@ export function useVirtualList({
   itemKey,
   initialOffset,
   overscan = 6,
+  placesItems = false,
 }: {
   readonly count: number;
   readonly controller: DomScrollController;
@@ -32,6 +38,11 @@ export function useVirtualList({
   readonly itemKey: (index: number) => string;
   readonly initialOffset?: number;
   readonly overscan?: number;
+  /**
+   * The list places the items and sizes its element, without a render: an item measured as it
+   * mounts moves those after it without rebuilding the ones in view.
+   */
+  readonly placesItems?: boolean;
 }): VirtualList {
   const virtualizer = useVirtualizer({
     count,
@@ -42,6 +53,7 @@ export function useVirtualList({
     overscan,
     // A synchronous render inside the scroll handler would hold the frame up.
     useFlushSync: false,
+    directDomUpdates: placesItems,
   });
   // Without a layout engine (jsdom) nothing can be measured or seen: draw every item.
   if (typeof ResizeObserver === 'undefined') {
@@ -53,11 +65,13 @@ export function useVirtualList({
         start: index * estimateSize,
       })),
       measure: () => {},
+      container: () => {},
     };
   }
   return {
     totalSize: virtualizer.getTotalSize(),
     items: virtualizer.getVirtualItems().map(({ index, key, start }) => ({ index, key: String(key), start })),
     measure: virtualizer.measureElement,
+    container: virtualizer.containerRef,
   };
 }

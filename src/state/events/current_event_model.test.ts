@@ -1,10 +1,13 @@
 import { AnnotationId, type AnnotationId as AnnotationIdType } from '@norva/model';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics, Pendo } from '../../services/analytics';
 import { analyticsHarness } from '../../services/analytics/analytics_test_support';
 import { CurrentEventModel } from './current_event_model';
 
 const [a1, a2] = [AnnotationId('a1'), AnnotationId('a2')];
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('CurrentEventModel.updateHighlightedAnnotationId', () => {
   it.each<[string, (AnnotationIdType | null | undefined)[], (AnnotationIdType | null)[]]>([
@@ -22,8 +25,11 @@ describe('CurrentEventModel.updateHighlightedAnnotationId', () => {
 
     for (const id of updates) model.updateHighlightedAnnotationId(id);
 
-    expect(analytics.highlightedAnnotation.mock.calls).toEqual(reported.map((id) => [id]));
     expect(listener).toHaveBeenCalledTimes(reported.length);
+    // Recorded after the task that moved the highlight, in the order of the moves.
+    expect(analytics.highlightedAnnotation).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(analytics.highlightedAnnotation.mock.calls).toEqual(reported.map((id) => [id]));
     expect(model.highlightedAnnotationId).toBe(updates.at(-1) ?? undefined);
   });
 });
@@ -34,6 +40,7 @@ describe('CurrentEventModel with the app analytics', () => {
     const analytics = new Analytics(logger);
     analytics.pendo = new Pendo(sdk);
     new CurrentEventModel(analytics).updateHighlightedAnnotationId(a1);
+    vi.runAllTimers();
     expect(summary()).toEqual([
       {
         severity: 'info',

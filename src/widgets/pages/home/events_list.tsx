@@ -1,5 +1,5 @@
 import type { Collection, Event } from '@norva/model';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { useModel, useNotifier, useOptionalService, useSelect, useService } from '../../../platform/ui';
 import { useElementSize } from '../../../platform/ui/layout';
 import { BrowserAppLifecycle } from '../../../platform/ui/lifecycle';
@@ -55,11 +55,15 @@ function useTileScope(width: number) {
       live = false;
     };
   }, []);
-  // Until the letter is measured, the row layout stands: it is the common case on every width.
-  const rowLayout = useRowLayout(width, letterWidth) || letterWidth === 0;
+  // Until the letter and the list are measured, the row layout stands: it is the common case on
+  // every width.
+  const rowLayout = useRowLayout(width, letterWidth) || letterWidth === 0 || width === 0;
   return useMemo(() => (ticker ? { ticker, rowLayout, logger } : null), [ticker, rowLayout, logger]);
 }
 
+/** A tall screenful of tiles, built with the list. */
+const FIRST = 16;
+/** Built in each step after it. */
 const CHUNK = 40;
 
 /** Rebuilt only when its own event or collection changes, not for each new chunk of the list. */
@@ -89,16 +93,26 @@ const EventsListItem = memo(function EventsListItem({
 });
 
 /**
- * How many tiles to build: a screenful at first, then one more chunk per frame, so that a long list
- * never holds up a frame and a tile's place in the DOM is always its place in the list.
+ * How many tiles to build: `first` at once, then one more chunk per frame, so that a long list never
+ * holds up a frame and a tile's place in the DOM is always its place in the list. With `yielding`,
+ * each chunk is built as a transition as soon as the one before is in, yielding to the browser every
+ * few milliseconds: a slow device draws its frames (and takes a tap) while hundreds of tiles build.
  */
-export function useGrowingCount(total: number): number {
-  const [count, setCount] = useState(CHUNK);
+export function useGrowingCount(
+  total: number,
+  { first = CHUNK, yielding = false }: { readonly first?: number; readonly yielding?: boolean } = {},
+): number {
+  const [count, setCount] = useState(first);
   useEffect(() => {
     if (count >= total) return;
-    const frame = requestAnimationFrame(() => setCount((current) => current + CHUNK));
+    const grow = () => setCount((current) => current + CHUNK);
+    if (yielding) {
+      startTransition(grow);
+      return;
+    }
+    const frame = requestAnimationFrame(grow);
     return () => cancelAnimationFrame(frame);
-  }, [count, total]);
+  }, [count, total, yielding]);
   return Math.min(count, total);
 }
 
@@ -113,8 +127,10 @@ export function EventsList({ collection }: { readonly collection?: Collection })
   const needsUpdate = useSelect(SyncModel, (sync) => sync.shouldDisplayUpgradePrompt);
   const navigator = useNavigator();
   const ref = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(ref);
-  const scope = useTileScope(Math.max(0, width - 24));
+  // Until both the width and the letter are measured the tiles stand in rows, so the list's first
+  // frame needs no measure of its own.
+  const { width } = useElementSize(ref, { beforeFirstPaint: false });
+  const scope = useTileScope(width > 0 ? Math.max(1, width - 24) : 0);
   const saveOffset = useKeptScrollOffset(eventsScrollKey, ref);
   // The list scrolls itself, so the refresher's own hold on panning stops at it: at its top the list
   // must not pan downwards either, or the browser takes a pull as a scroll and cancels it.
@@ -123,7 +139,7 @@ export function EventsList({ collection }: { readonly collection?: Collection })
     ? eventsModel.getEventsToDisplayInCollection(collection)
     : eventsModel.eventsToDisplay;
   const context = useMemo(() => listContext(navigator, eventsModel), [navigator, eventsModel]);
-  const shown = useGrowingCount(events.length);
+  const shown = useGrowingCount(events.length, { first: FIRST, yielding: true });
   const updater = useService(AppStoreLauncherModel).updater;
   useNotifier(updater);
   const tile = (event: Event) => (

@@ -207,6 +207,7 @@ export function AnnotationFeed({
     estimateSize: estimatedItemHeight,
     itemKey: (index) => annotations[index].id,
     initialOffset: bucket?.readState<number>(annotationListStorageKey),
+    placesItems: true,
   });
   useStoredScrollOffset(controller, bucket);
   return (
@@ -215,8 +216,8 @@ export function AnnotationFeed({
         controller={controller.element}
         listView={
           <>
-            <ul className={styles.items} aria-label="Notes" style={{ height: list.totalSize + 1 }}>
-              {list.items.map(({ index, key, start }) => {
+            <ul ref={list.container} className={styles.items} aria-label="Notes">
+              {list.items.map(({ index, key }) => {
                 const annotation = annotations[index];
                 return (
                   <li
@@ -226,7 +227,6 @@ export function AnnotationFeed({
                     aria-setsize={annotations.length}
                     aria-posinset={index + 1}
                     className={styles.item}
-                    style={{ transform: `translateY(${start}px)` }}
                   >
                     <FeedTile
                       eventId={eventId}

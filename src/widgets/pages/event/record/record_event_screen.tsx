@@ -7,14 +7,12 @@ import { useScreenMetrics } from '../../../../platform/ui/screen_metrics';
 import { Analytics } from '../../../../services/analytics/analytics';
 import { AudioRecordingModel, AudioRecordingModelState } from '../../../../state/audio/audio_recording_model';
 import { CurrentEventModel } from '../../../../state/events/current_event_model';
-import { useIsDarkMode } from '../../../../theme/theme';
 import { Logger } from '../../../../util/logging/logger';
 import { isLandscapeOnPhone, isPortrait } from '../../../../util/media_query_util';
 import { scrollToEnd } from '../../../../util/scroll_util';
 import { NorvaPage } from '../../../shared/frames/page_frames';
 import { useDispose } from '../../../shared/hooks/use_dispose';
-import { useMount } from '../../../shared/hooks/use_mount';
-import { BrightnessVaryingImage } from '../../../shared/images/brightness_varying_image';
+import { PrecachedBrightnessVaryingImage } from '../../../shared/images/brightness_varying_image';
 import { AutoPauser } from '../auto_pauser';
 import { AnnotationFeed } from '../feed/annotation_feed';
 import { NoAnnotationsPlaceholder } from '../feed/no_annotations_placeholder';
@@ -169,13 +167,11 @@ export function RecordEventScreen() {
   const model = useModel(RecordEventScreenModel);
   const recording = useService(AudioRecordingModel);
   const logger = useService(Logger);
-  const dark = useIsDarkMode();
   const [scrollController] = useState(() => new DomScrollController());
   const quickNotes = isLandscapeOnPhone(useScreenMetrics());
   const { eventId } = model;
 
   useQuickNotesAnalytics(quickNotes);
-  useMount(() => void BrightnessVaryingImage.precache('lightning', dark));
   useDispose(() => {
     logger.info('recordEventScreenDisposed', 'RecordEventScreen disposed', {
       isRecording: model.isRecording,
@@ -191,22 +187,32 @@ export function RecordEventScreen() {
   }, [quickNotes, model, scrollController]);
   useLeaveWhileRecordingGuard();
 
+  // The quick-notes button then shows its icon at once.
+  const precache = <PrecachedBrightnessVaryingImage name="lightning" />;
   if (quickNotes) {
     return (
-      <QuickNotesRecordEventScreen
-        eventId={eventId}
-        onLabelOrHeadingPosted={(choice) =>
-          model.handleLabelOrHeadingImmediatelyPosted(choice, { isQuickNotesMode: true })
-        }
-        onStart={() => model.handleStartRecording()}
-        onPause={() => model.protectedStopRecording(true)}
-        onStop={() => model.protectedStopRecording(false)}
-        onPhoto={() => model.handlePostImage('camera')}
-        onImage={() => model.handlePostImage('gallery')}
-        onTask={() => model.onTaskTap()}
-        onScribble={() => model.onNewScribbleAnnotation()}
-      />
+      <>
+        {precache}
+        <QuickNotesRecordEventScreen
+          eventId={eventId}
+          onLabelOrHeadingPosted={(choice) =>
+            model.handleLabelOrHeadingImmediatelyPosted(choice, { isQuickNotesMode: true })
+          }
+          onStart={() => model.handleStartRecording()}
+          onPause={() => model.protectedStopRecording(true)}
+          onStop={() => model.protectedStopRecording(false)}
+          onPhoto={() => model.handlePostImage('camera')}
+          onImage={() => model.handlePostImage('gallery')}
+          onTask={() => model.onTaskTap()}
+          onScribble={() => model.onNewScribbleAnnotation()}
+        />
+      </>
     );
   }
-  return <OrdinaryRecordingPage model={model} eventId={eventId} scrollController={scrollController} />;
+  return (
+    <>
+      {precache}
+      <OrdinaryRecordingPage model={model} eventId={eventId} scrollController={scrollController} />
+    </>
+  );
 }

@@ -12,7 +12,6 @@ import { AudioPlaybackModel } from '../../../../state/audio/audio_playback_model
 import { EventsModel } from '../../../../state/events/events_model';
 import { SlidesModel } from '../../../../state/slides/slides_model';
 import { TextStyles } from '../../../../theme/text_styles';
-import { useIsDarkMode } from '../../../../theme/theme';
 import { vars } from '../../../../theme/tokens';
 import { Logger } from '../../../../util/logging/logger';
 import {
@@ -22,8 +21,7 @@ import {
 } from '../../../../util/media_query_util';
 import { RoundIconButton } from '../../../shared/buttons/round_icon_button';
 import { CustomSafeArea } from '../../../shared/frames/page_frames';
-import { useMount } from '../../../shared/hooks/use_mount';
-import { BrightnessVaryingImage } from '../../../shared/images/brightness_varying_image';
+import { PrecachedBrightnessVaryingImage } from '../../../shared/images/brightness_varying_image';
 import { useIsSharedEvent } from '../../../shared/selectors';
 import { SnackBarManager } from '../../../shared/snack_bar_manager';
 import { AddAnnotationPage } from '../../annotations/add_annotation_page';
@@ -240,15 +238,17 @@ function Screen({ event }: { readonly event: Event }) {
 /** The event page in review mode. Give it the current event, so that it follows every change. */
 export function ReviewEventScreen({ event }: { readonly event: Event | null | undefined }) {
   const logger = useService(Logger);
-  const dark = useIsDarkMode();
-  // The download button then shows its icon at once.
-  useMount(() => void BrightnessVaryingImage.precache('download-alt', dark));
   useMissingAudioWarning();
   useReviewLeaveGuard();
   const absent = !event;
   useEffect(() => {
     if (absent) logger.warn('event.notFound', 'Review event screen build with null event');
   }, [absent, logger]);
-  if (!event) return <div />;
-  return <Screen event={event} />;
+  return (
+    <>
+      {/* The download button then shows its icon at once. */}
+      <PrecachedBrightnessVaryingImage name="download-alt" />
+      {event ? <Screen event={event} /> : <div />}
+    </>
+  );
 }
