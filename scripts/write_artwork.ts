@@ -124,6 +124,21 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   success: { tabler: 'circle-check' },
   link: { tabler: 'link' },
   sad: { tabler: 'mood-sad' },
+  // Slides: the panel, its controls and menu, and the annotation tools.
+  maximise: { tabler: 'maximize' },
+  minimise: { tabler: 'minimize' },
+  'chevron-left': { tabler: 'chevron-left' },
+  'chevron-right': { tabler: 'chevron-right' },
+  revert: { tabler: 'arrow-back-up' },
+  'slide-import': { tabler: 'file-upload' },
+  'slide-replace': { tabler: 'replace' },
+  'slide-delete': { tabler: 'trash' },
+  'tool-pen': { tabler: 'pencil' },
+  'tool-highlighter': { tabler: 'highlight' },
+  'tool-text': { tabler: 'letter-t' },
+  'tool-select': { tabler: 'pointer' },
+  undo: { tabler: 'arrow-back-up' },
+  thumbnails: { tabler: 'layout-grid' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */

@@ -23,6 +23,7 @@ import {
   ReorderCardsPageArguments,
   ScribblePageArguments,
   SignInPageArguments,
+  SlideFullScreenPageArguments,
   SsoSignInPageArguments,
   StartEventPageArguments,
   ViewCollectionPageArguments,
@@ -109,6 +110,9 @@ const completedTasksPageFor = lazyPageFor<CompletedTasksPageRouteArguments>(() =
   import('./pages/tasks/completed_tasks_page').then((m) => m.completedTasksPageFor),
 );
 // The scribble editor's host page, with its web-view bridge.
+const SlideFullScreenPage = lazyPage(() =>
+  import('./pages/event/slides/slide_full_screen_page').then((m) => m.SlideFullScreenPage),
+);
 const ScribblePage = lazyPage(() => import('./pages/scribble/scribble_page').then((m) => m.ScribblePage));
 
 // biome-ignore lint/suspicious/noExplicitAny: argument classes of any constructor shape
@@ -228,7 +232,8 @@ const routeTable: Record<string, RouteEntry> = {
     argumentsClass: ReorderCardsPageArguments,
     page: (args) => reorderCardsPageFor(args as ReorderCardsPageArguments),
   },
-  'slide-full-screen': { page: placeholder('slide-full-screen') },
+  // Under the calling page's slides model, which the arguments carry.
+  'slide-full-screen': { argumentsClass: SlideFullScreenPageArguments, page: () => <SlideFullScreenPage /> },
   scribble: {
     argumentsClass: ScribblePageArguments,
     page: (args) => {

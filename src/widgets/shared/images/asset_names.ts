@@ -98,6 +98,20 @@ export const brightnessVaryingAssetNames = [
   'severity-debug',
   'severity-warning',
   'severity-error',
+  'maximise',
+  'minimise',
+  'chevron-left',
+  'chevron-right',
+  'revert',
+  'slide-import',
+  'slide-replace',
+  'slide-delete',
+  'tool-pen',
+  'tool-highlighter',
+  'tool-text',
+  'tool-select',
+  'undo',
+  'thumbnails',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */

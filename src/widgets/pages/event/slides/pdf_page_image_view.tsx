@@ -1,5 +1,5 @@
 import type { BlobId } from '@norva/model';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useOptionalService, useService } from '../../../../platform/ui';
 import { useObjectUrl } from '../../../../platform/ui/object_url';
 import { PdfModel } from '../../../../state/pdf/pdf_model';
@@ -14,8 +14,19 @@ type PageRequest =
   | { readonly state: 'failed' }
   | { readonly state: 'done'; readonly png: Blob };
 
-/** One page of a slides file as a picture, fitted to the element; pages count from 1. */
-export function PdfPageImageView({ blobId, page }: { readonly blobId: BlobId; readonly page: number }) {
+/**
+ * One page of a slides file as a picture, fitted to the element; pages count from 1. `onError` hears
+ * of a page that could not be had.
+ */
+export function PdfPageImageView({
+  blobId,
+  page,
+  onError,
+}: {
+  readonly blobId: BlobId;
+  readonly page: number;
+  readonly onError?: (error: unknown) => void;
+}) {
   const pdfModel = useOptionalService(PdfModel);
   const logger = useService(Logger);
   // One request per (blob, page); a new pair asks again.
@@ -35,13 +46,19 @@ export function PdfPageImageView({ blobId, page }: { readonly blobId: BlobId; re
   // Rendering and the effect below may be a task apart; the failure is not unhandled meanwhile.
   useMemo(() => request.catch(() => {}), [request]);
   const [result, setResult] = useState<PageRequest>({ state: 'pending' });
+  const reportError = useRef(onError);
+  reportError.current = onError;
   useEffect(() => {
     let current = true;
     setResult({ state: 'pending' });
     request.then(
       (bytes) =>
         current && setResult({ state: 'done', png: new Blob([bytes as BlobPart], { type: 'image/png' }) }),
-      () => current && setResult({ state: 'failed' }),
+      (error: unknown) => {
+        if (!current) return;
+        setResult({ state: 'failed' });
+        reportError.current?.(error);
+      },
     );
     return () => {
       current = false;

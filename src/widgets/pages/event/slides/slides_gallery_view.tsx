@@ -1,0 +1,92 @@
+import { useEffect, useState } from 'react';
+import { Virtual, Zoom } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import 'swiper/css';
+import 'swiper/css/virtual';
+import 'swiper/css/zoom';
+import { useService } from '../../../../platform/ui';
+import { Logger } from '../../../../util/logging/logger';
+import { StackTrace } from '../../../../util/stack_trace';
+import { PdfPageImageView } from './pdf_page_image_view';
+import styles from './slides.module.css';
+import type { PagerView, SlidesLoadedState } from './slides_state';
+import { useSlidesModel } from './slides_state';
+
+/** Moves the gallery and resolves once it has arrived (or is gone). */
+function animateGallery(swiper: SwiperInstance, index: number, durationMs: number): Promise<void> {
+  if (swiper.destroyed || swiper.activeIndex === index) {
+    if (!swiper.destroyed) swiper.slideTo(index, 0);
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const done = () => {
+      swiper.off('transitionEnd', done);
+      swiper.off('destroy', done);
+      resolve();
+    };
+    swiper.on('transitionEnd', done);
+    swiper.on('destroy', done);
+    swiper.slideTo(index, durationMs);
+  });
+}
+
+/** The gallery as the slides' page controller drives it. */
+export function galleryPagerView(swiper: SwiperInstance): PagerView {
+  return {
+    jumpTo: (index) => {
+      if (!swiper.destroyed) swiper.slideTo(index, 0);
+    },
+    animateTo: (index, durationMs) => animateGallery(swiper, index, durationMs),
+  };
+}
+
+/**
+ * The slides' pages side by side, one in view, swiped and pinch-zoomed up to three times; only the
+ * pages near the one in view are in the page.
+ */
+export function SlidesGalleryView({ slides }: { readonly slides: SlidesLoadedState }) {
+  const model = useSlidesModel();
+  const logger = useService(Logger);
+  const controller = slides.pageController;
+  const [swiper, setSwiper] = useState<SwiperInstance>();
+  useEffect(() => {
+    if (!swiper) return;
+    return controller.attach(galleryPagerView(swiper));
+  }, [swiper, controller]);
+  const { blobId } = slides;
+  const pages = Array.from({ length: slides.document.pageCount }, (_, index) => index);
+  return (
+    <Swiper
+      className={styles.gallery}
+      data-testid="event.slides.gallery"
+      modules={[Virtual, Zoom]}
+      virtual
+      zoom={{ maxRatio: 3, toggle: false }}
+      initialSlide={controller.page}
+      onSwiper={setSwiper}
+      onSlideChange={(changed) => {
+        controller.reportPage(changed.activeIndex);
+        model.handlePageChanged(changed.activeIndex + 1);
+      }}
+    >
+      {pages.map((index) => (
+        <SwiperSlide key={index} virtualIndex={index} zoom className={styles.gallerySlide}>
+          <PdfPageImageView
+            blobId={blobId}
+            page={index + 1}
+            onError={(error) =>
+              logger.error(
+                'slides.loadPageError',
+                'Error loading slides page',
+                StackTrace.ofFailure(error),
+                error,
+                { blobId, page: index + 1 },
+              )
+            }
+          />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}

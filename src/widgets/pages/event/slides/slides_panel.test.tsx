@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provide } from '../../../../platform/ui';
+import type { RouteSettings } from '../../../../platform/ui/navigator';
+import { SlideFullScreenPageArguments } from '../../../../services/navigation/route_arguments';
+import { Logger } from '../../../../util/logging/logger';
+import { handleRoute } from '../../../routes';
+import { renderPage } from '../../../shared/render_test_support';
+import { SlidesPanel } from './slides_panel';
+import {
+  FakePageController,
+  FakeSlidesModel,
+  fakePdfModel,
+  loadedSlides,
+  slidesProvided,
+} from './slides_test_support';
+
+beforeEach(() => {
+  let made = 0;
+  Object.assign(URL, { createObjectURL: vi.fn(() => `blob:page-${++made}`), revokeObjectURL: vi.fn() });
+});
+afterEach(cleanup);
+
+function showPanel(slides: FakeSlidesModel, failingPages: readonly number[] = []) {
+  const logger = new Logger();
+  const rendered = renderPage(<SlidesPanel />, {
+    provided: [...slidesProvided(slides, { pdfModel: fakePdfModel(failingPages) }), provide(Logger, logger)],
+    generateRoute: (settings: RouteSettings) =>
+      settings.name === 'slide-full-screen' ? handleRoute(settings) : undefined,
+  });
+  return { ...rendered, logger };
+}
+
+const doubleTap = (element: HTMLElement) => {
+  fireEvent.click(element);
+  fireEvent.click(element);
+};
+
+describe('SlidesPanel', () => {
+  it('shows the page in view with the controls, and reports a page change of the gallery', async () => {
+    const controller = new FakePageController(2);
+    const slides = new FakeSlidesModel(loadedSlides(12, controller));
+    slides.pageNumber = 3;
+    showPanel(slides);
+    expect(screen.getByTestId('event.slides.pageNumber').textContent).toBe('3 / 12');
+    expect(screen.getByRole('button', { name: 'Next slide' })).toBeTruthy();
+    await waitFor(() => expect(controller.view).toBeDefined());
+    act(() => controller.view?.jumpTo(4));
+    expect(controller.reported).toContain(4);
+    expect(slides.handlePageChanged).toHaveBeenLastCalledWith(5);
+  });
+
+  it('a double tap and the full-screen button open the full-screen page on the page shown', async () => {
+    const slides = new FakeSlidesModel(loadedSlides(12, new FakePageController(3)));
+    slides.pageNumber = 4;
+    const { navigator, routeNames } = showPanel(slides);
+    const push = vi.spyOn(navigator, 'pushNamed');
+    doubleTap(screen.getByTestId('event.slides.slideArea'));
+    await screen.findByTestId('event.slides.fullScreenPage');
+    expect(push.mock.calls[0]?.[0]).toBe('slide-full-screen');
+    const args = push.mock.calls[0]?.[1] as SlideFullScreenPageArguments;
+    expect(args).toBeInstanceOf(SlideFullScreenPageArguments);
+    expect(args.animateTransition).toBe(false);
+    expect(screen.getByTestId('event.slidePageView.4')).toBeTruthy();
+    // Opened shown, so the way out is at hand.
+    expect(screen.getAllByTestId('event.slides.overlay').at(-1)?.dataset.shown).toBe('true');
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Exit full screen' })));
+    expect(routeNames()).toEqual(['first']);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Full screen' })));
+    await screen.findByTestId('event.slides.fullScreenPage');
+    const areas = screen.getAllByTestId('event.slides.slideArea');
+    await act(async () => doubleTap(areas[areas.length - 1] as HTMLElement));
+    expect(routeNames()).toEqual(['first']);
+  });
+
+  it('the full-screen page follows the model page', async () => {
+    const slides = new FakeSlidesModel(loadedSlides(12, new FakePageController(0)));
+    showPanel(slides);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Full screen' })));
+    await screen.findByTestId('event.slidePageView.1');
+    act(() => slides.set({ pageNumber: 6 }));
+    expect(screen.getByTestId('event.slidePageView.6')).toBeTruthy();
+  });
+
+  it('a page that cannot be had shows the error in its place and is logged', async () => {
+    const slides = new FakeSlidesModel(loadedSlides(12, new FakePageController(0)));
+    const { logger } = showPanel(slides, [1]);
+    await screen.findByText('Error loading slides');
+    const record = logger.recentRecords.find((r) => r.code === 'slides.loadPageError');
+    expect(record?.message).toBe('Error loading slides page');
+  });
+});
