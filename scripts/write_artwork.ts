@@ -124,7 +124,7 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   success: { tabler: 'circle-check' },
   link: { tabler: 'link' },
   sad: { tabler: 'mood-sad' },
-  // Slides: the panel, its controls and menu, and the annotation tools.
+  // Slides: the panel, its controls and its menu.
   maximise: { tabler: 'maximize' },
   minimise: { tabler: 'minimize' },
   'chevron-left': { tabler: 'chevron-left' },
@@ -133,12 +133,6 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   'slide-import': { tabler: 'file-upload' },
   'slide-replace': { tabler: 'replace' },
   'slide-delete': { tabler: 'trash' },
-  'tool-pen': { tabler: 'pencil' },
-  'tool-highlighter': { tabler: 'highlight' },
-  'tool-text': { tabler: 'letter-t' },
-  'tool-select': { tabler: 'pointer' },
-  undo: { tabler: 'arrow-back-up' },
-  thumbnails: { tabler: 'layout-grid' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */

@@ -106,12 +106,6 @@ export const brightnessVaryingAssetNames = [
   'slide-import',
   'slide-replace',
   'slide-delete',
-  'tool-pen',
-  'tool-highlighter',
-  'tool-text',
-  'tool-select',
-  'undo',
-  'thumbnails',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */

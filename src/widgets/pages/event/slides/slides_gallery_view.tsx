@@ -61,7 +61,8 @@ export function SlidesGalleryView({ slides }: { readonly slides: SlidesLoadedSta
       className={styles.gallery}
       data-testid="event.slides.gallery"
       modules={[Virtual, Zoom]}
-      virtual
+      // The pages either side are had ahead, so that a page turn finds them ready.
+      virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
       zoom={{ maxRatio: 3, toggle: false }}
       initialSlide={controller.page}
       onSwiper={setSwiper}
