@@ -9,9 +9,11 @@ import { BrowserAppScreen } from '../../src/platform/ui/app_screen';
 import { Analytics } from '../../src/services/analytics/analytics';
 import { Analytics2 } from '../../src/services/analytics/analytics2';
 import { LiveCaptionsModel } from '../../src/state/live_captions/live_captions_model';
+import { SlidesModel } from '../../src/state/slides/slides_model';
 import { TranscriptionRequestModel } from '../../src/state/transcription/transcription_request_model';
 import { TranscriptionRequestPoller } from '../../src/state/transcription/transcription_request_poller';
 import { Logger } from '../../src/util/logging/logger';
+import { EventPageModel } from '../../src/widgets/pages/event/event_page_model';
 
 const platform = createBrowserPlatform(false);
 const logger = new Logger();
@@ -30,7 +32,14 @@ const driver: {
   model,
   analytics,
   analytics2,
-  classes: { norvaModel: model, LiveCaptionsModel, TranscriptionRequestModel, TranscriptionRequestPoller },
+  classes: {
+    norvaModel: model,
+    LiveCaptionsModel,
+    TranscriptionRequestModel,
+    TranscriptionRequestPoller,
+    SlidesModel,
+    EventPageModel,
+  },
   ready: buildApp(platform, settingsFromEnvironment(import.meta.env), { logger, analytics, analytics2 }).then(
     (result) => {
       driver.made = result.made;

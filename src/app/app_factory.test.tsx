@@ -256,6 +256,8 @@ describe('buildApp', () => {
       'SlidesImportValidator',
       'PowerpointConversionService',
       'SlidesImportService',
+      'SlideAnnotationSaver',
+      'SlideAnnotationLoader',
       'SsoModel',
       'DuplicateRecordingBlobFixer',
       'ForegroundRecordingServiceChecker',

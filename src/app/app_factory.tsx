@@ -16,6 +16,7 @@ import { type Provided, Providers, provide } from '../platform/ui';
 import { AccessibilityScope } from '../platform/ui/accessibility';
 import { NavigatorKey, RouteObserver } from '../platform/ui/navigator';
 import { currentScreenMetrics } from '../platform/ui/screen_metrics';
+import { browserXmlPlatform } from '../platform/xml';
 import { Analytics } from '../services/analytics/analytics';
 import { PendoAnalyticsEmitter } from '../services/analytics/analytics_emitter';
 import { Analytics2 } from '../services/analytics/analytics2';
@@ -97,6 +98,8 @@ import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../
 import { ShareTextModel } from '../services/sharing/share_text_model';
 import { SharingModel } from '../services/sharing/sharing_model';
 import { PowerpointConversionService } from '../services/slides/powerpoint_conversion_service';
+import { SlideAnnotationLoader } from '../services/slides/slide_annotation_loader';
+import { SlideAnnotationSaver } from '../services/slides/slide_annotation_saver';
 import { SlidesImportService } from '../services/slides/slides_import_service';
 import { SlidesImportValidator } from '../services/slides/slides_import_validator';
 import { NativeTestHelper } from '../services/testing/native_test_helper';
@@ -715,6 +718,9 @@ export async function buildApp(
     eventsModel,
     analytics2,
   );
+  const xml = browserXmlPlatform();
+  const slideAnnotationSaver = new SlideAnnotationSaver(xfdf, eventsModel, { xml, logger });
+  const slideAnnotationLoader = new SlideAnnotationLoader(xfdf, fileService, eventsModel, { xml, logger });
   onStep('appStoreLauncher');
   const appStoreLauncher = new AppStoreLauncherModel(platformInfo.info, analytics, platform.appUpdater);
   onStep('sharingAndConversionApis');
@@ -867,6 +873,8 @@ export async function buildApp(
     provide(SlidesImportValidator, slidesImport.slidesImportValidator),
     provide(PowerpointConversionService, slidesImport.powerpointConversionService),
     provide(SlidesImportService, slidesImport.slidesImportService),
+    provide(SlideAnnotationSaver, slideAnnotationSaver),
+    provide(SlideAnnotationLoader, slideAnnotationLoader),
     provide(SsoModel, ssoModel),
     provide(DuplicateRecordingBlobFixer, duplicateRecordingBlobFixer),
     provide(ForegroundRecordingServiceChecker, recordingChecker),
@@ -892,7 +900,7 @@ export async function buildApp(
     ),
   ];
   // Held only by the objects that use them once their subsystems land.
-  void [databaseFactory, xfdf, nativeTestHelper, backoffService];
+  void [databaseFactory, nativeTestHelper, backoffService];
 
   onStep('app');
   const root = (
@@ -976,6 +984,8 @@ export async function buildApp(
       urlMetadataModel,
       conversionApi,
       ...slidesImport,
+      slideAnnotationSaver,
+      slideAnnotationLoader,
       transcriptionApi,
       transcriptionRequestStore: database.transcriptionRequests,
       transcriptionRequestModel,

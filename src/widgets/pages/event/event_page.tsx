@@ -14,12 +14,17 @@ import { LiveCaptionsService } from '../../../services/live_captions/default_liv
 import { EventPageArguments, EventPageMode } from '../../../services/navigation/route_arguments';
 import { PermissionsService } from '../../../services/permissions/permissions_service';
 import { ScribbleService } from '../../../services/scribble/scribble_service';
+import { SlideAnnotationLoader } from '../../../services/slides/slide_annotation_loader';
+import { SlideAnnotationSaver } from '../../../services/slides/slide_annotation_saver';
 import { SlidesImportService } from '../../../services/slides/slides_import_service';
+import { AudioPlaybackModel } from '../../../state/audio/audio_playback_model';
 import { AudioPlaybackModelContext } from '../../../state/audio/audio_playback_model_context';
 import { AudioRecordingModel } from '../../../state/audio/audio_recording_model';
 import { EventsModel } from '../../../state/events/events_model';
 import { LiveCaptionsModel } from '../../../state/live_captions/live_captions_model';
+import { PdfModel } from '../../../state/pdf/pdf_model';
 import { SlidesModel } from '../../../state/slides/slides_model';
+import { SyncModel } from '../../../state/sync/sync_model';
 import { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
 import { Logger } from '../../../util/logging/logger';
 import { preloadRichTextEditor } from '../../shared/notes/rich_text_editor';
@@ -72,8 +77,18 @@ export function EventPage() {
   const page = useModel(EventPageModel);
   const captions = useService(LiveCaptionsService);
   const analytics2 = useService(Analytics2);
-  const events = useService(EventsModel);
-  const slidesImport = useService(SlidesImportService);
+  const slidesModelParts = [
+    page,
+    useService(EventsModel),
+    useService(AudioPlaybackModel),
+    useService(AudioRecordingModel),
+    useService(SyncModel),
+    useService(PdfModel),
+    useService(SlidesImportService),
+    useService(SlideAnnotationSaver),
+    useService(SlideAnnotationLoader),
+  ] as const;
+  const slidesContext = { analytics: useService(Analytics), logger: useService(Logger) };
   const { eventId } = page;
   // Notes are written from here: the add pages then open with their editor at once.
   useEffect(() => void preloadRichTextEditor(), []);
@@ -81,7 +96,7 @@ export function EventPage() {
     <EventContext eventId={eventId}>
       <PageProviders
         create={() => [
-          provide(SlidesModel, new SlidesModel(eventId, events, slidesImport)),
+          provide(SlidesModel, new SlidesModel(eventId, ...slidesModelParts, slidesContext)),
           provide(LiveCaptionsModel, new LiveCaptionsModel(captions, analytics2)),
           provide(PageStorageBucket, new PageStorageBucket()),
         ]}

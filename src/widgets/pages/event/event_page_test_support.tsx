@@ -14,6 +14,8 @@ import { LocalStorageService } from '../../../services/local_storage/local_stora
 import { PermissionsService } from '../../../services/permissions/permissions_service';
 import { ScribbleService } from '../../../services/scribble/scribble_service';
 import { ClipboardCopyModel } from '../../../services/sharing/launchers';
+import { SlideAnnotationLoader } from '../../../services/slides/slide_annotation_loader';
+import { SlideAnnotationSaver } from '../../../services/slides/slide_annotation_saver';
 import { SlidesImportService } from '../../../services/slides/slides_import_service';
 import { WikipediaDefinitionService } from '../../../services/wikipedia/wikipedia_definition_service';
 import { AudioPlaybackModel } from '../../../state/audio/audio_playback_model';
@@ -24,6 +26,7 @@ import { CurrentEventModel } from '../../../state/events/current_event_model';
 import { EventsModel } from '../../../state/events/events_model';
 import { eventsModelFixture, userId } from '../../../state/events/events_model.test_support';
 import { SkipConfirmRemoveEventMediaDialogModel } from '../../../state/events/skip_confirm_remove_event_media_dialog_model';
+import { PdfModel } from '../../../state/pdf/pdf_model';
 import { ProfileModel } from '../../../state/profile/profile_model';
 import { SyncModel } from '../../../state/sync/sync_model';
 import { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
@@ -39,6 +42,7 @@ export class FakeSyncModel extends FakeMediaSync {
   connectivityState: ConnectivityState = 'wifi';
   allowMediaRemoval = () => false;
   getMediaDownloadsState = () => undefined;
+  areSlidesDownloaded = () => false;
 
   setConnectivity(state: ConnectivityState): void {
     this.connectivityState = state;
@@ -108,6 +112,14 @@ export async function eventPageServices(logger: Logger) {
     } as unknown as ImagePostingService),
     provide(ScribbleService, { createScribbleInNewCardGroup: vi.fn() } as unknown as ScribbleService),
     provide(SlidesImportService, slidesImport as unknown as SlidesImportService),
+    provide(PdfModel, { openFile: vi.fn(), closeFile: vi.fn(async () => {}) } as unknown as PdfModel),
+    provide(SlideAnnotationSaver, {
+      handleExportAnnotationCommand: vi.fn(),
+    } as unknown as SlideAnnotationSaver),
+    provide(SlideAnnotationLoader, {
+      areSlideAnnotationsDownloaded: () => true,
+      getSlideAnnotationImportCommand: vi.fn(async () => undefined),
+    } as unknown as SlideAnnotationLoader),
     provide(Haptics, { vibrate: vi.fn() }),
     provide(PermissionsService, permissions),
     provide(ConnectivityService, { state: 'wifi' } as unknown as ConnectivityService),

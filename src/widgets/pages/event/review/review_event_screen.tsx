@@ -64,7 +64,7 @@ function useShouldShowAddNoteButton(event: Event): boolean {
 
 function ImportSlidesButton() {
   const slides = useService(SlidesModel);
-  const present = useSelect(SlidesModel, (m) => m.hasSlides);
+  const present = useSelect(SlidesModel, (m) => m.slidesInfo !== undefined);
   return (
     <div className={styles.importSlides}>
       <button

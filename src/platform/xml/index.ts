@@ -1,0 +1,8 @@
+export {
+  browserXmlPlatform,
+  childElements,
+  firstChildElement,
+  withoutNamespace,
+  XmlParseError,
+  type XmlPlatform,
+} from './xml';
