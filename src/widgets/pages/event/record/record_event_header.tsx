@@ -1,14 +1,14 @@
 import type { EventId } from '@norva/model';
-import { useOptionalService, useSelect } from '../../../../platform/ui';
+import { useOptionalService, useSelect, useService } from '../../../../platform/ui';
 import { useNavigator } from '../../../../platform/ui/navigator';
 import { EventsModel } from '../../../../state/events/events_model';
+import { SlidesModel } from '../../../../state/slides/slides_model';
 import { AppMenuButton } from '../../../shared/app_menu/app_menu_button';
 import { NorvaHeader } from '../../../shared/header/norva_header';
 import { EventPageModel } from '../event_page_model';
 import { reorderCardsMenuItem } from '../feed/reorder_cards_menu_item';
 import { RecordingCaptionsToggle } from '../live_captions/live_captions_display';
 import { slidesMenuItems } from '../slides/slides_menu_items';
-import { useSlidesModel } from '../slides/slides_state';
 import styles from './record_event_screen.module.css';
 import { RecordingControls } from './recording_controls';
 
@@ -16,7 +16,7 @@ import { RecordingControls } from './recording_controls';
 export function RecordEventDropdownMenu({ eventId }: { readonly eventId: EventId }) {
   const navigator = useNavigator();
   const eventPageModel = useOptionalService(EventPageModel);
-  const slides = useSlidesModel();
+  const slides = useService(SlidesModel);
   // Read so that the menu is rebuilt when the event changes.
   const event = useSelect(EventsModel, (events) => events.findEvent(eventId));
   return (

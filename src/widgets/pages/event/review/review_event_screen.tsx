@@ -42,7 +42,7 @@ import {
 } from '../live_captions/live_captions_display';
 import { slidesMenuItems } from '../slides/slides_menu_items';
 import { SlidesPane } from '../slides/slides_panel';
-import { useSlidesModel, useSlidesSelect } from '../slides/slides_state';
+import { useSlidesSelect } from '../slides/slides_state';
 import { AudioControls } from './audio_controls';
 import { EventMediaSection } from './event_media_section';
 import { ReviewEventHeader } from './review_event_header';
@@ -216,7 +216,7 @@ function Screen({ event }: { readonly event: Event }) {
   const review = useService(ReviewEventScreenModel);
   const eventPageModel = useService(EventPageModel);
   const navigator = useNavigator();
-  const slides = useSlidesModel();
+  const slides = useService(SlidesModel);
   const panelShown = useSelect(ReviewEventScreenModel, (m) => m.showSlidingPanel);
   // Inert takes the header and the feed out of reach of touch, keys and screen readers alike.
   const hidden = panelShown || undefined;

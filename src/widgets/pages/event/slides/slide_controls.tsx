@@ -1,12 +1,13 @@
 import { useSelect, useService } from '../../../../platform/ui';
 import { Analytics } from '../../../../services/analytics/analytics';
+import { SlidesModel } from '../../../../state/slides/slides_model';
 import { NorvaRegularButton } from '../../../shared/buttons/norva_coloured_button';
 import { NorvaIconButton } from '../../../shared/buttons/norva_icon_button';
 import { RoundIconButton } from '../../../shared/buttons/round_icon_button';
 import { BrightnessVaryingImage } from '../../../shared/images/brightness_varying_image';
 import { EventPageModel, isRecordMode } from '../event_page_model';
 import styles from './slides.module.css';
-import { shownPage, useSlidesModel, useSlidesSelect } from './slides_state';
+import { shownPage, useSlidesSelect } from './slides_state';
 
 const postTextStyle = { fontSize: 16 };
 
@@ -18,7 +19,7 @@ export interface SlideControlsProps {
 
 /** Previous and next page, and in the middle: post a slide, post the next one, or go back to the audio's. */
 export function SlideControls({ pageCount, onSlidePosted }: SlideControlsProps) {
-  const slides = useSlidesModel();
+  const slides = useService(SlidesModel);
   const analytics = useService(Analytics);
   const page = useSlidesSelect(shownPage);
   const moved = useSlidesSelect((model) => model.movedFromAudioSlide);

@@ -1,10 +1,11 @@
 import { type MouseEvent, type ReactNode, useEffect, useState } from 'react';
+import type { SlidesLoaded } from '../../../../state/slides/slides_info';
 import { vars } from '../../../../theme/tokens';
 import { NorvaIconButton } from '../../../shared/buttons/norva_icon_button';
 import type { BrightnessVaryingAssetName } from '../../../shared/images/asset_names';
 import { BrightnessVaryingImage } from '../../../shared/images/brightness_varying_image';
 import styles from './slides.module.css';
-import { type SlidesLoadedState, shownPage, useSlidesSelect } from './slides_state';
+import { shownPage, useSlidesSelect } from './slides_state';
 
 export const overlayShownMs = 5000;
 export const doubleTapWindowMs = 300;
@@ -28,7 +29,7 @@ export class DoubleTapDetector {
 }
 
 /** The page shown of the slides' pages, as "n / N". */
-function CurrentPageNumber({ slides }: { readonly slides: SlidesLoadedState }) {
+function CurrentPageNumber({ slides }: { readonly slides: SlidesLoaded }) {
   const page = useSlidesSelect(shownPage);
   return (
     <span className={styles.pageNumber} data-testid="event.slides.pageNumber">
@@ -60,7 +61,7 @@ export function OverlayButton({
 }
 
 export interface SlideOverlayProps {
-  readonly slides: SlidesLoadedState;
+  readonly slides: SlidesLoaded;
   /** The icon button at the bar's right. */
   readonly button: ReactNode;
   readonly onButtonTap: () => unknown;

@@ -3,9 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Providers } from '../../../../platform/ui';
+import { PageController } from '../../../../platform/ui/page_controller';
+import type { FileRef } from '../../../../services/files/file_ref';
+import type { SlidesInfo } from '../../../../state/slides/slides_info';
+import { SlidesLoaded } from '../../../../state/slides/slides_info';
 import { SlideViewLoader } from './slide_view_loader';
-import type { SlidesState } from './slides_state';
-import { FakeSlidesModel, loadedSlides, slidesBlobId, slidesProvided } from './slides_test_support';
+import { FakeSlidesModel, loadedSlides, pendingSlides, slidesProvided } from './slides_test_support';
 
 afterEach(cleanup);
 
@@ -19,7 +22,7 @@ function Counter({ pageCount }: { readonly pageCount: number }) {
   );
 }
 
-function showLoader(info: SlidesState | undefined) {
+function showLoader(info: SlidesInfo | undefined) {
   const slides = new FakeSlidesModel(info);
   const rendered = render(
     <Providers items={slidesProvided(slides)}>
@@ -32,16 +35,16 @@ function showLoader(info: SlidesState | undefined) {
 describe('SlideViewLoader', () => {
   it.each([
     { name: 'no slides', info: undefined, text: '', busy: false },
-    { name: 'loading', info: { blobId: slidesBlobId, status: 'loading' } as const, text: '', busy: true },
+    { name: 'loading', info: pendingSlides('loading'), text: '', busy: true },
     {
       name: 'not downloaded',
-      info: { blobId: slidesBlobId, status: 'notDownloaded' } as const,
+      info: pendingSlides('notDownloaded'),
       text: 'Error loading slides',
       busy: false,
     },
     {
       name: 'failed',
-      info: { blobId: slidesBlobId, status: 'failed' } as const,
+      info: pendingSlides('failed'),
       text: 'Error loading slides',
       busy: false,
     },
@@ -53,16 +56,25 @@ describe('SlideViewLoader', () => {
   });
 
   it('builds afresh for a new slides state, and keeps the subtree for an equal one', () => {
-    const controller = loadedSlides(3).pageController;
-    const first = loadedSlides(3, controller as never);
-    const { slides } = showLoader({ blobId: slidesBlobId, status: 'loading' });
+    const controller = new PageController();
+    const first = loadedSlides(3, controller);
+    const { slides } = showLoader(pendingSlides('loading'));
     act(() => slides.set({ slidesInfo: first }));
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button').textContent).toBe('3 pages, 1 taps');
     // Equal by value: same blob, document and controller, another file.
-    act(() => slides.set({ slidesInfo: { ...first, file: { path: 'elsewhere' } } }));
+    act(() =>
+      slides.set({
+        slidesInfo: new SlidesLoaded(
+          first.blobId,
+          { path: 'elsewhere' } as FileRef,
+          first.document,
+          controller,
+        ),
+      }),
+    );
     expect(screen.getByRole('button').textContent).toBe('3 pages, 1 taps');
-    act(() => slides.set({ slidesInfo: loadedSlides(3, controller as never) }));
+    act(() => slides.set({ slidesInfo: loadedSlides(3, controller) }));
     expect(screen.getByRole('button').textContent).toBe('3 pages, 0 taps');
   });
 });

@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
+import type { SlidesLoaded } from '../../../../state/slides/slides_info';
 import { TextStyles } from '../../../../theme/text_styles';
 import { Spinner } from '../../../shared/loaders/spinner';
 import styles from './slides.module.css';
-import { isSlidesLoaded, type SlidesLoadedState, slidesStateKey, useSlidesSelect } from './slides_state';
+import { isSlidesLoaded, slidesStateKey, useSlidesSelect } from './slides_state';
 
 /**
  * What to show for the slides as they stand: nothing, a spinner, the error text or, once loaded,
  * what `builder` gives. Each new slides state builds a fresh subtree.
  */
-export function SlideViewLoader({ builder }: { readonly builder: (slides: SlidesLoadedState) => ReactNode }) {
+export function SlideViewLoader({ builder }: { readonly builder: (slides: SlidesLoaded) => ReactNode }) {
   const info = useSlidesSelect((slides) => slides.slidesInfo);
   const key = slidesStateKey(info);
   let content: ReactNode = null;

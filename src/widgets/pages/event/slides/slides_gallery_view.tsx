@@ -2,6 +2,9 @@ import { useEffect, useState } from 'react';
 import { Virtual, Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
+import type { PagerView } from '../../../../platform/ui/page_controller';
+import type { SlidesLoaded } from '../../../../state/slides/slides_info';
+import { SlidesModel } from '../../../../state/slides/slides_model';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import 'swiper/css/zoom';
@@ -10,8 +13,6 @@ import { Logger } from '../../../../util/logging/logger';
 import { StackTrace } from '../../../../util/stack_trace';
 import { PdfPageImageView } from './pdf_page_image_view';
 import styles from './slides.module.css';
-import type { PagerView, SlidesLoadedState } from './slides_state';
-import { useSlidesModel } from './slides_state';
 
 /** Moves the gallery and resolves once it has arrived (or is gone). */
 function animateGallery(swiper: SwiperInstance, index: number, durationMs: number): Promise<void> {
@@ -45,8 +46,8 @@ export function galleryPagerView(swiper: SwiperInstance): PagerView {
  * The slides' pages side by side, one in view, swiped and pinch-zoomed up to three times; only the
  * pages near the one in view are in the page.
  */
-export function SlidesGalleryView({ slides }: { readonly slides: SlidesLoadedState }) {
-  const model = useSlidesModel();
+export function SlidesGalleryView({ slides }: { readonly slides: SlidesLoaded }) {
+  const model = useService(SlidesModel);
   const logger = useService(Logger);
   const controller = slides.pageController;
   const [swiper, setSwiper] = useState<SwiperInstance>();

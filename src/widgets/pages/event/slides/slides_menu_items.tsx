@@ -1,13 +1,13 @@
 import type { Event } from '@norva/model';
 import type { NavigatorState } from '../../../../platform/ui/navigator';
+import type { SlidesModel } from '../../../../state/slides/slides_model';
 import { ConfirmSlidesDeletionDialog } from '../../../shared/dialog/confirm_dialog';
 import { BrightnessVaryingImage } from '../../../shared/images/brightness_varying_image';
 import type { MenuItemDescriptor } from '../../../shared/menus/menu_item_descriptor';
-import type { SlidesScreenModel } from './slides_state';
 
 export interface SlidesMenuContext {
   readonly navigator: NavigatorState;
-  readonly slides: Pick<SlidesScreenModel, 'importSlides' | 'deleteSlides'>;
+  readonly slides: Pick<SlidesModel, 'importSlides' | 'deleteSlides'>;
 }
 
 /** "Import Slides" for an event without slides, else "Replace Slides" and "Delete Slides". */

@@ -3,18 +3,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../../../../platform/ui';
 import type { RouteSettings } from '../../../../platform/ui/navigator';
+import { PageController } from '../../../../platform/ui/page_controller';
 import { SlideFullScreenPageArguments } from '../../../../services/navigation/route_arguments';
 import { Logger } from '../../../../util/logging/logger';
 import { handleRoute } from '../../../routes';
 import { renderPage } from '../../../shared/render_test_support';
 import { SlidesPanel } from './slides_panel';
-import {
-  FakePageController,
-  FakeSlidesModel,
-  fakePdfModel,
-  loadedSlides,
-  slidesProvided,
-} from './slides_test_support';
+import { FakeSlidesModel, fakePdfModel, loadedSlides, slidesProvided } from './slides_test_support';
 
 beforeEach(() => {
   let made = 0;
@@ -39,20 +34,20 @@ const doubleTap = (element: HTMLElement) => {
 
 describe('SlidesPanel', () => {
   it('shows the page in view with the controls, and reports a page change of the gallery', async () => {
-    const controller = new FakePageController(2);
+    const controller = new PageController({ initialPage: 2 });
     const slides = new FakeSlidesModel(loadedSlides(12, controller));
     slides.pageNumber = 3;
     showPanel(slides);
     expect(screen.getByTestId('event.slides.pageNumber').textContent).toBe('3 / 12');
     expect(screen.getByRole('button', { name: 'Next slide' })).toBeTruthy();
-    await waitFor(() => expect(controller.view).toBeDefined());
-    act(() => controller.view?.jumpTo(4));
-    expect(controller.reported).toContain(4);
+    await waitFor(() => expect(controller.attached).toBe(true));
+    act(() => controller.jumpToPage(4));
+    expect(controller.page).toBe(4);
     expect(slides.handlePageChanged).toHaveBeenLastCalledWith(5);
   });
 
   it('a double tap and the full-screen button open the full-screen page on the page shown', async () => {
-    const slides = new FakeSlidesModel(loadedSlides(12, new FakePageController(3)));
+    const slides = new FakeSlidesModel(loadedSlides(12, new PageController({ initialPage: 3 })));
     slides.pageNumber = 4;
     const { navigator, routeNames } = showPanel(slides);
     const push = vi.spyOn(navigator, 'pushNamed');
@@ -76,7 +71,7 @@ describe('SlidesPanel', () => {
   });
 
   it('the full-screen page follows the model page', async () => {
-    const slides = new FakeSlidesModel(loadedSlides(12, new FakePageController(0)));
+    const slides = new FakeSlidesModel(loadedSlides(12, new PageController()));
     showPanel(slides);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Full screen' })));
     await screen.findByTestId('event.slidePageView.1');
@@ -85,7 +80,7 @@ describe('SlidesPanel', () => {
   });
 
   it('a page that cannot be had shows the error in its place and is logged', async () => {
-    const slides = new FakeSlidesModel(loadedSlides(12, new FakePageController(0)));
+    const slides = new FakeSlidesModel(loadedSlides(12, new PageController()));
     const { logger } = showPanel(slides, [1]);
     await screen.findByText('Error loading slides');
     const record = logger.recentRecords.find((r) => r.code === 'slides.loadPageError');

@@ -2,54 +2,33 @@ import { BlobId, EventId } from '@norva/model';
 import { vi } from 'vitest';
 import type { PdfDocument } from '../../../../platform/pdf/pdf_service';
 import { ChangeNotifier, type Provided, provide } from '../../../../platform/ui';
+import { PageController } from '../../../../platform/ui/page_controller';
 import type { SlidesImportMethod } from '../../../../services/analytics/analytics_events';
+import type { FileRef } from '../../../../services/files/file_ref';
 import { EventPageMode } from '../../../../services/navigation/route_arguments';
 import { PdfModel } from '../../../../state/pdf/pdf_model';
+import {
+  type SlidesInfo,
+  SlidesLoaded,
+  type SlidesLoadingStatus,
+  SlidesPending,
+} from '../../../../state/slides/slides_info';
 import { SlidesModel } from '../../../../state/slides/slides_model';
 import { AppMode } from '../../../../util/app_mode';
 import { EventPageModel } from '../event_page_model';
-import type {
-  PagerView,
-  SlidesLoadedState,
-  SlidesPageController,
-  SlidesScreenModel,
-  SlidesState,
-} from './slides_state';
 
 export const slidesBlobId = BlobId('slides-1');
 
-/** A page controller that only remembers its page and the pager attached to it. */
-export class FakePageController implements SlidesPageController {
-  view: PagerView | undefined;
-  reported: number[] = [];
-
-  constructor(public page = 0) {}
-
-  attach(view: PagerView): () => void {
-    this.view = view;
-    return () => {
-      this.view = undefined;
-    };
-  }
-
-  reportPage(index: number): void {
-    this.page = index;
-    this.reported.push(index);
-  }
+export function loadedSlides(pageCount = 10, controller = new PageController()): SlidesLoaded {
+  const document = { pageCount } as PdfDocument;
+  return new SlidesLoaded(slidesBlobId, { path: 'blobs/slides-1' } as FileRef, document, controller);
 }
 
-export function loadedSlides(pageCount = 10, controller = new FakePageController()): SlidesLoadedState {
-  const document: PdfDocument = {
-    pageCount,
-    renderPage: async () => new Uint8Array([137, 80, 78, 71]),
-    dispose: async () => {},
-  };
-  return { blobId: slidesBlobId, file: { path: 'blobs/slides-1' }, document, pageController: controller };
-}
+export const pendingSlides = (status: SlidesLoadingStatus) => new SlidesPending(slidesBlobId, status);
 
 /** The slides model's surface as the screens use it, its state set by the test. */
-export class FakeSlidesModel extends ChangeNotifier implements SlidesScreenModel {
-  slidesInfo: SlidesState | undefined;
+export class FakeSlidesModel extends ChangeNotifier {
+  slidesInfo: SlidesInfo | undefined;
   pageNumber: number | undefined;
   currentAudioSlideIndex: number | undefined;
   movedFromAudioSlide = false;
@@ -65,7 +44,7 @@ export class FakeSlidesModel extends ChangeNotifier implements SlidesScreenModel
   readonly importSlides = vi.fn(async (_method: SlidesImportMethod) => {});
   readonly deleteSlides = vi.fn(async () => {});
 
-  constructor(slidesInfo?: SlidesState) {
+  constructor(slidesInfo?: SlidesInfo) {
     super();
     this.slidesInfo = slidesInfo;
   }
