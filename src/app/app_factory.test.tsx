@@ -252,6 +252,7 @@ describe('buildApp', () => {
       'LocalStorageService',
       'SnackBarManager',
       'WikipediaDefinitionService',
+      'PdftronService',
       'PdfModel',
       'SlidesImportValidator',
       'PowerpointConversionService',

@@ -97,6 +97,7 @@ import { readExactly } from '../services/sentry/sentry_scope_function';
 import { AppStoreLauncherModel, ClipboardCopyModel, UrlLauncherModel } from '../services/sharing/launchers';
 import { ShareTextModel } from '../services/sharing/share_text_model';
 import { SharingModel } from '../services/sharing/sharing_model';
+import { PdftronService } from '../services/slides/pdftron_service';
 import { PowerpointConversionService } from '../services/slides/powerpoint_conversion_service';
 import { SlideAnnotationLoader } from '../services/slides/slide_annotation_loader';
 import { SlideAnnotationSaver } from '../services/slides/slide_annotation_saver';
@@ -832,6 +833,7 @@ export async function buildApp(
       return { size: feedImageSize(metrics), devicePixelRatio: metrics.devicePixelRatio };
     },
   });
+  const pdftronService = new PdftronService();
   const notifying: Provided[] = [
     provide(EventsModel, eventsModel),
     provide(SessionModel, sessionModel),
@@ -869,6 +871,7 @@ export async function buildApp(
     provide(LocalStorageService, storage),
     provide(SnackBarManager, snackBarManager),
     provide(WikipediaDefinitionService, wikipediaDefinitionService),
+    provide(PdftronService, pdftronService),
     provide(PdfModel, slidesImport.pdfModel),
     provide(SlidesImportValidator, slidesImport.slidesImportValidator),
     provide(PowerpointConversionService, slidesImport.powerpointConversionService),

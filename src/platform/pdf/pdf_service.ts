@@ -1,8 +1,18 @@
+/** The page's crop box in PDF user space and its rotation (0, 90, 180, 270). */
+export interface PdfPageGeometry {
+  readonly view: readonly [number, number, number, number];
+  readonly rotate: number;
+}
+
 /** One open PDF document; pages count from 1. */
 export interface PdfDocument {
   readonly pageCount: number;
   /** The whole page at one pixel per point on white, annotations and form fields drawn, as PNG. */
   renderPage(page: number): Promise<Uint8Array>;
+  /** Where the page's user space lies on screen; a RangeError outside the document. */
+  pageGeometry(page: number): Promise<PdfPageGeometry>;
+  /** The page as drawn by `renderPage`, `scale` pixels per point, as a bitmap for a canvas. */
+  renderPageBitmap(page: number, scale: number): Promise<ImageBitmap>;
   dispose(): Promise<void>;
 }
 

@@ -2,6 +2,7 @@ import {
   checkPageInRange,
   ErrorRenderingPdfPageError,
   type PdfDocument,
+  type PdfPageGeometry,
   type PdfService,
 } from './pdf_service';
 
@@ -33,9 +34,33 @@ class PdfJsDocumentHandle implements PdfDocument {
   }
 
   async renderPage(pageNumber: number): Promise<Uint8Array> {
+    return this.#draw(pageNumber, 1, async (canvas) => {
+      const png = await canvas.convertToBlob({ type: 'image/png' });
+      if (png.size === 0) throw new ErrorRenderingPdfPageError();
+      return new Uint8Array(await png.arrayBuffer());
+    });
+  }
+
+  async renderPageBitmap(pageNumber: number, scale: number): Promise<ImageBitmap> {
+    if (!(scale > 0) || !Number.isFinite(scale)) throw new RangeError(`Scale ${scale} is not positive`);
+    return await this.#draw(pageNumber, scale, async (canvas) => canvas.transferToImageBitmap());
+  }
+
+  async pageGeometry(pageNumber: number): Promise<PdfPageGeometry> {
     checkPageInRange(pageNumber, this.pageCount);
     const page = await this.document.getPage(pageNumber);
-    const viewport = page.getViewport({ scale: 1 });
+    const [x1, y1, x2, y2] = page.view;
+    return { view: [x1 ?? 0, y1 ?? 0, x2 ?? 0, y2 ?? 0], rotate: page.rotate };
+  }
+
+  async #draw<T>(
+    pageNumber: number,
+    scale: number,
+    take: (canvas: OffscreenCanvas) => Promise<T>,
+  ): Promise<T> {
+    checkPageInRange(pageNumber, this.pageCount);
+    const page = await this.document.getPage(pageNumber);
+    const viewport = page.getViewport({ scale });
     const width = Math.trunc(viewport.width);
     const height = Math.trunc(viewport.height);
     const canvas = new OffscreenCanvas(Math.max(1, width), Math.max(1, height));
@@ -49,9 +74,7 @@ class PdfJsDocumentHandle implements PdfDocument {
         background: 'white',
         annotationMode: this.pdfjs.AnnotationMode.ENABLE_FORMS,
       }).promise;
-      const png = await canvas.convertToBlob({ type: 'image/png' });
-      if (png.size === 0) throw new ErrorRenderingPdfPageError();
-      return new Uint8Array(await png.arrayBuffer());
+      return await take(canvas);
     } finally {
       // Frees the page's decoded resources and the canvas's pixels, whatever happened.
       page.cleanup();

@@ -1,5 +1,6 @@
 import { BlobId } from '@norva/model';
 import { describe, expect, it } from 'vitest';
+import { fakePdfDocument } from '../../platform/pdf/fake_pdf_document';
 import { checkPageInRange, type PdfDocument, type PdfService } from '../../platform/pdf/pdf_service';
 import { PdfModel, PdfNotOpenError } from './pdf_model';
 
@@ -9,7 +10,7 @@ function fakeService(pageCount = 3) {
   const service: PdfService = {
     async openFile(file) {
       calls.push(`open ${file.path}`);
-      const document: PdfDocument = {
+      const document: PdfDocument = fakePdfDocument({
         pageCount,
         async renderPage(page) {
           checkPageInRange(page, pageCount);
@@ -20,7 +21,7 @@ function fakeService(pageCount = 3) {
         async dispose() {
           calls.push(`dispose ${file.path}`);
         },
-      };
+      });
       return document;
     },
   };

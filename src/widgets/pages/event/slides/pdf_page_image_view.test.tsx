@@ -3,6 +3,7 @@
 import { BlobId } from '@norva/model';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePdfDocument } from '../../../../platform/pdf/fake_pdf_document';
 import type { PdfDocument } from '../../../../platform/pdf/pdf_service';
 import { Providers, provide } from '../../../../platform/ui';
 import { PdfModel } from '../../../../state/pdf/pdf_model';
@@ -23,14 +24,14 @@ afterEach(cleanup);
 /** A document whose page renders only when the test lets it. */
 function pendingDocument() {
   let finish: ((png: Uint8Array) => void) | undefined;
-  const document: PdfDocument = {
+  const document: PdfDocument = fakePdfDocument({
     pageCount: 3,
     renderPage: () =>
       new Promise((resolve) => {
         finish = resolve;
       }),
     dispose: async () => {},
-  };
+  });
   return {
     document,
     finish: async (png: Uint8Array) => {
