@@ -5,6 +5,14 @@ import { Spinner } from '../../../shared/loaders/spinner';
 import styles from './slides.module.css';
 import { isSlidesLoaded, slidesStateKey, useSlidesSelect } from './slides_state';
 
+export function CentredSpinner() {
+  return (
+    <div className={styles.centred} aria-busy="true">
+      <Spinner />
+    </div>
+  );
+}
+
 /**
  * What to show for the slides as they stand: nothing, a spinner, the error text or, once loaded,
  * what `builder` gives. Each new slides state builds a fresh subtree.
@@ -16,11 +24,7 @@ export function SlideViewLoader({ builder }: { readonly builder: (slides: Slides
   if (isSlidesLoaded(info)) {
     content = builder(info);
   } else if (info?.status === 'loading') {
-    content = (
-      <div className={styles.centred} aria-busy="true">
-        <Spinner />
-      </div>
-    );
+    content = <CentredSpinner />;
   } else if (info !== undefined) {
     content = (
       <div className={styles.centred}>

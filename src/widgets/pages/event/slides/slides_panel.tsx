@@ -1,12 +1,19 @@
+import { lazy, Suspense } from 'react';
 import { useService } from '../../../../platform/ui';
 import { useNavigator } from '../../../../platform/ui/navigator';
 import { SlidesModel } from '../../../../state/slides/slides_model';
+import { useIsSlideAnnotationsAvailable } from '../../../shared/selectors';
 import { SlideControls } from './slide_controls';
 import { SlideFullScreenPage } from './slide_full_screen_page';
 import { OverlayButton, SlideOverlay } from './slide_overlay';
-import { SlideViewLoader } from './slide_view_loader';
+import { CentredSpinner, SlideViewLoader } from './slide_view_loader';
 import styles from './slides.module.css';
 import { SlidesGalleryView } from './slides_gallery_view';
+
+// The annotation view comes with its own chunk, when the preview is on.
+const SlidesPanelPdfViewer = lazy(() =>
+  import('./pdf_viewer').then((m) => ({ default: m.SlidesPanelPdfViewer })),
+);
 
 /**
  * The one name of the slides pane on every event screen: whichever layout holds it, the page it
@@ -18,6 +25,7 @@ export const slidesPanelKey = 'event.slidesPanel';
 export function SlidesPanel({ onSlidePosted }: { readonly onSlidePosted?: () => unknown }) {
   const navigator = useNavigator();
   const slidesModel = useService(SlidesModel);
+  const annotations = useIsSlideAnnotationsAvailable();
   const goToFullScreen = () => SlideFullScreenPage.show(navigator, slidesModel);
   return (
     <div className={styles.panel} data-testid={slidesPanelKey}>
@@ -39,7 +47,13 @@ export function SlidesPanel({ onSlidePosted }: { readonly onSlidePosted?: () => 
               }
             >
               <div className={styles.view}>
-                <SlidesGalleryView slides={slides} />
+                {annotations ? (
+                  <Suspense fallback={<CentredSpinner />}>
+                    <SlidesPanelPdfViewer slides={slides} />
+                  </Suspense>
+                ) : (
+                  <SlidesGalleryView slides={slides} />
+                )}
               </div>
             </SlideOverlay>
             <SlideControls pageCount={slides.document.pageCount} onSlidePosted={onSlidePosted} />

@@ -6,6 +6,11 @@ import { PageController } from '../../../../platform/ui/page_controller';
 import type { SlidesImportMethod } from '../../../../services/analytics/analytics_events';
 import type { FileRef } from '../../../../services/files/file_ref';
 import { EventPageMode } from '../../../../services/navigation/route_arguments';
+import { FeaturePreviewModel } from '../../../../state/feature_preview/feature_preview_model';
+import {
+  type FeaturePreviewOption,
+  slideAnnotationsFeaturePreview,
+} from '../../../../state/feature_preview/feature_preview_option';
 import { PdfModel } from '../../../../state/pdf/pdf_model';
 import {
   type SlidesInfo,
@@ -76,12 +81,24 @@ export function fakePdfModel(failingPages: readonly number[] = []): PdfModel {
   } as unknown as PdfModel;
 }
 
+/** The feature previews, with slide annotations on or off. */
+class FakeFeaturePreviews extends ChangeNotifier {
+  constructor(private readonly slideAnnotations: boolean) {
+    super();
+  }
+
+  isEnabled(option: FeaturePreviewOption): boolean {
+    return option === slideAnnotationsFeaturePreview && this.slideAnnotations;
+  }
+}
+
 /** What the slides screens look up, around the given fake. */
 export function slidesProvided(
   slides: FakeSlidesModel,
-  { mode = EventPageMode.review, pdfModel = fakePdfModel() } = {},
+  { mode = EventPageMode.review, pdfModel = fakePdfModel(), slideAnnotations = false } = {},
 ): Provided[] {
   return [
+    provide(FeaturePreviewModel, new FakeFeaturePreviews(slideAnnotations) as unknown as FeaturePreviewModel),
     provide(SlidesModel, slides as unknown as SlidesModel),
     provide(EventPageModel, new EventPageModel(EventId('event-1'), mode)),
     provide(PdfModel, pdfModel),
