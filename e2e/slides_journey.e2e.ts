@@ -5,9 +5,10 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInThroughApp } from './support/app_sign_in';
 import { toneWav } from './support/fake_microphone';
-import { appUrl, newPage } from './support/harness';
+import { appUrl, newDevice, newPage } from './support/harness';
 import { look } from './support/look';
 import { slidesPdf } from './support/slides_file';
+import { testHook } from './support/test_hooks';
 
 // Slides through a lecture: imported into a new event, shown beside the feed, posted while recording,
 // paged by hand and back to the audio's page, full screen, then replaced and deleted from the menu.
@@ -17,6 +18,7 @@ const email = `slides-journey-${Date.now()}@uni.example`;
 const output = join(process.cwd(), 'test-output', 'slides_journey');
 let directory: string;
 let page: Page;
+let eventId = '';
 
 const panel = (on: Page) => on.getByTestId('event.slidesPanel');
 const slideArea = (on: Page) => panel(on).getByTestId('event.slides.slideArea');
@@ -28,6 +30,43 @@ const pageInView = (on: Page) =>
 const items = (on: Page) => on.locator('[data-testid^="annotationContainer."]');
 const itemTexts = (on: Page) => items(on).getByTestId('event.editAnnotation').allTextContents();
 const fullScreen = (on: Page) => on.getByTestId('event.slides.fullScreenPage');
+const eventTile = (on: Page) => on.locator('[data-testid^="eventTile."]').filter({ hasText: 'Mechanics' });
+const panelLayer = (on: Page) => panel(on).getByTestId('pdfView.annotationLayer');
+const editorButton = (on: Page, name: string) => fullScreen(on).getByRole('button', { name, exact: true });
+
+interface HeldEvent {
+  current?: { slides?: { annotations?: unknown[] } };
+}
+
+/** From the home page: the app menu's feature previews, "Slide annotations" switched on. */
+async function turnOnSlideAnnotations(on: Page) {
+  await on.getByTestId('page-home').waitFor();
+  await menuChoose(on, 'Feature Preview');
+  const previews = on.getByRole('dialog', { name: 'Feature Preview dialog' });
+  const annotations = previews.getByRole('switch', { name: 'Slide annotations' });
+  if ((await annotations.getAttribute('aria-checked')) !== 'true') await annotations.click();
+  await expect.poll(() => annotations.getAttribute('aria-checked')).toBe('true');
+  await previews.getByRole('button', { name: 'Close' }).click();
+  await previews.waitFor({ state: 'detached' });
+}
+
+/** Drags across `layer`, from and to fractions of its box. */
+async function drag(on: Page, layer: Locator, from: [number, number], to: [number, number]) {
+  const box = await layer.boundingBox();
+  if (!box) throw new Error('no layer');
+  const at = ([fx, fy]: [number, number]) => [box.x + fx * box.width, box.y + fy * box.height] as const;
+  await on.mouse.move(...at(from));
+  await on.mouse.down();
+  await on.mouse.move(...at(to), { steps: 12 });
+  await on.mouse.up();
+}
+
+/** The panel on page 2, with the stroke and the text drawn over it. */
+async function expectInkAndText(on: Page) {
+  await expect.poll(() => panelLayer(on).getAttribute('aria-label'), { timeout: 15_000 }).toBe('Slide 2');
+  await expect.poll(() => panelLayer(on).locator('[data-kind="ink"]').count()).toBe(1);
+  await expect.poll(() => panelLayer(on).locator('[data-kind="freetext"]').textContent()).toBe('F = ma');
+}
 
 async function menuChoose(on: Page, label: string) {
   await on.getByRole('button', { name: 'Menu' }).click();
@@ -143,7 +182,75 @@ describe('slides through a lecture', () => {
     await fullScreen(page).waitFor({ state: 'detached' });
   }, 60_000);
 
+  it('with the preview on, annotates page 2 full screen, and the panel shows what was drawn', async () => {
+    await page.getByRole('button', { name: 'Back to Events List' }).click();
+    eventId = ((await eventTile(page).getAttribute('data-testid')) ?? '').replace('eventTile.', '');
+    await turnOnSlideAnnotations(page);
+    await eventTile(page).getByRole('button').first().click();
+    await panel(page).getByTestId('event.slides.pdfViewer').waitFor();
+    await expect.poll(() => panelLayer(page).getAttribute('aria-label'), { timeout: 15_000 }).toBe('Slide 1');
+    await swipe(page, 'left');
+    await expect.poll(() => panelLayer(page).getAttribute('aria-label')).toBe('Slide 2');
+
+    await slideArea(page).dblclick();
+    const editor = fullScreen(page);
+    await editor.getByRole('toolbar', { name: 'Annotation tools' }).waitFor();
+    await expect.poll(() => editor.getByTestId('pdfView.pageIndicator').textContent()).toBe('2 / 12');
+    await editorButton(page, 'Pen').click();
+    await drag(page, editor.getByTestId('pdfView.annotationLayer'), [0.2, 0.3], [0.6, 0.5]);
+    await editorButton(page, 'Text').click();
+    await editor.getByTestId('pdfView.annotationLayer').click({ position: { x: 60, y: 40 } });
+    await editor.getByRole('textbox', { name: 'Text annotation' }).fill('F = ma');
+    await page.keyboard.press('Control+Enter');
+    await look(page, output, 'full_screen_annotation_view');
+    await editorButton(page, 'Back').click();
+    await editor.waitFor({ state: 'detached' });
+
+    await expectInkAndText(page);
+    await look(page, output, 'review_with_annotated_slides');
+    await expect
+      .poll(
+        async () => {
+          const held = (await testHook(`/api/test/events/${eventId}`)) as HeldEvent;
+          return held.current?.slides?.annotations?.length ?? 0;
+        },
+        { timeout: 45_000, interval: 1000 },
+      )
+      .toBe(2);
+  }, 120_000);
+
+  it('finds the annotations again after a reload', async () => {
+    await page.reload();
+    await eventTile(page).getByRole('button').first().click();
+    // The audio is at its start again, where the first slide was posted.
+    await expect.poll(() => panelLayer(page).getAttribute('aria-label'), { timeout: 15_000 }).toBe('Slide 1');
+    await page.getByRole('button', { name: 'Next slide' }).click();
+    await expectInkAndText(page);
+  }, 60_000);
+
+  it('shows the slides, the feed and the annotations on a second device once its media come down', async () => {
+    const device = await newDevice();
+    const other = await device.newPage();
+    await other.setViewportSize({ width: 390, height: 844 });
+    await signInThroughApp(other, email, password);
+    await turnOnSlideAnnotations(other);
+    await other.getByTestId(`eventTile.${eventId}`).getByRole('button').first().click();
+    await other.getByTestId('event.downloadMediaButton').click();
+    await panel(other).getByTestId('event.slides.pdfViewer').waitFor({ timeout: 30_000 });
+    await expect.poll(() => items(other).count()).toBe(3);
+    expect((await itemTexts(other)).slice(0, 2)).toEqual(['Slide Slide 1', 'Slide Slide 2']);
+    expect(await items(other).nth(2).textContent()).toContain('Momentum is conserved');
+    await expect
+      .poll(() => panelLayer(other).getAttribute('aria-label'), { timeout: 15_000 })
+      .toBe('Slide 1');
+    await other.getByRole('button', { name: 'Next slide' }).click();
+    await expectInkAndText(other);
+    await device.close();
+  }, 120_000);
+
   it('asks before replacing posted slides, and deleting turns the markers into headings', async () => {
+    await slideArea(page).click();
+    const before = await pageNumber(page).textContent();
     const chooser = page.waitForEvent('filechooser');
     await menuChoose(page, 'Replace Slides');
     await (await chooser).setFiles(join(directory, 'Optics.pdf'));
@@ -152,7 +259,8 @@ describe('slides through a lecture', () => {
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await confirm.waitFor({ state: 'detached' });
     await slideArea(page).click();
-    expect(await pageNumber(page).textContent()).toBe('2 / 12');
+    expect(await pageNumber(page).textContent()).toBe(before);
+    expect(before).toMatch(/ \/ 12$/);
 
     await menuChoose(page, 'Delete Slides');
     const deletion = page.getByRole('dialog', { name: 'Confirm delete slides' });
