@@ -14,7 +14,13 @@ import { StackTrace } from '../../../../util/stack_trace';
 import { PdfPageImageView } from './pdf_page_image_view';
 import styles from './slides.module.css';
 
-/** Moves the gallery and resolves once it has arrived (or is gone). */
+/** Longer than any move's own end takes to be reported. */
+const arrivalGraceMs = 200;
+
+/**
+ * Moves the gallery and resolves once it has arrived, is gone, or should long have arrived: a move
+ * that another one cut short reports no end of its own, and the slides model waits for each move.
+ */
 function animateGallery(swiper: SwiperInstance, index: number, durationMs: number): Promise<void> {
   if (swiper.destroyed || swiper.activeIndex === index) {
     if (!swiper.destroyed) swiper.slideTo(index, 0);
@@ -22,10 +28,12 @@ function animateGallery(swiper: SwiperInstance, index: number, durationMs: numbe
   }
   return new Promise((resolve) => {
     const done = () => {
+      clearTimeout(timer);
       swiper.off('transitionEnd', done);
       swiper.off('destroy', done);
       resolve();
     };
+    const timer = setTimeout(done, durationMs + arrivalGraceMs);
     swiper.on('transitionEnd', done);
     swiper.on('destroy', done);
     swiper.slideTo(index, durationMs);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../../../../platform/ui';
 import type { RouteSettings } from '../../../../platform/ui/navigator';
@@ -8,6 +9,7 @@ import { SlideFullScreenPageArguments } from '../../../../services/navigation/ro
 import { Logger } from '../../../../util/logging/logger';
 import { handleRoute } from '../../../routes';
 import { renderPage } from '../../../shared/render_test_support';
+import { galleryPagerView } from './slides_gallery_view';
 import { SlidesPanel } from './slides_panel';
 import { FakeSlidesModel, fakePdfModel, loadedSlides, slidesProvided } from './slides_test_support';
 
@@ -85,5 +87,74 @@ describe('SlidesPanel', () => {
     await screen.findByText('Error loading slides');
     const record = logger.recentRecords.find((r) => r.code === 'slides.loadPageError');
     expect(record?.message).toBe('Error loading slides page');
+  });
+});
+
+/** A gallery that moves only when told, and reports the end of a move only when the test says. */
+function fakeSwiper() {
+  const listeners = new Map<string, Set<() => void>>();
+  const swiper = {
+    destroyed: false,
+    activeIndex: 0,
+    slideTo: vi.fn((index: number) => {
+      swiper.activeIndex = index;
+    }),
+    on: (name: string, listener: () => void) => {
+      listeners.set(name, (listeners.get(name) ?? new Set()).add(listener));
+    },
+    off: (name: string, listener: () => void) => listeners.get(name)?.delete(listener),
+    emit: (name: string) => {
+      for (const listener of [...(listeners.get(name) ?? [])]) listener();
+    },
+  };
+  return swiper;
+}
+
+describe('galleryPagerView', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('jumps without a move, and animates resolving on the end of the move', async () => {
+    const swiper = fakeSwiper();
+    const view = galleryPagerView(swiper as unknown as SwiperInstance);
+    view.jumpTo(5);
+    expect(swiper.slideTo).toHaveBeenLastCalledWith(5, 0);
+    const arrival = vi.fn();
+    void view.animateTo(6, 300).then(arrival);
+    expect(swiper.slideTo).toHaveBeenLastCalledWith(6, 300);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(arrival).not.toHaveBeenCalled();
+    swiper.emit('transitionEnd');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(arrival).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'a move cut short reports no end', act: () => {}, waitMs: 500 },
+    {
+      name: 'the gallery goes',
+      act: (swiper: ReturnType<typeof fakeSwiper>) => swiper.emit('destroy'),
+      waitMs: 0,
+    },
+  ])('resolves when $name', async ({ act, waitMs }) => {
+    const swiper = fakeSwiper();
+    const arrival = vi.fn();
+    void galleryPagerView(swiper as unknown as SwiperInstance)
+      .animateTo(3, 300)
+      .then(arrival);
+    act(swiper);
+    if (waitMs > 0) {
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      expect(arrival).not.toHaveBeenCalled();
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(arrival).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves at once on the page in view', async () => {
+    const swiper = fakeSwiper();
+    swiper.activeIndex = 2;
+    await galleryPagerView(swiper as unknown as SwiperInstance).animateTo(2, 300);
+    expect(swiper.slideTo).toHaveBeenCalledWith(2, 0);
   });
 });
