@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInThroughApp } from './support/app_sign_in';
+import { seriousAxeViolations } from './support/axe';
 import { toneWav } from './support/fake_microphone';
 import { appUrl, newDevice, newPage } from './support/harness';
 import { look } from './support/look';
@@ -131,6 +132,11 @@ describe('slides through a lecture', () => {
     await expect.poll(() => overlay(panel(page)).getAttribute('data-shown'), { timeout: 7000 }).toBe('false');
     expect(Date.now() - shownAt).toBeGreaterThan(4500);
     expect(await menuLabels(page)).toEqual(expect.arrayContaining(['Replace Slides', 'Delete Slides']));
+    // The menu lies over the slide, where a tap reaches its items, not the gallery.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Replace Slides' }).click({ trial: true, timeout: 3000 });
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
   }, 60_000);
 
   it('posts slides while recording, pages by hand and returns to the audio slide', async () => {
@@ -155,10 +161,20 @@ describe('slides through a lecture', () => {
     await page.keyboard.type('Momentum is conserved');
     await page.getByRole('button', { name: 'Post Note' }).click();
     await page.locator('[data-route="add-annotation"]').waitFor({ state: 'detached' });
+    // A phone on its side: quick notes, where a slide posted from the panel shows the notice too.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.getByTestId('event.quickNotes').waitFor();
+    await page.getByRole('button', { name: 'Post Next Slide' }).click();
+    await page.getByTestId('event.quickNotes.postedToFeed').waitFor();
+    await expect.poll(() => pageInView(page)).toBe('Slide 3');
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await page.screenshot({ path: join(output, 'quick_notes_with_slides_light_844x390.png') });
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('button', { name: 'Stop Recording' }).click();
     await page.getByTestId('event.audioControls').waitFor();
-    await expect.poll(() => items(page).count()).toBe(3);
+    await expect.poll(() => items(page).count()).toBe(4);
     expect(await items(page).nth(2).textContent()).toContain('Momentum is conserved');
+    expect(await items(page).nth(3).getByTestId('event.editAnnotation').textContent()).toBe('Slide Slide 3');
     // Reviewing starts at the beginning, where the first slide was posted.
     await expect.poll(() => pageInView(page)).toBe('Slide 1');
     await look(page, output, 'review_with_slides');
@@ -237,7 +253,7 @@ describe('slides through a lecture', () => {
     await other.getByTestId(`eventTile.${eventId}`).getByRole('button').first().click();
     await other.getByTestId('event.downloadMediaButton').click();
     await panel(other).getByTestId('event.slides.pdfViewer').waitFor({ timeout: 30_000 });
-    await expect.poll(() => items(other).count()).toBe(3);
+    await expect.poll(() => items(other).count()).toBe(4);
     expect((await itemTexts(other)).slice(0, 2)).toEqual(['Slide Slide 1', 'Slide Slide 2']);
     expect(await items(other).nth(2).textContent()).toContain('Momentum is conserved');
     await expect
