@@ -65,6 +65,16 @@ export const tourEventNames = {
   slides: 'Mechanics',
 } as const;
 
+/** From the home page: the "Slide annotations" preview switched over. */
+async function switchSlideAnnotations(page: Page) {
+  await openAppMenu(page);
+  await page.getByRole('menuitem', { name: 'Feature Preview' }).click();
+  const previews = page.getByRole('dialog', { name: 'Feature Preview dialog' });
+  await previews.getByRole('switch', { name: 'Slide annotations' }).click();
+  await previews.getByRole('button', { name: 'Close' }).click();
+  await previews.waitFor({ state: 'detached' });
+}
+
 /** A 3-page slides file, written once per tour. */
 let slidesFile: string | undefined;
 async function tourSlidesFile(): Promise<string> {
@@ -340,7 +350,8 @@ export const tourStops: readonly TourStop[] = [
     // The overlay hides itself after a while.
     changesByItself: true,
     close: async ({ page }) => {
-      await page.getByRole('button', { name: 'Exit full screen' }).click();
+      // The bar has hidden itself by now; the keyboard brings it back with the focus.
+      await page.getByRole('button', { name: 'Exit full screen' }).press('Enter');
       await page.getByTestId('event.slides.fullScreenPage').waitFor({ state: 'detached' });
     },
   },
@@ -351,10 +362,28 @@ export const tourStops: readonly TourStop[] = [
       await page.getByRole('button', { name: 'Start Recording' }).click();
       await shown(page.getByRole('button', { name: 'Post Next Slide' }));
     },
-    close: async (tour) => {
-      await tour.page.getByRole('button', { name: 'Stop Recording' }).click();
-      await shown(tour.page.getByTestId('event.audioControls'));
+    close: async ({ page }) => {
+      await page.getByRole('button', { name: 'Stop Recording' }).click();
+      await shown(page.getByTestId('event.audioControls'));
+    },
+  },
+  {
+    name: 'slide full screen, annotation view',
+    open: async (tour) => {
+      const { page } = tour;
       await toEventsList(tour);
+      await switchSlideAnnotations(page);
+      await tile(page, tourEventNames.slides).getByRole('button').first().click();
+      await shown(page.getByTestId('event.slides.pdfViewer'));
+      await page.getByRole('button', { name: 'Full screen' }).press('Enter');
+      await shown(page.getByRole('toolbar', { name: 'Annotation tools' }));
+    },
+    close: async (tour) => {
+      const { page } = tour;
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByTestId('event.slides.fullScreenPage').waitFor({ state: 'detached' });
+      await toEventsList(tour);
+      await switchSlideAnnotations(tour.page);
     },
   },
   {
