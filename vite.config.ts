@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopiesPlugin, entrySizeCheck, preloadChunkPlugin } from './scripts/app_shell_build';
 import { licenceListPlugin } from './scripts/licence_list';
+import { pdfjsAssetsPlugin } from './scripts/pdfjs_assets';
 import { debugPinFrom } from './src/app/debug_pin';
 import { isPrecachedFile } from './src/platform/service_worker/caching_rules';
 import { lightColours } from './src/theme/tokens';
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => {
       react(),
       // The licence page's list is written beside the app and fetched only when that page opens.
       licenceListPlugin(),
+      pdfjsAssetsPlugin(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/platform/service_worker',

@@ -2,7 +2,7 @@
 // a user with 500 events and 200 collections of up to ten events each, in headless Chromium.
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { seededEventBody } from '../e2e/support/seed';
+import { seededEventBody } from '../e2e/support/seed_events';
 import { serveAppBuild } from './_app_build';
 
 const EVENTS = 500;
@@ -31,7 +31,7 @@ async function seed(): Promise<{ email: string; password: string }> {
   for (let i = 0; i < EVENTS; i++) {
     const id = `bench-event-${i}`;
     const created = new Date(start + i * 3_600_000).toISOString();
-    await hook('/api/test/events', seededEventBody(userId, id, `Lecture ${i + 1}`, created));
+    await hook('/api/test/events', seededEventBody(userId, { id, name: `Lecture ${i + 1}`, created }));
     eventIds.push(id);
   }
   // Each event in at most one collection; some collections empty. "Closed" means the page has left the

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { serveAppBuild } from './_app_build';
+import { servePageBuild } from './_page_build';
 import { openNewEvent, PAGES, signedInWithSlidesFile } from './_slides_bench';
 
 const RUNS = 5;
@@ -43,6 +44,26 @@ async function importOnce(page: Page, path: string): Promise<{ ms: number; longT
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
+const verdict = (met: boolean) => (met ? 'met' : 'missed');
+
+/** Each page of the file through the app's PDF model on a production build of its own page. */
+async function pageFigures(path: string) {
+  const pages = await servePageBuild('bench/pages/slides_pages.html');
+  try {
+    const page = await browser.newPage();
+    await page.route('**/bench-slides.pdf', (route) =>
+      route.fulfill({ path, contentType: 'application/pdf' }),
+    );
+    await page.goto(pages.url);
+    await page.waitForFunction(() => typeof window.measurePages === 'function');
+    const figures = await page.evaluate(() => window.measurePages('/bench-slides.pdf'));
+    await page.close();
+    return figures;
+  } finally {
+    await pages.close();
+  }
+}
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
@@ -63,6 +84,16 @@ try {
   );
   console.log(
     `longest task on the page during the import: ${longest.toFixed(0)} ms (target < 50 ms)  ${longest < 50 ? 'met' : 'missed'}`,
+  );
+  const { openMs, unrendered, cached } = await pageFigures(path);
+  const first = p95(unrendered);
+  const again = p95(cached);
+  console.log(`open in the PDF worker: ${openMs.toFixed(0)} ms`);
+  console.log(
+    `getPage of an unrendered page: p95 ${first.toFixed(1)} ms, median ${median(unrendered).toFixed(1)} ms, page 1 ${unrendered[0].toFixed(1)} ms, of ${unrendered.length} (target p95 < 100 ms)  ${verdict(first < 100)}`,
+  );
+  console.log(
+    `getPage of a cached page: p95 ${again.toFixed(2)} ms, max ${Math.max(...cached).toFixed(2)} ms (target < 5 ms)  ${verdict(Math.max(...cached) < 5)}`,
   );
 } finally {
   await browser.close();

@@ -97,6 +97,21 @@ describe('the slides annotation view', () => {
     },
   );
 
+  it.each(['light', 'dark'])('shows a stroke and a text on a laptop screen (%s)', async (theme) => {
+    const page = await open(`theme=${theme}`, { width: 1280, height: 800 });
+    await button(page, 'Highlighter').click();
+    await drag(page, [0.07, 0.52], [0.3, 0.52]);
+    await button(page, 'Text').click();
+    await page.getByTestId('pdfView.annotationLayer').click({ position: { x: 500, y: 150 } });
+    await page.getByRole('textbox', { name: 'Text annotation' }).fill('F = ma');
+    await button(page, 'Select').click();
+    await page.getByTestId('pdfView.annotationLayer').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => stored(page)).toHaveLength(2);
+    expect(await page.getByTestId('pdfView.selection').count()).toBe(0);
+    await shot(page, `laptop_${theme}`);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+  });
+
   it('pages by its bottom bar and its thumbnails', async () => {
     const page = await open('pages=4');
     const indicator = page.getByTestId('pdfView.pageIndicator');
@@ -105,15 +120,18 @@ describe('the slides annotation view', () => {
     await button(page, 'Thumbnails').click();
     const grid = page.getByRole('dialog', { name: 'Thumbnails' });
     await grid.waitFor();
-    await page.waitForTimeout(300);
+    await expect.poll(() => grid.locator('canvas').count()).toBe(4);
     await shot(page, 'thumbnails');
     expect(await seriousAxeViolations(page)).toEqual([]);
     await grid.getByRole('button', { name: 'Page 4' }).click();
     await expect.poll(() => indicator.textContent()).toBe('4 / 4');
     expect(await button(page, 'Next page').isDisabled()).toBe(true);
     await button(page, 'Thumbnails').click();
+    // Only the grid takes the keyboard while it shows; closing it gives focus back.
+    expect(await button(page, 'Next page').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
     await page.keyboard.press('Escape');
     await grid.waitFor({ state: 'detached' });
+    expect(await button(page, 'Thumbnails').evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
   it('draws on a quarter-turned page in the page own user space', async () => {

@@ -243,13 +243,6 @@ describe('bad input from the server', () => {
     expect(await syncShared()).toBe('TypeError');
     expect(await device.sharedCollectionNames()).toEqual(['Kept']);
 
-    const converted = await device.page.evaluate(async () => {
-      const stream = (await (window as unknown as Driver).driver.made.conversionApi.convert(
-        new Blob(['slides']),
-      )) as ReadableStream<Uint8Array>;
-      return (await new Response(stream).text()).slice(0, 5);
-    });
-    expect(converted).toBe('%PDF-');
     await hook('/api/test/faults', { path: '/api/convert', status: 400, code: 'conversion.somethingNew' });
     const failure = await device.page.evaluate(() =>
       (window as unknown as Driver).driver.made.conversionApi.convert(new Blob(['slides'])).then(

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, newDevice } from './support/harness';
 import { look as lookAt } from './support/look';
-import { seededEventBody } from './support/seed';
+import { seededEventBody } from './support/seed_events';
 import { testHook } from './support/test_hooks';
 
 // Events sent as copies between two users, reminder links, and collections made on one device and
@@ -29,7 +29,7 @@ async function newUser(name: string): Promise<{ email: string; userId: string }>
 async function seedEvent(ownerUserId: string, name: string): Promise<string> {
   const id = `ev-${++seeded}-${Date.now()}`;
   const created = new Date(Date.now() - seeded * 60_000).toISOString();
-  await testHook('/api/test/events', seededEventBody(ownerUserId, id, name, created));
+  await testHook('/api/test/events', seededEventBody(ownerUserId, { id, name, created }));
   return id;
 }
 

@@ -11,7 +11,7 @@ import {
   tapLogoSevenTimes as tapLogos,
 } from './support/debug_screens';
 import { appUrl, newDevice } from './support/harness';
-import { seedServerEvent } from './support/seed_events';
+import { seededEventBody } from './support/seed_events';
 import { testHook } from './support/test_hooks';
 
 // A developer opens the hidden debug screens, unlocks them, switches backends and browses the stores.
@@ -57,7 +57,10 @@ beforeAll(async () => {
   const { userId } = (await testHook('/api/test/users', { email, password })) as { userId: string };
   eventIds = ['ev-debug-a', 'ev-debug-B', 'ev-debug-c'].map((id) => `${id}-${Date.now()}`);
   for (const [i, id] of eventIds.entries())
-    await seedServerEvent(userId, id, `Lecture ${i + 1}`, '2026-03-02T09:00:00.000Z');
+    await testHook(
+      '/api/test/events',
+      seededEventBody(userId, { id, name: `Lecture ${i + 1}`, created: '2026-03-02T09:00:00.000Z' }),
+    );
   device = await newDevice();
   await device.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() });
   page = await device.newPage();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe';
-import { appUrl, devUrl, newPage } from './support/harness';
+import { appUrl, devUrl, newDevice, newPage } from './support/harness';
 import { testHook } from './support/test_hooks';
 
 const phone = { width: 390, height: 844 };
@@ -172,17 +172,26 @@ describe('the app menu on the home page', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
-  // The service worker now answers the licence list from its cache, out of reach of `page.route`;
-  // this case comes back once the tests can fail that file at the server.
-  it.skip('says so on the licence page when the list cannot be loaded', async () => {
-    const page = await open();
-    await page.route('**/licenses.json', (route) => route.fulfill({ status: 500, body: '' }));
-    await openHome(page);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('menuitem', { name: 'About Norva' }).click();
-    await page.getByRole('button', { name: /^Licenses/ }).click();
-    await page.getByTestId('licencePage.error').waitFor();
-    await page.screenshot({ path: 'test-output/design_menus_licences_error_phone.png' });
+  // The worker keeps the list from its install on; before it has installed, the list comes from
+  // the server, which may fail.
+  it('says so on the licence page when the list cannot be loaded', async () => {
+    const device = await newDevice({ serviceWorkers: 'block' });
+    try {
+      const page = await device.newPage();
+      await page.setViewportSize(phone);
+      await openHome(page);
+      await testHook('/api/test/faults', { path: '/licenses.json', status: 500 });
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem', { name: 'About Norva' }).click();
+      await page.getByRole('button', { name: /^Licenses/ }).click();
+      await page.getByTestId('licencePage.error').waitFor();
+      expect(await page.getByRole('list', { name: 'Open-source licences' }).count()).toBe(0);
+      await settled(page);
+      await page.screenshot({ path: 'test-output/design_menus_licences_error_phone.png' });
+      expect(await seriousAxeViolations(page)).toEqual([]);
+    } finally {
+      await device.close();
+    }
   });
 
   it.each([

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { plainEventJson } from '../server/events/event_json';
-import { creationDelta } from '../server/events/event_store';
 import { appUrl, devUrl, newDevice } from './support/harness';
+import { seededEventBody } from './support/seed_events';
 import { testHook } from './support/test_hooks';
 
 // A user with 500 events on the server opens the app: the list shows them all, newest first, with
@@ -49,11 +48,10 @@ async function seedEvents(userId: string): Promise<string[]> {
         const id = randomUUID();
         ids[i] = id;
         const created = new Date(newest - i * 60_000).toISOString();
-        const json = plainEventJson(id, { name: `Lecture ${EVENTS - i}`, created });
-        return testHook('/api/test/events', {
-          ownerUserId: userId,
-          deltas: [creationDelta(id, json, created)],
-        });
+        return testHook(
+          '/api/test/events',
+          seededEventBody(userId, { id, name: `Lecture ${EVENTS - i}`, created }),
+        );
       }),
     );
   }
@@ -165,7 +163,6 @@ describe('the home page with 500 events', () => {
 async function seedEventsOf(userId: string): Promise<string[]> {
   const id = randomUUID();
   const created = new Date(newest + 60_000).toISOString();
-  const json = plainEventJson(id, { name: 'Colleague’s lecture', created });
-  await testHook('/api/test/events', { ownerUserId: userId, deltas: [creationDelta(id, json, created)] });
+  await testHook('/api/test/events', seededEventBody(userId, { id, name: 'Colleague’s lecture', created }));
   return [id];
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from './support/axe';
 import { appUrl, devUrl, newDevice } from './support/harness';
-import { seedServerEvent } from './support/seed_events';
+import { seededEventBody } from './support/seed_events';
 import { testHook } from './support/test_hooks';
 
 interface Made {
@@ -23,7 +23,7 @@ async function seedUser(): Promise<{ email: string; userId: string }> {
 /** An event as the server holds it after its first upload. */
 async function seedEvent(ownerUserId: string, name: string, created: string): Promise<string> {
   const id = `ev-${++seeded}-${Date.now()}`;
-  await seedServerEvent(ownerUserId, id, name, created);
+  await testHook('/api/test/events', seededEventBody(ownerUserId, { id, name, created }));
   return id;
 }
 

@@ -3,10 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { plainEventJson } from '../server/events/event_json';
-import { creationDelta } from '../server/events/event_store';
 import { seriousAxeViolations } from './support/axe';
 import { appUrl, newDevice } from './support/harness';
+import { seededEventBody } from './support/seed_events';
 import { testHook } from './support/test_hooks';
 
 // Two devices of one user keep the app open: changes of the other device arrive without a reload,
@@ -43,14 +42,12 @@ async function seedEvent(name: string): Promise<string> {
     blobs: [{ startTime: 0, duration: 60_000, id: randomUUID(), bytes: bytes.length }],
   };
   await testHook('/api/test/events', {
-    ownerUserId: userId,
-    deltas: [
-      creationDelta(
-        eventId,
-        plainEventJson(eventId, { name, recordings: [recording] }),
-        new Date().toISOString(),
-      ),
-    ],
+    ...seededEventBody(userId, {
+      id: eventId,
+      name,
+      created: new Date().toISOString(),
+      recordings: [recording],
+    }),
     blobs: [
       { id: recording.blobs[0].id, contentType: 'audio/ogg; codecs=opus', base64: bytes.toString('base64') },
     ],

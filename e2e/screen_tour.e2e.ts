@@ -98,6 +98,8 @@ async function faultsOf(page: Page, name: string, changesByItself: boolean): Pro
           await page.setViewportSize({ width, height });
           await settle(page);
           await imagesLoaded(page);
+          // A theme change fades the header bar: the picture is of the theme, not the fade.
+          if (width === sizes[0][0] && motion === motions[0]) await transitionsEnded(page);
         });
         const form = `${width}×${height} ${scheme}${motion === 'reduce' ? ', reduced motion' : ''}`;
         const note = (fault: string) => `${form}: ${fault}`;
@@ -131,7 +133,7 @@ beforeAll(async () => {
   mkdirSync(output, { recursive: true });
   writeFileSync(join(directory, 'tone.wav'), toneWav([[0, 60_000]], 60_000));
   const page = await newPage({ fakeAudioFile: join(directory, 'tone.wav'), autoplay: true });
-  await page.context().grantPermissions(['microphone', 'clipboard-read', 'clipboard-write'], {
+  await page.context().grantPermissions(['microphone', 'camera', 'clipboard-read', 'clipboard-write'], {
     origin: new URL(appUrl('/')).origin,
   });
   await page.setViewportSize({ width: 390, height: 844 });

@@ -213,6 +213,10 @@ describe('the slides model on two devices', () => {
       ]),
     ).toEqual([true, true]);
     expect(await save(exported(`<add>${ink('#000000')}</add`))).toBe('refused: XmlParseError');
+    // The browser would expand the entity into the stored fragment.
+    expect(await save(`<!DOCTYPE xfdf [<!ENTITY e "x">]>${exported(`<add>${ink('&e;')}</add>`)}`)).toBe(
+      'refused: XmlParseError',
+    );
     expect(await records(a)).toEqual(after);
 
     await inPage(a, (w) => w.driver.made.syncModel.maybePushChangesToCloud(), null);

@@ -13,28 +13,58 @@ function run(label, command, args, env = {}) {
   return result.status === 0;
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
+function onPath(...names) {
   return (process.env.PATH ?? '')
     .split(delimiter)
-    .some((dir) => dir && (existsSync(join(dir, 'chromium')) || existsSync(join(dir, 'chromium-browser'))));
+    .some((dir) => dir && names.some((name) => existsSync(join(dir, name))));
 }
 
-function ensureChromium() {
-  if (findChromium()) return;
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
+  return onPath('chromium', 'chromium-browser');
+}
+
+/**
+ * The stand-in server converts PowerPoint files with LibreOffice. The Liberation fonts stand in, at the
+ * same widths, for the Arial, Times and Courier that slides name most, so converted text keeps its lines.
+ */
+function findOffice() {
+  const command = process.env.NORVA_OFFICE_COMMAND;
+  if (command) return command.includes('/') ? existsSync(command) : onPath(command);
+  return onPath('soffice');
+}
+
+/** Chromium for the browser tests and LibreOffice for the server's conversions, with one apt-get update. */
+function ensureBrowserAndOffice() {
+  const missing = [];
+  if (!findChromium()) missing.push({ name: 'Chromium', args: ['chromium'] });
+  if (!findOffice())
+    missing.push({
+      name: 'LibreOffice',
+      args: ['--no-install-recommends', 'libreoffice-impress', 'fonts-liberation'],
+    });
+  if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
-    console.error(
-      'The browser tests need Chromium. Install it (on Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
-    );
+    if (!findChromium())
+      console.error(
+        'The browser tests need Chromium. Install it (on Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
+      );
+    if (!findOffice())
+      console.error(
+        'The browser tests need LibreOffice to convert PowerPoint files. Install it (on Debian: sudo apt-get ' +
+          'install --no-install-recommends libreoffice-impress fonts-liberation) or set NORVA_OFFICE_COMMAND.',
+      );
     process.exit(1);
   }
-  console.log('Installing Chromium for the browser tests...');
+  console.log(`Installing ${missing.map((each) => each.name).join(' and ')} for the browser tests...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const ok =
     spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0 &&
-    spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env }).status === 0;
-  if (!ok || !findChromium()) {
-    console.error('Could not install Chromium with apt-get.');
+    missing.every(
+      ({ args }) => spawnSync('apt-get', ['install', '-y', ...args], { stdio: 'inherit', env }).status === 0,
+    );
+  if (!ok || !findChromium() || !findOffice()) {
+    console.error('Could not install Chromium and LibreOffice with apt-get.');
     process.exit(1);
   }
 }
@@ -55,7 +85,7 @@ function vitestCounts(file, ok) {
   }
 }
 
-ensureChromium();
+ensureBrowserAndOffice();
 let passed = 0;
 let failed = 0;
 const check = (ok) => (ok ? passed++ : failed++);

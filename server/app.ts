@@ -5,6 +5,7 @@ import { errorBody } from './api/api_error';
 import { Faults } from './api/faults';
 import { installApiRules } from './api/rules';
 import { BlobUrlSigner, loadOrCreateSigningKey } from './blob_url_signer';
+import { type OfficeConverter, SofficeConverter } from './conversion/office_converter';
 import { openServerDatabase, type ServerDatabase } from './database';
 import { BlobFiles } from './events/blob_files';
 import { DeltaDrafts } from './events/delta_drafts';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Where the lines a real server would e-mail are printed. */
   print?: (line: string) => void;
+  /** Presentations to PDF; by default the office suite named by the settings. */
+  converter?: OfficeConverter;
 }
 
 export interface ServerContext {
@@ -46,6 +49,7 @@ export interface ServerContext {
   readonly drafts: DeltaDrafts;
   readonly blobUrls: BlobUrlSigner;
   readonly urlMetadata: UrlMetadataAnswers;
+  readonly converter: OfficeConverter;
 }
 
 /** Each area of the API registers its routes through one of these. */
@@ -73,12 +77,13 @@ export async function buildServer(
   const db = openServerDatabase(options.dataDir);
   const now = options.now ?? Date.now;
   const events = new EventStore(db, new BlobFiles(join(options.dataDir, 'blobs')), now);
+  const settings = defaultSettings();
   const ctx: ServerContext = {
     db,
     users: new Users(db),
     options,
     now,
-    settings: defaultSettings(),
+    settings,
     sessions: new Sessions(db, now),
     tokens: new OneTimeTokens(db, now),
     outbox: new Outbox(options.print ?? ((line) => console.log(line))),
@@ -88,6 +93,9 @@ export async function buildServer(
     drafts: new DeltaDrafts(db, events, now),
     blobUrls: new BlobUrlSigner(loadOrCreateSigningKey(options.dataDir), now),
     urlMetadata: new UrlMetadataAnswers(),
+    converter:
+      options.converter ??
+      new SofficeConverter({ dataDir: options.dataDir, command: () => settings.officeCommand }),
   };
   // Closing ends every connection, also downloads that a client stopped reading.
   const app = Fastify({

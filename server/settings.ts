@@ -9,9 +9,11 @@ export interface ServerSettings {
   magicLinkLifetimeSeconds: number;
   passwordResetLifetimeSeconds: number;
   eventCopyLifetimeSeconds: number;
+  /** The office program that converts presentations to PDF (NORVA_OFFICE_COMMAND); not a test hook. */
+  officeCommand: string;
 }
 
-export function defaultSettings(): ServerSettings {
+export function defaultSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     minimumClientVersion: undefined,
     deltasPerReply: 500,
@@ -20,6 +22,7 @@ export function defaultSettings(): ServerSettings {
     magicLinkLifetimeSeconds: 15 * 60,
     passwordResetLifetimeSeconds: 60 * 60,
     eventCopyLifetimeSeconds: 14 * 24 * 3600,
+    officeCommand: env.NORVA_OFFICE_COMMAND || 'soffice',
   };
 }
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerContext } from './app';
+import type { OfficeConverter } from './conversion/office_converter';
 
 export const APP_HEADERS = {
   'X-Csrf-Prevention': 'true',
@@ -92,7 +93,9 @@ export interface TestServer {
 export const TEST_START = Date.parse('2026-12-28T10:00:00.000Z');
 
 /** A server in test mode on a free loopback port, with its own data directory and clock. */
-export async function startTestServer(options: { testHooks?: boolean } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { testHooks?: boolean; converter?: OfficeConverter } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-server-test-'));
   const clock = { now: TEST_START };
   const printed: string[] = [];
@@ -101,6 +104,7 @@ export async function startTestServer(options: { testHooks?: boolean } = {}): Pr
     testHooks: options.testHooks ?? true,
     now: () => clock.now,
     print: (line) => printed.push(line),
+    converter: options.converter,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -4,6 +4,7 @@
 // `window.annotationView` tells what reached the slides model, and when.
 import { EventId } from '@norva/model';
 import { degrees, PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { OpfsFileSystem } from '../../src/platform/files/opfs_file_system';
 import { PdfJsService } from '../../src/platform/pdf/pdfjs_service';
 import type { DocumentViewController } from '../../src/platform/pdf_annotations/document_view_controller';
 import { ChangeNotifier, provide } from '../../src/platform/ui';
@@ -23,19 +24,22 @@ for (let i = 1; i <= pageCount; i++) {
   page.drawText(`Slide ${i}`, { x: 72, y: 270, size: 48, font, color: rgb(0.1, 0.1, 0.3) });
   if (i === 1 && params.get('rotated') === '1') page.setRotation(degrees(90));
 }
-const bytes = await pdf.save();
-const document = await new PdfJsService(async () => new Blob([bytes as BlobPart])).openFile({
-  path: 'slides.pdf',
-});
+// The app's PDF worker reads documents from the origin's file system by path.
+const fileSystem = await OpfsFileSystem.open();
+const file = { path: `${fileSystem.temporaryDirectory}/annotation-view-${crypto.randomUUID()}.pdf` };
+const writer = await fileSystem.openWrite(file.path);
+await writer.write(await pdf.save());
+await writer.close();
+const document = await new PdfJsService().openFile(file);
 
-const slides = { file: { path: 'slides.pdf' }, document };
+const slides = { file, document };
 
 const stored: { xfdf: string; at: number }[] = [];
 const pages: number[] = [];
 class StandInSlidesModel implements SlidesViewerModel {
   readonly eventId = EventId('annotation-view-event');
   pageNumber = Number(params.get('page') ?? '1');
-  documentViewController?: DocumentViewController;
+  documentViewController: DocumentViewController | undefined = undefined;
   handlePageChanged(page: number) {
     pages.push(page);
   }

@@ -10,8 +10,14 @@ let fakeAudioFile: string | undefined;
 let autoplay = false;
 const opened: { context: BrowserContext; userDataDir: string }[] = [];
 
+/** What a device may differ in from the file's shared profile. */
+export interface DeviceOptions {
+  /** "block": no service worker, as a first visit before the worker has installed. */
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
 /** A persistent context has a fresh user-data directory of our own; playwright adds --no-sandbox itself. */
-async function launchContext(): Promise<BrowserContext> {
+async function launchContext(options: DeviceOptions = {}): Promise<BrowserContext> {
   // Played once from its start by each capture; afterwards the track stays live with silence.
   const audioArgs = fakeAudioFile ? [`--use-file-for-fake-audio-capture=${fakeAudioFile}%noloop`] : [];
   if (autoplay) audioArgs.push('--autoplay-policy=no-user-gesture-required');
@@ -23,6 +29,7 @@ async function launchContext(): Promise<BrowserContext> {
     headless: true,
     args: [...CHROMIUM_FLAGS, ...audioArgs],
     viewport: { width: 412, height: 915 },
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   opened.push({ context: launched, userDataDir });
   return launched;
@@ -48,8 +55,8 @@ afterAll(async () => {
 });
 
 /** Another device: a browser profile of its own, so its own cookies, storage and OPFS. */
-export async function newDevice(): Promise<BrowserContext> {
-  const device = await launchContext();
+export async function newDevice(options: DeviceOptions = {}): Promise<BrowserContext> {
+  const device = await launchContext(options);
   device.on('page', (page) => page.on('pageerror', (err) => console.error(`[page error] ${err.message}`)));
   return device;
 }

@@ -3,8 +3,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { plainEventJson } from '../../server/events/event_json';
-import { creationDelta } from '../../server/events/event_store';
+import { backOnTopPage, debugPin } from './debug_screens';
+import { seededEventBody } from './seed_events';
 import { slidesPdf } from './slides_file';
 
 // Every screen, dialog, sheet and menu of the app, each with how a user opens and leaves it. A new
@@ -86,11 +86,7 @@ async function tourSlidesFile(): Promise<string> {
 
 async function seedEvent(tour: Tour, owner: TourAccount, name: string, created: string, extra = {}) {
   const id = randomUUID();
-  const json = plainEventJson(id, { name, created, ...extra });
-  await tour.hook('/api/test/events', {
-    ownerUserId: owner.userId,
-    deltas: [creationDelta(id, json, created)],
-  });
+  await tour.hook('/api/test/events', seededEventBody(owner.userId, { id, name, created, ...extra }));
   return id;
 }
 
@@ -176,6 +172,38 @@ async function newEvent(page: Page, name: string) {
 const toEventsList = async (tour: Tour) => {
   await tour.page.getByRole('button', { name: 'Back to Events List' }).click();
   await onHome(tour.page);
+};
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const feedItems = (page: Page) =>
+  route(page, 'event').last().locator('[data-testid^="annotationContainer."]');
+/** The button of that name on the page of that route, not one of the page beneath. */
+const searchButton = (page: Page, on: string) =>
+  route(page, on).getByRole('button', { name: 'Search', exact: true });
+
+/** The add page of a new note, from the record screen. */
+async function openAddPage(page: Page) {
+  await page.getByRole('button', { name: 'Post annotation' }).click();
+  await shown(route(page, 'add-annotation'));
+}
+
+/** Leaves the add page without posting its note. */
+async function discardAddPage(page: Page) {
+  await page.getByTestId('event.deleteCardButton').click();
+  await route(page, 'add-annotation').waitFor({ state: 'detached' });
+}
+
+/** The debug pages' tab of that name, once shown. */
+async function debugTab(page: Page, name: string, shows: string) {
+  await page.getByRole('tab', { name, exact: true }).click();
+  await shown(page.getByTestId(shows));
+}
+
+/** A PowerPoint file as the import's file chooser gives it; the server is held before converting it. */
+const presentation = {
+  name: 'Deck.pptx',
+  mimeType: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  buffer: Buffer.from('PK\x03\x04 a presentation', 'latin1'),
 };
 
 export const tourStops: readonly TourStop[] = [
@@ -291,6 +319,107 @@ export const tourStops: readonly TourStop[] = [
       await shown(page.getByRole('dialog', { name: 'Add Card' }));
     },
     close: ({ page }) => pressEscape(page, page.getByRole('dialog', { name: 'Add Card' })),
+  },
+  {
+    name: 'add definition page',
+    changesByItself: true,
+    open: async ({ page }) => {
+      // A first tap on a note, away from its cards, chooses it.
+      const note = feedItems(page).first();
+      if (!(await note.getAttribute('aria-label'))?.startsWith('Selected'))
+        await note.click({ position: { x: 4, y: 4 } });
+      await note.getByRole('button', { name: 'Annotation Options' }).click();
+      await menu(page).getByRole('menuitem', { name: 'Add Card' }).click();
+      await page
+        .getByRole('dialog', { name: 'Add Card' })
+        .getByRole('button', { name: 'Definition' })
+        .click();
+      await shown(route(page, 'add-definition-card'));
+      await route(page, 'add-definition-card').getByTestId('event.definitions.searchField').fill('Jupiter');
+    },
+  },
+  {
+    name: 'definition results page',
+    changesByItself: true,
+    open: async ({ page }) => {
+      await searchButton(page, 'add-definition-card').click();
+      await shown(route(page, 'definition-results-page').getByText('Choose a definition to post:'));
+    },
+  },
+  {
+    name: 'definition results page, nothing found',
+    changesByItself: true,
+    open: async ({ page }) => {
+      const bar = route(page, 'definition-results-page').getByRole('textbox', { name: 'Search Wikipedia' });
+      await bar.fill('Qwzx');
+      await searchButton(page, 'definition-results-page').click();
+      await shown(route(page, 'definition-results-page').getByTestId('event.definitions.noResultsMessage'));
+    },
+    close: async ({ page }) => {
+      const bar = route(page, 'definition-results-page').getByRole('textbox', { name: 'Search Wikipedia' });
+      await bar.fill('Jupiter');
+      await searchButton(page, 'definition-results-page').click();
+      await shown(route(page, 'definition-results-page').getByText('Choose a definition to post:'));
+    },
+  },
+  {
+    name: 'record screen with a definition card',
+    changesByItself: true,
+    open: async ({ page }) => {
+      await route(page, 'definition-results-page')
+        .getByRole('button', { name: 'Post definition Jupiter', exact: true })
+        .click();
+      await route(page, 'add-definition-card').waitFor({ state: 'detached' });
+      await shown(feedItems(page).first().getByTestId('event.definition.source'));
+    },
+  },
+  {
+    name: 'add scribble page',
+    changesByItself: true,
+    open: async ({ page }) => {
+      await openAddPage(page);
+      await page.getByRole('button', { name: 'More Cards' }).click();
+      await page.getByRole('dialog', { name: 'Add Card' }).getByRole('button', { name: 'Scribble' }).click();
+      await shown(
+        page.locator('[data-route="scribble"] [data-testid="scribble.view"] [data-initialised="true"]'),
+      );
+      await shown(page.frameLocator('iframe[title="Scribble editor"]').getByTestId('tools.draw'));
+    },
+  },
+  {
+    name: 'scribble options menu',
+    changesByItself: true,
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Scribble Options' }).click();
+      await shown(menu(page));
+    },
+    close: async (tour) => {
+      await pressEscape(tour.page, menu(tour.page));
+      // An empty new scribble leaves without asking.
+      await back(tour, 'scribble.view');
+    },
+  },
+  {
+    name: 'camera page',
+    changesByItself: true,
+    open: async ({ page }) => {
+      await openAddPage(page);
+      await page.getByRole('button', { name: 'Add Photo' }).click();
+      await shown(route(page, 'imagePicker.camera'));
+      // The fake camera's picture is playing.
+      await page
+        .getByTestId('imagePicker.cameraPreview')
+        .evaluate(
+          (video: HTMLVideoElement) =>
+            video.videoWidth > 0 ||
+            new Promise((resolve) => video.addEventListener('loadeddata', resolve, { once: true })),
+        );
+    },
+    close: async ({ page }) => {
+      await page.getByRole('button', { name: 'Close camera' }).click();
+      await route(page, 'imagePicker.camera').waitFor({ state: 'detached' });
+      await discardAddPage(page);
+    },
   },
   {
     name: 'review screen',
@@ -427,6 +556,30 @@ export const tourStops: readonly TourStop[] = [
     },
   },
   {
+    name: 'review screen of an event with no notes',
+    open: async ({ page }) => {
+      await tile(page, tourEventNames.unsynced).getByRole('button').first().click();
+      // Slides are imported from here.
+      await shown(page.getByRole('button', { name: 'Import slides' }));
+    },
+  },
+  {
+    name: 'importing PowerPoint dialog',
+    open: async ({ page, hook }) => {
+      await hook('/api/test/faults', { path: '/api/convert', mode: 'delay', delayMs: 120_000 });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('event.slides.import').click();
+      await (await chooser).setFiles(presentation);
+      await shown(page.getByRole('dialog', { name: 'Importing PowerPoint' }));
+    },
+    close: async (tour) => {
+      const dialog = tour.page.getByRole('dialog', { name: 'Importing PowerPoint' });
+      await dialog.getByRole('button', { name: 'Cancel Import' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await toEventsList(tour);
+    },
+  },
+  {
     name: 'collections tab (empty)',
     open: async ({ page }) => {
       await page.getByRole('button', { name: 'Collections' }).click();
@@ -520,6 +673,63 @@ export const tourStops: readonly TourStop[] = [
     close: async ({ page }) => {
       await page.getByRole('button', { name: 'Home' }).click();
       await onHome(page);
+    },
+  },
+  {
+    name: 'debug PIN page',
+    open: async ({ page }) => {
+      // Seven quick taps on the logo: a developer's way in.
+      const logo = page.getByTestId('page-home').getByTestId('norva-logo').first();
+      for (let i = 0; i < 7; i++) await logo.click();
+      await shown(page.getByRole('textbox', { name: 'Debug PIN' }));
+    },
+  },
+  {
+    name: 'debug settings tab',
+    open: async ({ page }) => {
+      await page.getByRole('textbox', { name: 'Debug PIN' }).pressSequentially(debugPin);
+      await shown(page.getByTestId('debug.settingsTab'));
+    },
+  },
+  {
+    name: 'debug storage tab',
+    open: ({ page }) => debugTab(page, 'Storage', 'debug.storageTab'),
+  },
+  {
+    name: 'debug store viewer',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'events', exact: true }).click();
+      await shown(page.getByRole('list', { name: 'events' }).getByRole('button'));
+    },
+  },
+  {
+    name: 'debug record viewer',
+    open: async ({ page }) => {
+      await page.getByRole('list', { name: 'events' }).getByRole('button').first().click();
+      await shown(page.getByTestId('debug.jsonViewer'));
+    },
+    close: async ({ page }) => {
+      await backOnTopPage(page);
+      await page.getByTestId('debug.jsonViewer').waitFor({ state: 'detached' });
+      await backOnTopPage(page);
+      await page.getByTestId('debug.storeViewer').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'debug logs tab',
+    open: ({ page }) => debugTab(page, 'Logs', 'debug.logTab.list'),
+  },
+  {
+    name: 'debug useful actions tab',
+    open: ({ page }) => debugTab(page, 'Useful actions', 'debug.usefulActionsTab'),
+  },
+  {
+    name: 'debug network tab',
+    open: ({ page }) => debugTab(page, 'Network', 'debug.networkTab'),
+    close: async ({ page }) => {
+      await backOnTopPage(page);
+      await onHome(page);
+      await page.getByRole('tablist').waitFor({ state: 'detached' });
     },
   },
   {

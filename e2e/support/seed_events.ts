@@ -1,39 +1,20 @@
-import { AudioOptions, DateTime, Event, EventId, OriginalSource } from '@norva/model';
-import { testHook } from './test_hooks';
+import { plainEventJson } from '../../server/events/event_json';
+import { creationDelta } from '../../server/events/event_store';
 
-const audio = new AudioOptions({
-  enableNoiseCancellation: false,
-  enableClickReduction: false,
-  enableHighCut: false,
-  enableLowCut: true,
-  enableAutoGain: true,
-});
+export interface SeededEvent {
+  readonly id: string;
+  readonly name: string;
+  /** ISO time; also the time of the event's first upload. */
+  readonly created: string;
+  /** Further fields of the event's JSON: annotations, recordings… */
+  readonly [field: string]: unknown;
+}
 
-/** An empty event as the server holds it after its first upload. */
-export async function seedServerEvent(
-  ownerUserId: string,
-  id: string,
-  name: string,
-  created: string,
-): Promise<void> {
-  const json = new Event(
-    EventId(id),
-    name,
-    DateTime.parse(created),
-    audio,
-    21,
-    new OriginalSource(),
-    {},
-  ).toJson();
-  await testHook('/api/test/events', {
-    ownerUserId,
-    deltas: [
-      {
-        eventId: id,
-        version: 1,
-        operations: { operations: [{ op: 'add', path: '', value: json }] },
-        timestamp: created,
-      },
-    ],
-  });
+/**
+ * The body of POST /api/test/events: an event as the server holds it after its first upload. Free
+ * of the test harness, so that benches seed with it too.
+ */
+export function seededEventBody(ownerUserId: string, event: SeededEvent) {
+  const { id, ...fields } = event;
+  return { ownerUserId, deltas: [creationDelta(id, plainEventJson(id, fields), event.created)] };
 }

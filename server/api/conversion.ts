@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { type RouteModule, registerRoutes } from '../app';
+import { ConversionError } from '../conversion/office_converter';
 import { badRequest, INVALID_REQUEST } from './api_error';
 import { multipartPart } from './multipart';
 import { requireUser } from './session_guard';
@@ -12,36 +13,22 @@ const CONVERSION_CODES = new Set([
   'conversion.invalidFileType',
 ]);
 
-/** Uploaded bytes holding this marker followed by a conversion code are answered with that code. */
+/**
+ * On a test server, uploaded bytes holding this marker followed by a conversion code are answered
+ * with that code, so the app's handling of each can be seen without a file that really fails so.
+ */
 export const CONVERSION_ERROR_MARKER = 'norva-conversion-error:';
 
-/** A one-page PDF with a line of text, with a correct cross-reference table. */
-export function convertedPdf(): Buffer {
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 960 540] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    streamObject('BT /F1 48 Tf 72 270 Td (Converted slides) Tj ET'),
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let pdf = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(pdf));
-    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = Buffer.byteLength(pdf);
-  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) pdf += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(pdf, 'latin1');
+function markedCode(file: Buffer): string | undefined {
+  const at = file.indexOf(CONVERSION_ERROR_MARKER);
+  if (at === -1) return undefined;
+  const code = /^[A-Za-z.]+/.exec(
+    file.subarray(at + CONVERSION_ERROR_MARKER.length, at + 80).toString('latin1'),
+  )?.[0];
+  return code && CONVERSION_CODES.has(code) ? code : undefined;
 }
 
-function streamObject(content: string): string {
-  return `<< /Length ${Buffer.byteLength(content)} >>\nstream\n${content}\nendstream`;
-}
-
-/** Presentation to PDF: a fixed small PDF, or the failure named by a marker in the bytes. */
+/** Presentation to PDF through the server's office converter. */
 const conversionRoutes: RouteModule = (app, ctx) => {
   app.register(async (scope) => {
     scope.addContentTypeParser(
@@ -59,14 +46,14 @@ const conversionRoutes: RouteModule = (app, ctx) => {
         : undefined;
       if (!file) throw badRequest(INVALID_REQUEST, 'A multipart part named "file" is required');
       if (file.length === 0) throw badRequest('conversion.invalidFileType', 'The file is empty');
-      const at = file.indexOf(CONVERSION_ERROR_MARKER);
-      if (at !== -1) {
-        const code = /^[A-Za-z.]+/.exec(
-          file.subarray(at + CONVERSION_ERROR_MARKER.length, at + 80).toString('latin1'),
-        )?.[0];
-        if (code && CONVERSION_CODES.has(code)) throw badRequest(code, 'The file could not be converted');
+      const marked = ctx.options.testHooks ? markedCode(file) : undefined;
+      if (marked) throw badRequest(marked, 'The file could not be converted');
+      try {
+        return reply.type('application/pdf').send(await ctx.converter.convert(file));
+      } catch (error) {
+        if (error instanceof ConversionError) throw badRequest(error.code, error.message);
+        throw error;
       }
-      return reply.type('application/pdf').send(convertedPdf());
     });
   });
 };

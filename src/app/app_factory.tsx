@@ -734,7 +734,7 @@ export async function buildApp(
     showCameraPage(navigatorKey.currentState ?? undefined, platform.camera, clock),
   );
   const slidesImport = await awaited('slidesImport', async () => {
-    const pdfModel = new PdfModel(new PdfJsService((file) => fileService.readBlob(file)));
+    const pdfModel = new PdfModel(new PdfJsService());
     const slidesImportValidator = new SlidesImportValidator({
       fileService,
       pdfModel,

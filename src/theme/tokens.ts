@@ -178,6 +178,9 @@ export interface ColourTokens {
   captionsBackground: string;
   postedPill: string;
   selectedSlide: string;
+  /** A PDF page is paper in both themes: its own drawing assumes white under it. */
+  slidePaper: string;
+  slideTextDraftBackground: string;
   selectedHeading: string;
   selectedImportant: string;
   selectedReview: string;
@@ -309,6 +312,8 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   captionsBackground: c(palette.captionsLight),
   postedPill: c(palette.mist),
   selectedSlide: c(palette.mist),
+  slidePaper: c(palette.white),
+  slideTextDraftBackground: c(palette.white, 0.8),
   selectedHeading: c(palette.headingPurple, 0.4),
   selectedImportant: c(palette.coral, 0.4),
   selectedReview: c(palette.amber, 0.4),
@@ -434,6 +439,8 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   captionsBackground: c(palette.captionsDark),
   postedPill: c(palette.graphite),
   selectedSlide: c(palette.dusk),
+  slidePaper: c(palette.white),
+  slideTextDraftBackground: c(palette.white, 0.8),
   selectedHeading: c(palette.headingPurple, 0.4),
   selectedImportant: c(palette.coral, 0.4),
   selectedReview: c(palette.amber, 0.4),

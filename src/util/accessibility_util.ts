@@ -3,6 +3,8 @@ export interface ScreenReader {
   /** The web cannot tell: a stored flag, off unless switched on. */
   readonly accessibleNavigation: boolean;
   announce(text: string): void;
+  /** The user left the page: what was announced there is not read again on the next one. */
+  pageLeft?(): void;
 }
 
 export interface AnnounceContext {

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeScreenReader } from '../platform/device/announcer';
 import { FakeAppLinks } from '../platform/device/app_links';
 import { InMemoryKeyValueStore } from '../platform/key_value/in_memory_key_value_store';
 import { Providers, provide } from '../platform/ui';
+import { AccessibilityScope } from '../platform/ui/accessibility';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/ui/lifecycle';
 import { NavigatorKey, Route, RouteObserver, type RouteSettings } from '../platform/ui/navigator';
 import { FakeSystemBrightness } from '../platform/ui/system_brightness';
@@ -36,7 +38,7 @@ const plainPagesBeyondSignIn = (settings: RouteSettings) =>
         build: () => <p data-testid={`route-${settings.name}`} />,
       });
 
-async function renderApp(isSignedIn: boolean, initialLink?: string) {
+async function renderApp(isSignedIn: boolean, initialLink?: string, screenReader = new FakeScreenReader()) {
   const logger = new Logger();
   const navigatorKey = new NavigatorKey();
   const lifecycle = new FakeAppLifecycle();
@@ -74,19 +76,21 @@ async function renderApp(isSignedIn: boolean, initialLink?: string) {
         provide(SessionModel, { lastEmailUsedToSignIn: undefined } as unknown as SessionModel),
       ]}
     >
-      <App
-        scaffoldMessengerKey={new ScaffoldMessengerKey()}
-        navigatorKey={navigatorKey}
-        routeObserver={new RouteObserver()}
-        session={session}
-        linksModel={linksModel}
-        recordingChecker={{ wasRecordingForEventIdOnStartup: () => undefined }}
-        analytics={analytics}
-        logger={logger}
-        lifecycle={lifecycle}
-        systemBrightness={systemBrightness}
-        generateRoute={plainPagesBeyondSignIn}
-      />
+      <AccessibilityScope platform={{ screenReader, isIos: false }}>
+        <App
+          scaffoldMessengerKey={new ScaffoldMessengerKey()}
+          navigatorKey={navigatorKey}
+          routeObserver={new RouteObserver()}
+          session={session}
+          linksModel={linksModel}
+          recordingChecker={{ wasRecordingForEventIdOnStartup: () => undefined }}
+          analytics={analytics}
+          logger={logger}
+          lifecycle={lifecycle}
+          systemBrightness={systemBrightness}
+          generateRoute={plainPagesBeyondSignIn}
+        />
+      </AccessibilityScope>
     </Providers>,
   );
   return { logger, navigatorKey, lifecycle, themeModel, systemBrightness, featureToggles };
@@ -135,5 +139,14 @@ describe('App', () => {
       ['appLifecycle.resumed', 'App has become visible', {}],
       ['appLifecycle.hidden', 'App is hidden', { previous: 'resumed' }],
     ]);
+  });
+
+  it('tells the screen reader each time the page in view goes, so its message is not read on the next', async () => {
+    const screenReader = new FakeScreenReader();
+    const { navigatorKey } = await renderApp(true, undefined, screenReader);
+    act(() => void navigatorKey.currentState?.pushNamed('account'));
+    expect(screenReader.pagesLeft).toBe(1);
+    act(() => navigatorKey.currentState?.pop());
+    expect(screenReader.pagesLeft).toBe(2);
   });
 });

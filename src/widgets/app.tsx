@@ -1,11 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useModel } from '../platform/ui';
+import { useAccessibilityPlatform } from '../platform/ui/accessibility';
 import { AnimationTimeFactor, AnimationTimeFactorScope } from '../platform/ui/animation_time_factor';
 import { useDocumentTitle } from '../platform/ui/document_title';
 import type { AppLifecycle, AppLifecycleState } from '../platform/ui/lifecycle';
 import {
   Navigator,
   type NavigatorKey,
+  PageLeaveObserver,
   type Route,
   type RouteObserver,
   type RouteSettings,
@@ -92,9 +94,14 @@ export function App({
   const factor = animationTimeFactor ?? ownFactor;
   const brightness = useBrightnessInForce(useModel(ThemeModel).themeMode, systemBrightness);
   useDocumentTitle(useAppName());
+  const { screenReader } = useAccessibilityPlatform();
   const observers = useMemo(
-    () => [new NorvaNavigatorObserver(analytics), routeObserver],
-    [analytics, routeObserver],
+    () => [
+      new NorvaNavigatorObserver(analytics),
+      routeObserver,
+      new PageLeaveObserver(() => screenReader.pageLeft?.()),
+    ],
+    [analytics, routeObserver, screenReader],
   );
   const initialRoutes = useCallback(
     () =>

@@ -42,4 +42,33 @@ describe('BrowserScreenReader', () => {
     vi.advanceTimersByTime(20);
     expect(region()).toBe('Note posted');
   });
+
+  it.each<[string, (reader: BrowserScreenReader) => void]>([
+    ['another page opens', (reader) => reader.pageLeft()],
+    ['the browser leaves the app', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('empties the region when %s, so the next page does not find the message', (_case, leave) => {
+    const reader = new BrowserScreenReader();
+    reader.announce('Event copy sent');
+    vi.advanceTimersByTime(20);
+    leave(reader);
+    expect(region()).toBe('');
+    reader.announce('Note posted');
+    vi.advanceTimersByTime(20);
+    expect(region()).toBe('Note posted');
+  });
+
+  it('keeps a message given as the page goes: it is for the page coming in', () => {
+    const reader = new BrowserScreenReader();
+    reader.announce('Note posted');
+    reader.pageLeft();
+    vi.advanceTimersByTime(20);
+    expect(region()).toBe('Note posted');
+    vi.advanceTimersByTime(ANNOUNCEMENT_HOLD_MS);
+    expect(region()).toBe('');
+  });
+
+  it('leaves nothing to clear before its first message', () => {
+    expect(() => new BrowserScreenReader().pageLeft()).not.toThrow();
+    expect(region()).toBeUndefined();
+  });
 });

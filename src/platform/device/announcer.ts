@@ -12,6 +12,8 @@ export class BrowserScreenReader implements ScreenReader {
   private region: HTMLElement | undefined;
   private shown: number | undefined;
   private cleared: number | undefined;
+  /** A message announced but not yet put in the region. */
+  private pending = false;
 
   get accessibleNavigation(): boolean {
     try {
@@ -31,13 +33,22 @@ export class BrowserScreenReader implements ScreenReader {
     window.clearTimeout(this.cleared);
     // Clearing first makes a repeated text be read again.
     region.textContent = '';
+    this.pending = true;
     this.shown = window.setTimeout(() => {
+      this.pending = false;
       region.textContent = text;
       // Once read, the message no longer holds: the next page or a later success must not find it.
       this.cleared = window.setTimeout(() => {
         region.textContent = '';
       }, ANNOUNCEMENT_HOLD_MS);
     }, 20);
+  }
+
+  /** A message given as the page goes (still to be shown) is for the next page, and stays. */
+  pageLeft(): void {
+    if (this.pending || !this.region) return;
+    window.clearTimeout(this.cleared);
+    this.region.textContent = '';
   }
 
   private liveRegion(): HTMLElement {
@@ -49,6 +60,8 @@ export class BrowserScreenReader implements ScreenReader {
     region.style.cssText =
       'position:absolute;width:1px;height:1px;margin:-1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap';
     document.body.append(region);
+    // Leaving the app for another site: the page may come back from the back-forward cache.
+    if (!this.region) window.addEventListener('pagehide', () => this.pageLeft());
     this.region = region;
     return region;
   }
@@ -57,7 +70,12 @@ export class BrowserScreenReader implements ScreenReader {
 export class FakeScreenReader implements ScreenReader {
   readonly announced: string[] = [];
   constructor(public accessibleNavigation = false) {}
+  /** How often the user has left a page. */
+  pagesLeft = 0;
   announce(text: string): void {
     this.announced.push(text);
+  }
+  pageLeft(): void {
+    this.pagesLeft++;
   }
 }

@@ -4,7 +4,7 @@ export interface PdfPageGeometry {
   readonly rotate: number;
 }
 
-/** One open PDF document; pages count from 1. */
+/** One open PDF document; pages count from 1, and a number outside the document is a `RangeError`. */
 export interface PdfDocument {
   readonly pageCount: number;
   /** The whole page at one pixel per point on white, annotations and form fields drawn, as PNG. */

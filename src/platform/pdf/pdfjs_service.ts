@@ -5,101 +5,95 @@ import {
   type PdfPageGeometry,
   type PdfService,
 } from './pdf_service';
+import type { PdfWorkerAnswers, PdfWorkerReply, PdfWorkerRequest } from './pdf_worker_protocol';
 
-type PdfJs = typeof import('pdfjs-dist');
-type PdfJsDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
+type Request = PdfWorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+type Kind = Request['kind'];
 
-let library: Promise<PdfJs> | undefined;
-
-/** pdf.js comes in its own chunk at the first document, with its parsing worker beside it. */
-function loadPdfJs(): Promise<PdfJs> {
-  library ??= import('pdfjs-dist').then((pdfjs) => {
-    pdfjs.GlobalWorkerOptions.workerSrc = new URL(
-      'pdfjs-dist/build/pdf.worker.min.mjs',
-      import.meta.url,
-    ).href;
-    return pdfjs;
-  });
-  return library;
+/** The worker's error again on the page, as the same class where callers tell them apart. */
+function rebuilt(error: { name: string; message: string }): Error {
+  if (error.name === 'RangeError') return new RangeError(error.message);
+  if (error.name === 'ErrorRenderingPdfPageError') return new ErrorRenderingPdfPageError(error.message);
+  const other = new Error(error.message);
+  other.name = error.name;
+  return other;
 }
 
-class PdfJsDocumentHandle implements PdfDocument {
-  constructor(
-    private readonly pdfjs: PdfJs,
-    private readonly document: PdfJsDocument,
-  ) {}
+/** One PDF worker, started with the first document; its answers are matched to the asks by id. */
+class PdfWorkerClient {
+  private worker: Worker | undefined;
+  private lastId = 0;
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
 
-  get pageCount(): number {
-    return this.document.numPages;
+  private start(): Worker {
+    const worker = new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (message: MessageEvent<PdfWorkerReply>) => {
+      const reply = message.data;
+      const waiting = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting?.resolve(reply.value);
+      else waiting?.reject(rebuilt(reply.error));
+    };
+    // A worker that could not start or died takes its documents with it; the next open starts anew.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      if (this.worker === worker) this.worker = undefined;
+      const failure = new Error(`The PDF worker failed: ${event.message || 'it could not start'}`);
+      for (const waiting of this.pending.values()) waiting.reject(failure);
+      this.pending.clear();
+    };
+    return worker;
   }
 
-  async renderPage(pageNumber: number): Promise<Uint8Array> {
-    return this.#draw(pageNumber, 1, async (canvas) => {
-      const png = await canvas.convertToBlob({ type: 'image/png' });
-      if (png.size === 0) throw new ErrorRenderingPdfPageError();
-      return new Uint8Array(await png.arrayBuffer());
+  ask<K extends Kind>(request: Extract<Request, { kind: K }>): Promise<PdfWorkerAnswers[K]> {
+    this.worker ??= this.start();
+    const id = ++this.lastId;
+    const worker = this.worker;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...request, id });
     });
   }
+}
 
-  async renderPageBitmap(pageNumber: number, scale: number): Promise<ImageBitmap> {
-    if (!(scale > 0) || !Number.isFinite(scale)) throw new RangeError(`Scale ${scale} is not positive`);
-    return await this.#draw(pageNumber, scale, async (canvas) => canvas.transferToImageBitmap());
+class WorkerPdfDocument implements PdfDocument {
+  constructor(
+    private readonly client: PdfWorkerClient,
+    private readonly document: number,
+    readonly pageCount: number,
+  ) {}
+
+  async renderPage(page: number): Promise<Uint8Array> {
+    checkPageInRange(page, this.pageCount);
+    return this.client.ask({ kind: 'render', document: this.document, page });
   }
 
-  async pageGeometry(pageNumber: number): Promise<PdfPageGeometry> {
-    checkPageInRange(pageNumber, this.pageCount);
-    const page = await this.document.getPage(pageNumber);
-    const [x1, y1, x2, y2] = page.view;
-    return { view: [x1 ?? 0, y1 ?? 0, x2 ?? 0, y2 ?? 0], rotate: page.rotate };
+  async pageGeometry(page: number): Promise<PdfPageGeometry> {
+    checkPageInRange(page, this.pageCount);
+    return this.client.ask({ kind: 'geometry', document: this.document, page });
   }
 
-  async #draw<T>(
-    pageNumber: number,
-    scale: number,
-    take: (canvas: OffscreenCanvas) => Promise<T>,
-  ): Promise<T> {
-    checkPageInRange(pageNumber, this.pageCount);
-    const page = await this.document.getPage(pageNumber);
-    const viewport = page.getViewport({ scale });
-    const width = Math.trunc(viewport.width);
-    const height = Math.trunc(viewport.height);
-    const canvas = new OffscreenCanvas(Math.max(1, width), Math.max(1, height));
-    try {
-      const context = canvas.getContext('2d');
-      if (!context) throw new ErrorRenderingPdfPageError();
-      await page.render({
-        canvas: canvas as unknown as HTMLCanvasElement,
-        canvasContext: context as unknown as CanvasRenderingContext2D,
-        viewport,
-        background: 'white',
-        annotationMode: this.pdfjs.AnnotationMode.ENABLE_FORMS,
-      }).promise;
-      return await take(canvas);
-    } finally {
-      // Frees the page's decoded resources and the canvas's pixels, whatever happened.
-      page.cleanup();
-      canvas.width = 0;
-      canvas.height = 0;
-    }
+  async renderPageBitmap(page: number, scale: number): Promise<ImageBitmap> {
+    checkPageInRange(page, this.pageCount);
+    return this.client.ask({ kind: 'bitmap', document: this.document, page, scale });
   }
 
   dispose(): Promise<void> {
-    return this.document.destroy();
+    return this.client.ask({ kind: 'dispose', document: this.document });
   }
 }
 
-/** Reads the file's bytes lazily from the app's files, so a large one is never copied on the page. */
+/**
+ * pdf.js in a worker of the app's own. The worker reads each file itself from the origin's file
+ * system by its path (the one the browser platform keeps the app's files in), so a slides file of
+ * hundreds of megabytes is never copied on the page; only rendered pages come back.
+ */
 export class PdfJsService implements PdfService {
-  constructor(private readonly readBlob: (file: { readonly path: string }) => Promise<Blob>) {}
+  private readonly client = new PdfWorkerClient();
 
   async openFile(file: { readonly path: string }): Promise<PdfDocument> {
-    const [pdfjs, blob] = await Promise.all([loadPdfJs(), this.readBlob(file)]);
-    // Standard fonts come from the system's; no script in a document is ever evaluated.
-    const document = await pdfjs.getDocument({
-      data: new Uint8Array(await blob.arrayBuffer()),
-      isEvalSupported: false,
-      enableXfa: false,
-    }).promise;
-    return new PdfJsDocumentHandle(pdfjs, document);
+    const { document, pageCount } = await this.client.ask({ kind: 'open', path: file.path });
+    return new WorkerPdfDocument(this.client, document, pageCount);
   }
 }

@@ -1,7 +1,7 @@
+import type { XmlPlatform } from '../xml';
 import type { Annotation, EditableAnnotation } from './annotation';
 import { pdfDate } from './annotation';
 import { readXfdfCommand, writeXfdfCommand, type XfdfChanges } from './xfdf';
-import type { XmlCodec } from './xml_codec';
 
 export type AnnotationAction = 'add' | 'modify' | 'delete';
 
@@ -28,7 +28,7 @@ export interface AnnotationEditorOptions {
   readonly now: () => Date;
   readonly onExport: (xfdf: string) => void;
   readonly onChange: (change: AnnotationChange) => void;
-  readonly xml?: XmlCodec;
+  readonly xml: XmlPlatform;
 }
 
 /** A new annotation as the tools make it; author and dates are the editor's. */
@@ -107,7 +107,7 @@ export class AnnotationEditor {
     } as EditableAnnotation;
     this.#kept.set(annotation.name, { annotation });
     this.#undo.push({ undo: 'remove', name: annotation.name });
-    this.#emit('add', annotation, { add: [annotation] });
+    this.#emit('add', annotation, { add: [{ annotation }] });
     return annotation;
   }
 
@@ -150,7 +150,7 @@ export class AnnotationEditor {
     if (last.undo === 'restore') {
       this.#emit('modify', annotation, { modify: [{ annotation: editable, element }] });
     } else {
-      this.#emit('add', annotation, { add: [editable] });
+      this.#emit('add', annotation, { add: [{ annotation: editable, element }] });
     }
     return { name: annotation.name, shown: true };
   }

@@ -1,11 +1,14 @@
-// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { getConfig } from '../../widgets/pages/event/slides/pdf_viewer';
 import { fakePdfDocument } from '../pdf/fake_pdf_document';
 import type { PdfPageGeometry } from '../pdf/pdf_service';
+import { xmldomXmlPlatform } from '../xml/xmldom_xml.test_support';
 import { AnnotationViewController } from './annotation_view_controller';
 import type { AnnotationChangeEvent, PageChangeEvent, PdfViewerConfig } from './document_view_controller';
-import { readXfdfCommand } from './xfdf';
+import { readXfdfCommand as readWith } from './xfdf';
+
+const xml = xmldomXmlPlatform();
+const readXfdfCommand = (text: string) => readWith(text, xml);
 
 const me = 'user-me';
 
@@ -16,7 +19,7 @@ function config(overrides: Partial<PdfViewerConfig> = {}): PdfViewerConfig {
 /** Stored annotations: one of mine and one of another user's, both ink on page 1, and a square. */
 const stored =
   '<?xml version="1.0" encoding="UTF-8" ?>\n<xfdf xmlns="http://ns.adobe.com/xfdf/" xml:space="preserve">\n<add>\n' +
-  `<ink page="0" name="mine" title="${me}" color="#000000" width="2" opacity="1"><inklist><gesture>10,10;20,20</gesture></inklist></ink>\n` +
+  `<ink page="0" name="mine" title="${me}" subject="Pen" color="#000000" width="2" opacity="1"><inklist><gesture>10,10;20,20</gesture></inklist></ink>\n` +
   '<ink page="0" name="theirs" title="someone-else" color="#000000" width="2" opacity="1"><inklist><gesture>30,30;40,40</gesture></inklist></ink>\n' +
   '<square page="0" name="box" title="user-me" rect="0,0,5,5"/>\n</add>\n<modify />\n<delete />\n</xfdf>';
 
@@ -34,6 +37,7 @@ async function openView(options: { config?: Partial<PdfViewerConfig>; pages?: Pd
     },
     now: () => new Date(Date.UTC(2026, 11, 28, 20, 15, 0)),
     newName: () => `new-${++names}`,
+    xml,
   });
   const commands: string[] = [];
   const changes: AnnotationChangeEvent[] = [];
@@ -94,7 +98,7 @@ describe('AnnotationViewController', () => {
     expect(changes[0]?.annotations).toEqual([{ id: 'new-1', pageNumber: 2 }]);
   });
 
-  it('lets nobody select, change, delete or undo what another user drew, nor anything of another kind', async () => {
+  it('lets nobody select, change, delete or undo what another user drew, nor anything of another kind; the user own may be', async () => {
     const { controller, commands } = await openView();
     for (const name of ['theirs', 'box']) {
       controller.select(name);
@@ -106,6 +110,9 @@ describe('AnnotationViewController', () => {
     controller.select('mine');
     controller.deleteSelected();
     expect(readXfdfCommand(commands[0] ?? '').delete).toEqual([{ name: 'mine', page: 0 }]);
+    // Undoing the deletion brings the stored annotation back as it was stored.
+    controller.undo();
+    expect(commands[1]).toMatch(/<add><ink [^>]*name="mine"[^>]*subject="Pen"/);
   });
 
   it('refuses every edit when read-only', async () => {

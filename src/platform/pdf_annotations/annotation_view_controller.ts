@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import type { PdfDocument } from '../pdf/pdf_service';
 import { ChangeNotifier } from '../ui/change_notifier';
+import { browserXmlPlatform, type XmlPlatform } from '../xml';
 import {
   type DrawingTool,
   type EditableAnnotation,
@@ -18,7 +19,6 @@ import type {
   PdfViewerConfig,
 } from './document_view_controller';
 import { PageViewGeometry, type Point } from './page_geometry';
-import type { XmlCodec } from './xml_codec';
 
 /** Opens the document a path names; the host hands over the one it already has open. */
 export type DocumentSource = (path: string) => Promise<PdfDocument>;
@@ -40,7 +40,8 @@ export interface AnnotationViewDependencies {
   readonly documents: DocumentSource;
   readonly now?: () => Date;
   readonly newName?: () => string;
-  readonly xml?: XmlCodec;
+  /** The browser's own, unless given. */
+  readonly xml?: XmlPlatform;
 }
 
 const lineHeight = 1.25;
@@ -133,7 +134,7 @@ export class AnnotationViewController extends ChangeNotifier implements Document
       userId: config.userId,
       readOnly: config.readOnly,
       now: this.dependencies.now ?? (() => new Date()),
-      xml: this.dependencies.xml,
+      xml: this.dependencies.xml ?? browserXmlPlatform(),
       onExport: (xfdf) => this.exportAnnotationCommands.next(xfdf),
       onChange: (change) => this.annotationChanges.next(change),
     });

@@ -6,7 +6,8 @@ import styles from './pdf_document_view.module.css';
 
 /** After a zoom the page is drawn again at the new size once the fingers have rested this long. */
 const sharpenDelayMs = 150;
-const thumbnailScale = 0.3;
+/** About as wide as a thumbnail shows, in CSS pixels. */
+const thumbnailWidth = 180;
 
 function devicePixelRatio(): number {
   return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
@@ -93,24 +94,53 @@ export function ThumbnailGrid({
   useEffect(() => {
     let open = true;
     const made: ImageBitmap[] = [];
-    // One page at a time, so that the thumbnails never hold up the page in view.
-    void (async () => {
-      for (let page = 1; page <= document.pageCount && open; page++) {
-        try {
-          const image = await document.renderPageBitmap(page, thumbnailScale * devicePixelRatio());
-          if (!open) {
-            image.close();
-            return;
+    const wanted = new Set<number>();
+    const asked = new Set<number>();
+    let drawing = false;
+    // One page at a time, and only pages scrolled into sight, so that a long document neither
+    // holds up the page in view nor fills the memory with pictures nobody looks at.
+    const drawNext = async () => {
+      if (drawing) return;
+      drawing = true;
+      try {
+        for (let page = nextWanted(); open && page !== undefined; page = nextWanted()) {
+          asked.add(page);
+          try {
+            const [x1, , x2] = (await document.pageGeometry(page)).view;
+            const scale = (thumbnailWidth * devicePixelRatio()) / Math.max(1, Math.abs(x2 - x1));
+            const image = await document.renderPageBitmap(page, scale);
+            if (!open) {
+              image.close();
+              return;
+            }
+            made.push(image);
+            setImages((before) => new Map(before).set(page, image));
+          } catch {
+            // A page that cannot be drawn keeps its number only.
           }
-          made.push(image);
-          setImages((before) => new Map(before).set(page, image));
-        } catch {
-          // A page that cannot be drawn keeps its number only.
         }
+      } finally {
+        drawing = false;
       }
-    })();
+    };
+    const nextWanted = () => [...wanted].sort((a, b) => a - b).find((page) => !asked.has(page));
+    const observer =
+      typeof IntersectionObserver === 'undefined'
+        ? undefined
+        : new IntersectionObserver((entries) => {
+            for (const entry of entries) {
+              const page = Number((entry.target as HTMLElement).dataset.page);
+              if (entry.isIntersecting) wanted.add(page);
+              else wanted.delete(page);
+            }
+            void drawNext();
+          });
+    for (const button of grid.current?.querySelectorAll<HTMLElement>('[data-page]') ?? []) {
+      observer?.observe(button);
+    }
     return () => {
       open = false;
+      observer?.disconnect();
       for (const image of made) image.close();
     };
   }, [document]);
@@ -142,12 +172,13 @@ export function ThumbnailGrid({
               className={styles.thumbnail}
               aria-current={page === current ? 'page' : undefined}
               aria-label={`Page ${page}`}
+              data-page={page}
               onClick={() => onChoose(page)}
             >
               {image ? (
                 <BitmapCanvas image={image} label={`Slide ${page}`} className={styles.thumbnailImage} />
               ) : (
-                <span className={styles.thumbnailImage} />
+                <span className={styles.thumbnailPlaceholder} />
               )}
               <span aria-hidden="true">{page}</span>
             </button>

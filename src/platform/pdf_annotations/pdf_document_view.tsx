@@ -82,14 +82,26 @@ function OpenView({ controller }: { readonly controller: AnnotationViewControlle
   useNotifier(controller);
   const config = controller.config;
   const editable = config !== undefined && !config.readOnly;
+  const thumbnails = controller.thumbnailsShown;
+  const root = useRef<HTMLDivElement>(null);
+  const hadThumbnails = useRef(false);
+  // Focus goes back to the button that opened the thumbnails.
+  useEffect(() => {
+    if (hadThumbnails.current && !thumbnails) {
+      root.current?.querySelector<HTMLElement>('button[aria-label="Thumbnails"]')?.focus();
+    }
+    hadThumbnails.current = thumbnails;
+  }, [thumbnails]);
   return (
-    <div className={styles.view} style={{ background: controller.background }}>
-      {editable && !config.topToolbarsHidden && <TopBar controller={controller} />}
-      <PageArea controller={controller} />
-      {editable && !config.bottomToolbarHidden && (
-        <BottomBar controller={controller} indicator={config.pageIndicatorShown} />
-      )}
-      {controller.thumbnailsShown && controller.document && (
+    <div ref={root} className={styles.view} style={{ background: controller.background }}>
+      <div className={styles.view} inert={thumbnails}>
+        {editable && !config.topToolbarsHidden && <TopBar controller={controller} />}
+        <PageArea controller={controller} />
+        {editable && !config.bottomToolbarHidden && (
+          <BottomBar controller={controller} indicator={config.pageIndicatorShown} />
+        )}
+      </div>
+      {thumbnails && controller.document && (
         <ThumbnailGrid
           document={controller.document}
           current={controller.pageNumber}
@@ -496,7 +508,7 @@ function AnnotationLayer({
       className={styles.layer}
       viewBox={`0 0 ${geometry.width} ${geometry.height}`}
       role="img"
-      aria-label={`Slide ${controller.pageNumber}`}
+      aria-label={`Annotations of slide ${controller.pageNumber}`}
       data-testid="pdfView.annotationLayer"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -1,8 +1,12 @@
-// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { XmlParseError } from '../xml';
+import { xmldomXmlPlatform } from '../xml/xmldom_xml.test_support';
 import type { FreeTextAnnotation, InkAnnotation } from './annotation';
-import { readXfdfCommand, writeXfdfCommand } from './xfdf';
-import { XmlParseError } from './xml_codec';
+import { readXfdfCommand as readWith, writeXfdfCommand as writeWith, type XfdfChanges } from './xfdf';
+
+const xml = xmldomXmlPlatform();
+const readXfdfCommand = (text: string) => readWith(text, xml);
+const writeXfdfCommand = (changes: XfdfChanges) => writeWith(changes, xml);
 
 const ink: InkAnnotation = {
   kind: 'ink',
@@ -38,7 +42,7 @@ const text: FreeTextAnnotation = {
 
 describe('XFDF commands', () => {
   it('writes an ink "add" in the shape the stored fragments keep', () => {
-    expect(writeXfdfCommand({ add: [ink] })).toBe(
+    expect(writeXfdfCommand({ add: [{ annotation: ink }] })).toBe(
       '<?xml version="1.0" encoding="UTF-8" ?>\n' +
         '<xfdf xmlns="http://ns.adobe.com/xfdf/" xml:space="preserve"><add>' +
         '<ink page="1" name="ink-1" title="user-1" creationdate="D:20261228100000Z" date="D:20261228100500Z" flags="print" color="#E53935" width="3" opacity="1" rect="8.5,19,51.5,61.5">' +
@@ -51,7 +55,7 @@ describe('XFDF commands', () => {
     ['ink', ink],
     ['free text with markup characters and two lines', text],
   ])('reads back what it wrote: %s', (_, annotation) => {
-    const command = readXfdfCommand(writeXfdfCommand({ add: [annotation] }));
+    const command = readXfdfCommand(writeXfdfCommand({ add: [{ annotation }] }));
     expect(command.add.map((read) => read.annotation)).toEqual([annotation]);
     expect(command.modify).toEqual([]);
     expect(command.delete).toEqual([]);
@@ -64,7 +68,7 @@ describe('XFDF commands', () => {
   });
 
   it('reads the import document of stored fragments, keeping other kinds as they are', () => {
-    const fragment = writeXfdfCommand({ add: [ink] }).match(/<ink .*<\/ink>/)?.[0];
+    const fragment = writeXfdfCommand({ add: [{ annotation: ink }] }).match(/<ink .*<\/ink>/)?.[0];
     const document = [
       '<?xml version="1.0" encoding="UTF-8" ?>',
       '<xfdf xmlns="http://ns.adobe.com/xfdf/" xml:space="preserve">',

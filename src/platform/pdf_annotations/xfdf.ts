@@ -1,9 +1,8 @@
+import { childElements, firstChildElement, type XmlPlatform } from '../xml';
 import type { Annotation, EditableAnnotation, FreeTextAnnotation, InkAnnotation } from './annotation';
 import { boundingRect, type Point } from './page_geometry';
-import { domXmlCodec, type XmlCodec } from './xml_codec';
 
 export const xfdfNamespace = 'http://ns.adobe.com/xfdf/';
-const xmlNamespace = 'http://www.w3.org/XML/1998/namespace';
 
 /** One annotation read from a command, with the element it came from (kept for rewriting). */
 export interface ReadAnnotation {
@@ -23,19 +22,17 @@ export interface XfdfCommand {
   readonly delete: readonly AnnotationRef[];
 }
 
-/** What the view writes: new and changed annotations (with their stored elements, if any) and deletions. */
+/** An annotation to write, with the element it was read from, if any. */
+export interface WrittenAnnotation {
+  readonly annotation: EditableAnnotation;
+  readonly element?: Element;
+}
+
+/** What the view writes: new and changed annotations and deletions. */
 export interface XfdfChanges {
-  readonly add?: readonly EditableAnnotation[];
-  readonly modify?: readonly { readonly annotation: EditableAnnotation; readonly element?: Element }[];
+  readonly add?: readonly WrittenAnnotation[];
+  readonly modify?: readonly WrittenAnnotation[];
   readonly delete?: readonly AnnotationRef[];
-}
-
-function childElements(parent: Element): Element[] {
-  return Array.from(parent.childNodes).filter((node): node is Element => node.nodeType === 1);
-}
-
-function firstChild(parent: Element, localName: string): Element | undefined {
-  return childElements(parent).find((child) => child.localName === localName);
 }
 
 function numberAttribute(element: Element, name: string, fallback: number): number {
@@ -86,7 +83,7 @@ export function readAnnotationElement(element: Element): Annotation | undefined 
     date: element.getAttribute('date') ?? '',
   };
   if (element.localName === 'ink') {
-    const inklist = firstChild(element, 'inklist');
+    const inklist = firstChildElement(element, 'inklist');
     const gestures = (inklist ? childElements(inklist) : [])
       .filter((child) => child.localName === 'gesture')
       .map((gesture) => readGesture(gesture.textContent ?? ''))
@@ -101,12 +98,14 @@ export function readAnnotationElement(element: Element): Annotation | undefined 
     } satisfies InkAnnotation;
   }
   if (element.localName === 'freetext') {
-    const appearance = readDefaultAppearance(firstChild(element, 'defaultappearance')?.textContent ?? '');
+    const appearance = readDefaultAppearance(
+      firstChildElement(element, 'defaultappearance')?.textContent ?? '',
+    );
     return {
       ...base,
       kind: 'freetext',
       rect: readRect(element),
-      contents: firstChild(element, 'contents')?.textContent ?? '',
+      contents: firstChildElement(element, 'contents')?.textContent ?? '',
       colour: appearance.colour ?? element.getAttribute('TextColor') ?? '#000000',
       fontSize: appearance.fontSize ?? 12,
     } satisfies FreeTextAnnotation;
@@ -115,10 +114,10 @@ export function readAnnotationElement(element: Element): Annotation | undefined 
 }
 
 /** A command or an import document: the children of its "add", "modify" and "delete". Strict. */
-export function readXfdfCommand(text: string, xml: XmlCodec = domXmlCodec): XfdfCommand {
+export function readXfdfCommand(text: string, xml: XmlPlatform): XfdfCommand {
   const root = xml.parse(text).documentElement;
   const section = (name: string) => {
-    const element = firstChild(root, name);
+    const element = firstChildElement(root, name);
     return element ? childElements(element) : [];
   };
   const annotations = (elements: Element[]) =>
@@ -213,13 +212,16 @@ function writeAnnotationElement(
 }
 
 /** The command the view exports for one change: "add", "modify" and "delete", each present. */
-export function writeXfdfCommand(changes: XfdfChanges, xml: XmlCodec = domXmlCodec): string {
-  const document = xml.createDocument(xfdfNamespace, 'xfdf');
+export function writeXfdfCommand(changes: XfdfChanges, xml: XmlPlatform): string {
+  const document = xml.parse(
+    `<xfdf xmlns="${xfdfNamespace}" xml:space="preserve"><add/><modify/><delete/></xfdf>`,
+  );
   const root = document.documentElement;
-  root.setAttributeNS(xmlNamespace, 'xml:space', 'preserve');
-  const section = (name: string) => root.appendChild(document.createElementNS(xfdfNamespace, name));
+  const section = (name: string) => firstChildElement(root, name) as Element;
   const add = section('add');
-  for (const annotation of changes.add ?? []) add.appendChild(writeAnnotationElement(document, annotation));
+  for (const { annotation, element } of changes.add ?? []) {
+    add.appendChild(writeAnnotationElement(document, annotation, element));
+  }
   const modify = section('modify');
   for (const { annotation, element } of changes.modify ?? []) {
     modify.appendChild(writeAnnotationElement(document, annotation, element));

@@ -21,6 +21,8 @@ describe('what the service worker caches', () => {
     ['/assets/noise_cancellation_worklet-v5B0jP_W.js', false, true, true],
     ['/assets/password_estimator-BYQdAe09.js', false, true, true],
     ['/assets/index-DInQKMqP.js', false, true, false],
+    ['/pdfjs/standard_fonts/FoxitSans.pfb', false, true, true],
+    ['/pdfjs/other/file.js', false, true, false],
   ])('%s', (path, networkOnly, appShell, optional) => {
     expect([
       isNetworkOnly(at(path), origin),
@@ -57,6 +59,8 @@ describe('isPrecachedFile', () => {
     ['index.html.gz', false],
     ['assets/noise_cancellation_worklet-v5B0jP_W.js', false],
     ['assets/password_estimator-BYQdAe09.js', false],
+    ['pdfjs/wasm/openjpeg.wasm', false],
+    ['pdfjs/cmaps/UniJIS-UCS2-H.bcmap', false],
     ['robots.txt', false],
     // Precached, but named by the build itself.
     ['manifest.webmanifest', false],

@@ -15,10 +15,12 @@ export const networkOnlyPrefixes: readonly string[] = [
 const ownPages: readonly string[] = ['/scribble/'];
 
 /**
- * Large parts that few sessions need (the noise-cancellation worklet, the password estimator): left
- * out of the install and cached the first time they are fetched.
+ * Large parts that few sessions need (the noise-cancellation worklet, the password estimator, the
+ * character maps, fonts and image decoders that some PDF files need): left out of the install and
+ * cached the first time they are fetched.
  */
-export const optionalPartPattern = /^\/assets\/(noise_cancellation_worklet|password_estimator)-[\w-]+\.js$/;
+export const optionalPartPattern =
+  /^\/(assets\/(noise_cancellation_worklet|password_estimator)-[\w-]+\.js|pdfjs\/(cmaps|standard_fonts|wasm)\/[\w.-]+)$/;
 
 /** Files of the build that the worker precaches at install, by their path within the build. */
 export function isPrecachedFile(path: string): boolean {

@@ -27,7 +27,10 @@ import { UserActivationAuditApi } from './user_activation_audit_api';
 let server: TestServer;
 let devices: Awaited<ReturnType<typeof signedInAppClient>>[];
 beforeAll(async () => {
-  server = await startTestServer();
+  // The office suite stays out of unit tests: any upload "converts" to a PDF of its own bytes.
+  server = await startTestServer({
+    converter: { convert: async (presentation) => Buffer.concat([Buffer.from('%PDF-'), presentation]) },
+  });
   devices = [];
   for (let i = 1; i <= 3; i++) devices.push(await signedInAppClient(server, `apis${i}@norva.test`));
 });

@@ -19,6 +19,10 @@ interface AnnotationFile {
 
 /** Tells whether an event's slide annotations are on the device and rebuilds one import command of them. */
 export class SlideAnnotationLoader {
+  // A blob's bytes never change (every save makes a new blob), so each file is read and checked once,
+  // calls that overlap sharing the read; undefined marks one that was refused.
+  readonly #fragments = new Map<string, Promise<string | undefined>>();
+
   constructor(
     private readonly xfdf: Pick<FileStore<BlobId>, 'findFile'>,
     private readonly fileService: Pick<FileService, 'readAsString'>,
@@ -36,9 +40,23 @@ export class SlideAnnotationLoader {
       (entry): entry is { annotation: SlideAnnotation; file: FileRef } => entry.file !== null,
     );
     if (present.length === 0) return undefined;
-    const texts = await Promise.all(present.map((entry) => this.fileService.readAsString(entry.file)));
-    const fragments = texts.filter((text, i) => this.#isValidFragment(text, present[i].annotation));
+    const texts = await Promise.all(present.map((entry) => this.#fragment(entry.annotation, entry.file)));
+    const fragments = texts.filter((text) => text !== undefined);
     return fragments.length === 0 ? undefined : makeImportAnnotationCommand(fragments);
+  }
+
+  #fragment(annotation: SlideAnnotation, file: FileRef): Promise<string | undefined> {
+    const key = `${annotation.blobInfo.blobId}/${annotation.id}`;
+    let fragment = this.#fragments.get(key);
+    if (!fragment) {
+      fragment = this.fileService
+        .readAsString(file)
+        .then((text) => (this.#isValidFragment(text, annotation) ? text : undefined));
+      // A failed read is tried again next time.
+      fragment.catch(() => this.#fragments.delete(key));
+      this.#fragments.set(key, fragment);
+    }
+    return fragment;
   }
 
   _getSlideAnnotationFiles(eventId: EventId): AnnotationFile[] {

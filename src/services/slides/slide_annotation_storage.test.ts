@@ -1,5 +1,5 @@
 import { BlobId, BlobInfo, type EventId, SlideAnnotation, SlideAnnotationId, Slides } from '@norva/model';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../../platform/files/node_file_system';
 import { xmldomXmlPlatform } from '../../platform/xml/xmldom_xml.test_support';
 import { eventsModelFixture, userId } from '../../state/events/events_model.test_support';
@@ -183,6 +183,22 @@ describe('SlideAnnotationLoader', () => {
     );
   });
 
+  it('reads each stored file once: a later command comes from memory, a newer version from disk', async () => {
+    const s = await setUp();
+    await s.save(xfdf(`<add>${ink('A')}${ink('B')}</add>`));
+    const reads = vi.spyOn(s.fileService, 'readAsString');
+    await s.loader.getSlideAnnotationImportCommand(s.eventId);
+    await s.save(xfdf(`<modify>${ink('B', 'blue')}</modify>`));
+    expect(await s.loader.getSlideAnnotationImportCommand(s.eventId)).toBe(
+      importCommand(ink('A'), ink('B', 'blue')),
+    );
+    expect(reads.mock.calls.map(([file]) => file.path.split('/').pop())).toEqual([
+      'blob-1',
+      'blob-2',
+      'blob-3',
+    ]);
+  });
+
   it('is not downloaded while one file is missing, and imports the fragments that are there', async () => {
     const s = await setUp();
     await s.save(xfdf(`<add>${ink('A')}${ink('B')}${ink('C')}</add>`));
@@ -210,11 +226,20 @@ describe('SlideAnnotationLoader', () => {
     ]);
   });
 
-  it('fails when a stored file cannot be read', async () => {
+  it('fails when a stored file cannot be read, and reads it again on the next call', async () => {
     const s = await setUp();
     await storeFragment(s, 'X', ink('X'));
     // The store still lists the file after it went from the disk behind its back.
-    await s.fileService.deleteIfExists(s.store.getFile(BlobId('stored-X')));
+    const file = s.store.getFile(BlobId('stored-X'));
+    await s.fileService.deleteIfExists(file);
     await expect(s.loader.getSlideAnnotationImportCommand(s.eventId)).rejects.toThrow();
+    // Not remembered as failed: once the file is back, it is read.
+    await s.fileService.write(
+      file,
+      (async function* () {
+        yield new TextEncoder().encode(ink('X'));
+      })(),
+    );
+    expect(await s.loader.getSlideAnnotationImportCommand(s.eventId)).toBe(importCommand(ink('X')));
   });
 });

@@ -18,6 +18,8 @@ function fakeService(pageCount = 3) {
           await new Promise((resolve) => setTimeout(resolve, 1));
           return new Uint8Array([page]);
         },
+        pageGeometry: async () => ({ view: [0, 0, 960, 540], rotate: 0 }),
+        renderPageBitmap: () => Promise.reject(new Error('not drawn in these tests')),
         async dispose() {
           calls.push(`dispose ${file.path}`);
         },

@@ -354,6 +354,8 @@ export class SlidesModel extends ChangeNotifier {
       return;
     }
     this._setSlides(new SlidesPending(blobId, 'loading'));
+    // The annotation view asks for the stored annotations once the document is open: reading starts now.
+    this.#run(this.slideAnnotationLoader.getSlideAnnotationImportCommand(this.eventId));
     const document = await this._tryOpenFile(file, blobId);
     if (generation !== this.#loadGeneration) {
       // Replaced or disposed meanwhile: what was opened for it is closed again.

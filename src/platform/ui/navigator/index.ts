@@ -10,5 +10,6 @@ export {
   type StackEntry,
   type Timers,
 } from './navigator_state';
+export { PageLeaveObserver } from './page_leave_observer';
 export { DEFAULT_TRANSITION_MS, type PopGuard, Route, type RouteKind, type RouteSettings } from './route';
 export { type RouteAware, RouteObserver } from './route_observer';

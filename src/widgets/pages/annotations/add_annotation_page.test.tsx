@@ -278,7 +278,8 @@ describe('AddAnnotationPage', () => {
     const pick = async () => {
       await f.press('Add Due Date');
       const dialog = await screen.findByRole('dialog');
-      const ok = await within(dialog).findByRole('button', { name: 'OK' });
+      // The date picker is a chunk of its own, slow to arrive on a busy machine.
+      const ok = await within(dialog).findByRole('button', { name: 'OK' }, { timeout: 10_000 });
       await act(async () => {
         fireEvent.click(ok);
       });

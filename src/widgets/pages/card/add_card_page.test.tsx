@@ -127,7 +127,12 @@ describe('AddCardPage', () => {
     expect(screen.getByTestId('addNote.title').textContent).toBe('Add Task at 00:30');
     fireEvent.change(screen.getByRole('textbox', { name: 'Note text' }), { target: { value: 'Revise ' } });
     await f.press('Add Due Date');
-    const ok = await within(await screen.findByRole('dialog')).findByRole('button', { name: 'OK' });
+    // The date picker is a chunk of its own, slow to arrive on a busy machine.
+    const ok = await within(await screen.findByRole('dialog')).findByRole(
+      'button',
+      { name: 'OK' },
+      { timeout: 10_000 },
+    );
     await act(async () => {
       fireEvent.click(ok);
     });

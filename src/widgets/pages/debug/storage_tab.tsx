@@ -52,8 +52,8 @@ function JsonViewer({
           </>
         }
       />
-      {/* Focusable, so a keyboard can scroll a long record. */}
-      <section className={styles.body} aria-label={title}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: focusable, so a keyboard can scroll a long record */}
+      <section className={styles.body} aria-label={title} tabIndex={0}>
         <pre className={styles.json} data-testid="debug.json">
           {text}
         </pre>

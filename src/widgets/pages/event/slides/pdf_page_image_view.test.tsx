@@ -30,6 +30,8 @@ function pendingDocument() {
       new Promise((resolve) => {
         finish = resolve;
       }),
+    pageGeometry: async () => ({ view: [0, 0, 960, 540], rotate: 0 }),
+    renderPageBitmap: () => Promise.reject(new Error('not drawn in these tests')),
     dispose: async () => {},
   });
   return {

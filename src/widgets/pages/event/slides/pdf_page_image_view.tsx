@@ -2,6 +2,7 @@ import type { BlobId } from '@norva/model';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useOptionalService, useService } from '../../../../platform/ui';
 import { useObjectUrl } from '../../../../platform/ui/object_url';
+import { ZoomView } from '../../../../platform/ui/zoom_view';
 import { PdfModel } from '../../../../state/pdf/pdf_model';
 import { TextStyles } from '../../../../theme/text_styles';
 import { Logger } from '../../../../util/logging/logger';
@@ -16,16 +17,19 @@ type PageRequest =
 
 /**
  * One page of a slides file as a picture, fitted to the element; pages count from 1. `onError` hears
- * of a page that could not be had.
+ * of a page that could not be had. `zoomable` false leaves the pinch to a pager around it that zooms
+ * its pages itself.
  */
 export function PdfPageImageView({
   blobId,
   page,
   onError,
+  zoomable = true,
 }: {
   readonly blobId: BlobId;
   readonly page: number;
   readonly onError?: (error: unknown) => void;
+  readonly zoomable?: boolean;
 }) {
   const pdfModel = useOptionalService(PdfModel);
   const logger = useService(Logger);
@@ -78,17 +82,26 @@ export function PdfPageImageView({
       </div>
     );
   }
-  return <PdfImage png={result.png} page={page} />;
+  return <PdfImage png={result.png} page={page} zoomable={zoomable} />;
 }
 
-function PdfImage({ png, page }: { readonly png: Blob; readonly page: number }) {
+function PdfImage({
+  png,
+  page,
+  zoomable,
+}: {
+  readonly png: Blob;
+  readonly page: number;
+  readonly zoomable: boolean;
+}) {
   const url = useObjectUrl(png);
   const [decoded, setDecoded] = useState(false);
+  const image = url && (
+    <img className={styles.image} src={url} alt={`Slide ${page}`} onLoad={() => setDecoded(true)} />
+  );
   return (
     <div className={styles.frame} data-testid="slides.pageImage">
-      {url && (
-        <img className={styles.image} src={url} alt={`Slide ${page}`} onLoad={() => setDecoded(true)} />
-      )}
+      {image && (zoomable ? <ZoomView>{image}</ZoomView> : image)}
       {!decoded && (
         <div className={styles.decoding}>
           <Spinner />

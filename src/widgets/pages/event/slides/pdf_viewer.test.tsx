@@ -60,7 +60,7 @@ class FakeSlidesModel implements SlidesViewerModel {
   readonly eventId = EventId('event-1');
   readonly stored: string[] = [];
   readonly pagesReported: number[] = [];
-  documentViewController?: DocumentViewController;
+  documentViewController: DocumentViewController | undefined = undefined;
   constructor(
     readonly pageNumber: number | undefined,
     private readonly importCommand: string | undefined,

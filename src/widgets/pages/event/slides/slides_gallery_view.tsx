@@ -85,6 +85,8 @@ export function SlidesGalleryView({ slides }: { readonly slides: SlidesLoaded })
           <PdfPageImageView
             blobId={blobId}
             page={index + 1}
+            // The gallery zooms its pages itself.
+            zoomable={false}
             onError={(error) =>
               logger.error(
                 'slides.loadPageError',
