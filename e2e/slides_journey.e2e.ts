@@ -33,6 +33,9 @@ const itemTexts = (on: Page) => items(on).getByTestId('event.editAnnotation').al
 const fullScreen = (on: Page) => on.getByTestId('event.slides.fullScreenPage');
 const eventTile = (on: Page) => on.locator('[data-testid^="eventTile."]').filter({ hasText: 'Mechanics' });
 const panelLayer = (on: Page) => panel(on).getByTestId('pdfView.annotationLayer');
+/** The page the panel's annotation view shows, by the name of its layer ("… slide 2"). */
+const viewerPage = async (on: Page): Promise<number> =>
+  Number(/slide (\d+)$/i.exec((await panelLayer(on).getAttribute('aria-label')) ?? '')?.[1]);
 const editorButton = (on: Page, name: string) => fullScreen(on).getByRole('button', { name, exact: true });
 
 interface HeldEvent {
@@ -64,7 +67,7 @@ async function drag(on: Page, layer: Locator, from: [number, number], to: [numbe
 
 /** The panel on page 2, with the stroke and the text drawn over it. */
 async function expectInkAndText(on: Page) {
-  await expect.poll(() => panelLayer(on).getAttribute('aria-label'), { timeout: 15_000 }).toBe('Slide 2');
+  await expect.poll(() => viewerPage(on), { timeout: 15_000 }).toBe(2);
   await expect.poll(() => panelLayer(on).locator('[data-kind="ink"]').count()).toBe(1);
   await expect.poll(() => panelLayer(on).locator('[data-kind="freetext"]').textContent()).toBe('F = ma');
 }
@@ -204,9 +207,9 @@ describe('slides through a lecture', () => {
     await turnOnSlideAnnotations(page);
     await eventTile(page).getByRole('button').first().click();
     await panel(page).getByTestId('event.slides.pdfViewer').waitFor();
-    await expect.poll(() => panelLayer(page).getAttribute('aria-label'), { timeout: 15_000 }).toBe('Slide 1');
+    await expect.poll(() => viewerPage(page), { timeout: 15_000 }).toBe(1);
     await swipe(page, 'left');
-    await expect.poll(() => panelLayer(page).getAttribute('aria-label')).toBe('Slide 2');
+    await expect.poll(() => viewerPage(page)).toBe(2);
 
     await slideArea(page).dblclick();
     const editor = fullScreen(page);
@@ -239,7 +242,7 @@ describe('slides through a lecture', () => {
     await page.reload();
     await eventTile(page).getByRole('button').first().click();
     // The audio is at its start again, where the first slide was posted.
-    await expect.poll(() => panelLayer(page).getAttribute('aria-label'), { timeout: 15_000 }).toBe('Slide 1');
+    await expect.poll(() => viewerPage(page), { timeout: 15_000 }).toBe(1);
     await page.getByRole('button', { name: 'Next slide' }).click();
     await expectInkAndText(page);
   }, 60_000);
@@ -256,9 +259,7 @@ describe('slides through a lecture', () => {
     await expect.poll(() => items(other).count()).toBe(4);
     expect((await itemTexts(other)).slice(0, 2)).toEqual(['Slide Slide 1', 'Slide Slide 2']);
     expect(await items(other).nth(2).textContent()).toContain('Momentum is conserved');
-    await expect
-      .poll(() => panelLayer(other).getAttribute('aria-label'), { timeout: 15_000 })
-      .toBe('Slide 1');
+    await expect.poll(() => viewerPage(other), { timeout: 15_000 }).toBe(1);
     await other.getByRole('button', { name: 'Next slide' }).click();
     await expectInkAndText(other);
     await device.close();
