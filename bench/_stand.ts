@@ -26,6 +26,8 @@ export interface DeviceOptions {
   readonly events?: number;
   /** Card groups of one more event, the newest, named "Long lecture". */
   readonly feedGroups?: number;
+  /** The long lecture's annotations as stored, in place of the card groups of `feedGroups`. */
+  readonly feedAnnotations?: readonly unknown[];
   /** Between the long lecture's card groups; a second unless given. */
   readonly groupSpacingMs?: number;
   /** Of each of the long lecture's card groups; 20 s, as the app makes them, unless given. */
@@ -158,15 +160,17 @@ async function openDevice(
     );
   }
   let longEventId: string | undefined;
-  if (options.feedGroups) {
+  if (options.feedGroups || options.feedAnnotations) {
     longEventId = randomUUID();
     const created = new Date(NEWEST).toISOString();
     const spacing = options.groupSpacingMs ?? 1000;
-    const annotations = Array.from({ length: options.feedGroups }, (_, i) => ({
-      ...note(i),
-      startTime: i * spacing,
-      duration: options.groupDurationMs ?? 20_000,
-    }));
+    const annotations =
+      options.feedAnnotations ??
+      Array.from({ length: options.feedGroups ?? 0 }, (_, i) => ({
+        ...note(i),
+        startTime: i * spacing,
+        duration: options.groupDurationMs ?? 20_000,
+      }));
     const json = plainEventJson(longEventId, { name: 'Long lecture', created, annotations });
     await hook('/api/test/events', {
       ownerUserId: userId,

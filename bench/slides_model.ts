@@ -128,6 +128,19 @@ try {
   reportFigure('  slowest of the 30', fresh.max, 'ms');
   const crowded = await strokes(eventId);
   reportFigure(`  the same on the event of ${FRAGMENTS} stored fragments, median`, crowded.median, 'ms', 50);
+  // The same road without a file to write: every card typed or task ticked pays it.
+  const renameMs = (await page.evaluate(`(async () => {
+    const { made } = window.driver;
+    const samples = [];
+    for (let i = 0; i < 30; i++) {
+      const start = performance.now();
+      await made.eventsModel.setName(${JSON.stringify(lectureId)}, 'Strokes bench ' + i);
+      samples.push(performance.now() - start);
+    }
+    samples.sort((a, b) => a - b);
+    return samples[Math.floor(samples.length / 2)];
+  })()`)) as number;
+  reportFigure('  an event rename until the event is updated, median of 30', renameMs, 'ms');
 
   // The model a review of the event builds, over the app's own objects, its slides open.
   const tick = (await page.evaluate(`(async () => {

@@ -199,7 +199,8 @@ describe('the record screen', () => {
     await expectNoSeriousViolations();
     await shot('chosen');
     await second.click({ force: true });
-    await page.getByTestId('page-edit-annotations-and-cards').waitFor();
+    await page.getByRole('heading', { name: /^Edit Note at \d\d:\d\d$/ }).waitFor();
+    await page.getByTestId('editPage').waitFor();
     await page.goBack();
     await page.getByTestId('event.recordScreen').waitFor();
   });

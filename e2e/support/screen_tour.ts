@@ -428,6 +428,44 @@ export const tourStops: readonly TourStop[] = [
       await shown(page.getByTestId('event.audioControls'));
     },
   },
+  // The edit page: a note's page, its card menu, and a heading's page (the note converted there
+  // and back again, so the event ends as it was).
+  {
+    name: 'edit page, a note',
+    open: async ({ page }) => {
+      const note = page.getByText('Newton’s second law: force is mass times acceleration.', { exact: true });
+      await note.click({ force: true });
+      await note.click({ force: true });
+      await shown(page.getByTestId('editPage'));
+    },
+  },
+  {
+    name: 'edit page, card menu',
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Card Options' }).click();
+      await shown(menu(page));
+    },
+    close: async ({ page }) => {
+      await menu(page).getByRole('menuitem', { name: 'Convert to Heading' }).click();
+      await page.getByTestId('editPage').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'edit page, a heading',
+    open: async ({ page }) => {
+      const heading = page.getByText('Newton’s second law: force is mass times acceleration.', {
+        exact: true,
+      });
+      await heading.click({ force: true });
+      await heading.click({ force: true });
+      await shown(page.getByRole('heading', { name: /^Edit Heading at / }));
+    },
+    close: async ({ page }) => {
+      await page.getByRole('button', { name: 'Heading Options' }).click();
+      await menu(page).getByRole('menuitem', { name: 'Convert to Note' }).click();
+      await page.getByTestId('editPage').waitFor({ state: 'detached' });
+    },
+  },
   {
     name: 'review event menu',
     open: ({ page }) => openAppMenu(page),

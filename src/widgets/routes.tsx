@@ -10,6 +10,7 @@ import {
   AddDefinitionCardPageArguments,
   ChooseCollectionPageArguments,
   DefinitionResultsPageArguments,
+  EditAnnotationAndCardPageArguments,
   EventPageArguments,
   EventReminderPageArguments,
   hasInheritProviders,
@@ -33,7 +34,6 @@ import { lazyPage, lazyPageFor } from './lazy_page';
 import { NorvaPageRoute } from './norva_page_route';
 import { DebugPageLoader } from './pages/debug/debug_page_loader';
 import { HomePage } from './pages/home/home_page';
-import { PlaceholderPage } from './pages/placeholder_page';
 import { SignInPage } from './pages/sign_in/sign_in_page';
 import { CompletedTasksPageRouteArguments } from './pages/tasks/completed_tasks_page_route_arguments';
 
@@ -48,6 +48,11 @@ const reorderCardsPageFor = lazyPageFor<ReorderCardsPageArguments>(() =>
 );
 const addCardPageFor = lazyPageFor<AddCardPageArguments>(() =>
   import('./pages/card/add_card_page').then((m) => m.addCardPageFor),
+);
+const editAnnotationAndCardPageFor = lazyPageFor<EditAnnotationAndCardPageArguments>(() =>
+  import('./pages/annotations/edit/edit_annotation_and_cards_page').then(
+    (m) => m.editAnnotationAndCardPageFor,
+  ),
 );
 const eventPageFor = lazyPageFor<EventPageArguments>(() =>
   import('./pages/event/event_page').then((m) => m.eventPageFor),
@@ -126,9 +131,6 @@ interface RouteEntry {
   readonly page: (args: unknown) => ReactNode;
 }
 
-const placeholder = (name: string) => () => <PlaceholderPage routeName={name} />;
-
-// Pages not built yet stand in as placeholders; each later page replaces its entry's `page`.
 const routeTable: Record<string, RouteEntry> = {
   signIn: {
     argumentsClass: SignInPageArguments,
@@ -153,7 +155,10 @@ const routeTable: Record<string, RouteEntry> = {
     page: (args) => <StartEventPage collectionId={(args as StartEventPageArguments).collectionId} />,
   },
   event: { argumentsClass: EventPageArguments, page: (args) => eventPageFor(args as EventPageArguments) },
-  'edit-annotations-and-cards': { page: placeholder('edit-annotations-and-cards') },
+  'edit-annotations-and-cards': {
+    argumentsClass: EditAnnotationAndCardPageArguments,
+    page: (args) => editAnnotationAndCardPageFor(args as EditAnnotationAndCardPageArguments),
+  },
   'add-annotation': {
     argumentsClass: AddAnnotationPageArguments,
     page: (args) => addAnnotationPageFor(args as AddAnnotationPageArguments),

@@ -35,6 +35,9 @@ const engine = (async () => {
 })();
 
 const files = new Map<number, { name: string; file: SqliteDocumentFile }>();
+
+const poolPath = (name: string): string => (name.startsWith('/') ? name : `/${name}`);
+const journalPathOf = ({ name }: { name: string }): string => `${poolPath(name)}-journal`;
 let nextHandle = 1;
 
 async function handle(request: WorkerRequest): Promise<OpenResult | undefined> {
@@ -45,16 +48,26 @@ async function handle(request: WorkerRequest): Promise<OpenResult | undefined> {
       if ([...files.values()].some((open) => open.name === request.name)) {
         throw new DocumentDbAlreadyOpenError(request.name);
       }
-      const path = request.name.startsWith('/') ? request.name : `/${request.name}`;
-      // Every file of the pool keeps its slot, each open database needs a journal slot while it
-      // writes, and only a new database needs one more. Growing the pool writes, so asking for a
-      // slot too many would keep a full disk from opening the notes already on it.
-      const isNew = !pool.getFileNames().includes(path);
-      await pool.reserveMinimumCapacity(pool.getFileCount() + files.size + 1 + (isNew ? 1 : 0));
+      const path = poolPath(request.name);
+      // Every file of the pool keeps its slot, and each open database keeps its journal once it has
+      // written (see below), so only a new database and the journals not made yet need one more.
+      // Growing the pool writes, so asking for a slot too many would keep a full disk from opening
+      // the notes already on it.
+      const names = new Set(pool.getFileNames());
+      const wanted = [path, ...[...files.values(), { name: request.name }].map(journalPathOf)];
+      await pool.reserveMinimumCapacity(
+        pool.getFileCount() + wanted.filter((name) => !names.has(name)).length,
+      );
       const db = new pool.OpfsSAHPoolDb(path);
       const file = new SqliteDocumentFile(sqliteWasmEngine(sqlite3, db), classify);
       let opened: OpenResult['file'];
       try {
+        // Each write call on a pool file is a round trip to the browser's storage, and deleting the
+        // journal at every commit (the default) rewrites the pool's slot header twice: a kept
+        // journal and a lock held while open write half as often, as safely. This worker is the
+        // only one opening the file.
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        db.exec('PRAGMA journal_mode = PERSIST');
         opened = file.load();
       } catch (error) {
         db.close();

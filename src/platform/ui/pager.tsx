@@ -1,16 +1,17 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import styles from './pager.module.css';
 
-export interface PagerHandle {
-  /** Brings the page into view; at once unless `animate`. */
-  showPage(index: number, animate?: boolean): void;
-}
-
 export interface PagerProps {
-  readonly count: number;
+  /** One stable key per page, in order; the pager re-measures when they change. */
+  readonly pageKeys: readonly string[];
   /** The page shown first; read on the first render only. */
   readonly initialPage: number;
+  /**
+   * The page that should be in view once the pages change (one was added or removed before it):
+   * the pager moves there at once, without animating.
+   */
+  readonly alignTo: number;
   readonly renderPage: (index: number) => ReactNode;
   /** Every movement: the page position, fractional while a drag or a settle is under way. */
   readonly onPosition: (fractionalPage: number) => void;
@@ -24,13 +25,10 @@ export function mountedPages(pageInView: number, count: number): ReadonlySet<num
 
 /**
  * A horizontal pager: dragged by mouse or touch, always draggable, one page per view. A page whose
- * field takes the focus is brought into view, so Tab reaches every page. Only the page in view and
- * its neighbours are mounted; a page that scrolls further away is disposed.
+ * field takes the focus by Tab is brought into view, so Tab reaches every page. Only the page in
+ * view and its neighbours are mounted; a page that scrolls further away is disposed.
  */
-export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
-  { count, initialPage, renderPage, onPosition, label },
-  ref,
-) {
+export function Pager({ pageKeys, initialPage, alignTo, renderPage, onPosition, label }: PagerProps) {
   const [startIndex] = useState(initialPage);
   const [viewport, embla] = useEmblaCarousel({
     startIndex,
@@ -38,43 +36,75 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     containScroll: false,
     skipSnaps: false,
     watchFocus: true,
+    // Re-measured below, once per change of the pages rather than per DOM mutation.
+    watchSlides: false,
     duration: 25,
   });
   const [inView, setInView] = useState(startIndex);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      showPage: (index, animate = false) => embla?.scrollTo(index, !animate),
-    }),
-    [embla],
-  );
+  // The neighbours come a task after the page in view: a page comes into view only once a drag
+  // passes half a page, well after that.
+  const [around, setAround] = useState<number | null>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => setAround(inView), 0);
+    return () => clearTimeout(timer);
+  }, [inView]);
+  const latest = useRef({ onPosition, alignTo });
+  latest.current = { onPosition, alignTo };
 
   useEffect(() => {
     if (!embla) return;
     const report = () => {
       const snaps = embla.scrollSnapList().length;
       const fractional = snaps > 1 ? embla.scrollProgress() * (snaps - 1) : 0;
-      setInView(Math.min(Math.max(Math.round(fractional), 0), snaps - 1));
-      onPosition(fractional);
+      // Dragged past either end the position leaves the list; the end page stays the one in view.
+      const clamped = Math.min(Math.max(fractional, 0), Math.max(snaps - 1, 0));
+      setInView(Math.round(clamped));
+      latest.current.onPosition(clamped);
     };
-    embla.on('scroll', report).on('reInit', report).on('select', report);
+    embla.on('scroll', report).on('select', report);
     return () => {
-      embla.off('scroll', report).off('reInit', report).off('select', report);
+      embla.off('scroll', report).off('select', report);
     };
-  }, [embla, onPosition]);
+  }, [embla]);
 
-  const mounted = mountedPages(inView, count);
+  const signature = pageKeys.join('\n');
+  const measured = useRef(signature);
+  useLayoutEffect(() => {
+    if (!embla || measured.current === signature) return;
+    measured.current = signature;
+    embla.reInit();
+    const target = latest.current.alignTo;
+    if (embla.selectedScrollSnap() !== target) embla.scrollTo(target, true);
+    setInView(target);
+  }, [embla, signature]);
+
+  const mounted = new Set([inView, ...(around === null ? [] : mountedPages(around, pageKeys.length))]);
   return (
     <section className={styles.viewport} ref={viewport} aria-roledescription="pager" aria-label={label}>
       <div className={styles.container}>
-        {Array.from({ length: count }, (_, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position in the list
-          <div key={index} className={styles.page} aria-hidden={index === inView ? undefined : true}>
-            {mounted.has(index) ? renderPage(index) : null}
-          </div>
+        {pageKeys.map((key, index) => (
+          <PagerPage
+            key={key}
+            inView={index === inView}
+            content={mounted.has(index) ? renderPage(index) : null}
+          />
         ))}
       </div>
     </section>
+  );
+}
+
+/** One page's box; an empty one renders nothing again while it stays empty. */
+const PagerPage = memo(function PagerPage({
+  inView,
+  content,
+}: {
+  readonly inView: boolean;
+  readonly content: ReactNode;
+}) {
+  return (
+    <div className={styles.page} data-page-in-view={inView ? true : undefined}>
+      {content}
+    </div>
   );
 });

@@ -18,8 +18,31 @@ function read(): ScreenMetrics {
 }
 
 let cached: ScreenMetrics | undefined;
+/**
+ * Reading the visual viewport forces a layout. A render asks many times (every page with a
+ * toolbar, before and after its commit): one read serves until the running task's microtasks end.
+ */
+let fresh = false;
+let watching = false;
+
+/** A resize makes the next read fresh; registered before any subscriber, which reads at once. */
+function watchResizes(): void {
+  if (watching) return;
+  watching = true;
+  const resized = () => {
+    fresh = false;
+  };
+  window.addEventListener('resize', resized);
+  window.visualViewport?.addEventListener('resize', resized);
+}
 
 function snapshot(): ScreenMetrics {
+  watchResizes();
+  if (cached && fresh) return cached;
+  fresh = true;
+  queueMicrotask(() => {
+    fresh = false;
+  });
   const next = read();
   if (
     !cached ||

@@ -38,6 +38,8 @@ export interface AnnotationPageProps extends AddCardCallbacks {
   readonly labelOrHeadingHandlers?: LabelOrHeadingHandlers;
   readonly cardType?: CardType;
   readonly isSlide?: boolean;
+  /** Whether the field takes the focus when it mounts; by default unless navigating accessibly. */
+  readonly autofocus?: boolean;
 }
 
 const nobody = new ChangeNotifier();
@@ -93,7 +95,7 @@ export function AnnotationPage(props: AnnotationPageProps) {
       controller={controller}
       focusNode={props.focusNode}
       richTextFocusNode={props.richTextFocusNode}
-      autofocus={!accessible}
+      autofocus={!accessible && (props.autofocus ?? true)}
       selectedLabelOrHeading={selectedLabelOrHeading}
       onAddTask={props.onAddTask}
       onTakePhoto={props.onTakePhoto}

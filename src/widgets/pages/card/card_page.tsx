@@ -7,6 +7,7 @@ import {
   type EventId,
   ImageCard,
   NoteCard,
+  ScribbleCard,
   Slide,
   TaskCard,
 } from '@norva/model';
@@ -42,6 +43,8 @@ export interface CardPageProps extends Pick<AddCardCallbacks, 'onAddTask' | 'onT
   readonly taskInfo?: TaskInfo;
   /** Called when the notes field takes the focus. */
   readonly onFieldFocused?: () => void;
+  /** Whether the field takes the focus when it mounts; by default unless navigating accessibly. */
+  readonly autofocus?: boolean;
 }
 
 /** The card to edit is not a card of the page's annotation. */
@@ -63,6 +66,9 @@ export function captionsPlacement(card: Card | undefined): 'above' | 'below' | '
   return 'none';
 }
 
+/** A picture or a scribble takes the height the page leaves, its item centred in it. */
+const showsCardItself = (card: Card | undefined) => card instanceof ImageCard || card instanceof ScribbleCard;
+
 /** The body for one card of a note: a new one written under the note, or, with `cardId`, that card. */
 export function CardPage(props: CardPageProps) {
   const { annotation, controller, taskInfo } = props;
@@ -77,7 +83,7 @@ export function CardPage(props: CardPageProps) {
     <NotesField
       controller={controller}
       focusNode={props.focusNode}
-      autofocus={!accessible}
+      autofocus={!accessible && (props.autofocus ?? true)}
       onAddTask={props.onAddTask}
       onTakePhoto={props.onTakePhoto}
       onAddImage={props.onAddImage}
@@ -101,7 +107,12 @@ export function CardPage(props: CardPageProps) {
       <ScrollableWidget controller={props.scrollController}>
         <div className={styles.cardContent} style={contentInsets(richText)}>
           {/* biome-ignore lint/a11y/noStaticElementInteractions: it only hears the field's focus bubbling up */}
-          <div onFocus={props.onFieldFocused}>{area}</div>
+          <div
+            onFocus={props.onFieldFocused}
+            className={showsCardItself(card) ? styles.expandedArea : undefined}
+          >
+            {area}
+          </div>
           {taskInfo && <DueDateRow taskInfo={taskInfo} />}
           {recordingAvailable && <AnnotationAudioControls annotation={annotation} />}
           {props.onPost && (

@@ -140,6 +140,7 @@ function RecordMode({ eventId, children }: { readonly eventId: EventId; readonly
     imagePostingService: useService(ImagePostingService),
     eventPageModel: useService(EventPageModel),
     liveCaptionsModel: useService(LiveCaptionsModel),
+    slidesModel: useService(SlidesModel),
     snackBarManager,
     scribbleService: useService(ScribbleService),
     navigator,

@@ -7,7 +7,10 @@ import { Analytics } from '../../../services/analytics/analytics';
 import { Pendo } from '../../../services/analytics/pendo';
 import { offlineMessage } from '../../../services/connectivity/do_if_online_or_snack_bar';
 import type { ImagePostingService } from '../../../services/images/image_posting_service';
-import { EventPageMode } from '../../../services/navigation/route_arguments';
+import {
+  EditAnnotationAndCardPageArguments,
+  EventPageMode,
+} from '../../../services/navigation/route_arguments';
 import type { ScribbleService } from '../../../services/scribble/scribble_service';
 import { AudioRecordingModelState } from '../../../state/audio/audio_recording_model';
 import {
@@ -218,11 +221,11 @@ describe('RecordEventScreenModel', () => {
     it('opens the editor after recording the analytics event', async () => {
       await f.model.handleEditPressed(annotationId, null);
       expect(f.codes()).toContain('event.startedEditingCard');
-      expect(f.pushed).toHaveBeenCalledWith('edit-annotations-and-cards', {
-        eventId: f.eventId,
-        annotationId,
-        cardId: null,
-      });
+      const [route, args] = f.pushed.mock.calls.at(-1) ?? [];
+      expect(route).toBe('edit-annotations-and-cards');
+      expect(args).toBeInstanceOf(EditAnnotationAndCardPageArguments);
+      const opened = args as EditAnnotationAndCardPageArguments;
+      expect(opened.equals(new EditAnnotationAndCardPageArguments(f.eventId, annotationId, null))).toBe(true);
     });
 
     it('hands scribbles and images to their services', async () => {

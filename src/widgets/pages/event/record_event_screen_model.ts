@@ -25,6 +25,7 @@ import {
 } from '../../../state/audio/audio_recording_model';
 import type { EventsModel } from '../../../state/events/events_model';
 import type { LiveCaptionsModel } from '../../../state/live_captions/live_captions_model';
+import type { SlidesModel } from '../../../state/slides/slides_model';
 import type { UrlMetadataModel } from '../../../state/url_metadata/url_metadata_model';
 import { type AnnounceContext, announceWithIosDelay } from '../../../util/accessibility_util';
 import type { Logger } from '../../../util/logging/logger';
@@ -33,6 +34,7 @@ import { SingleEntryLock } from '../../../util/single_entry_lock';
 import type { SnackBarManager } from '../../shared/snack_bar_manager';
 import { AddAnnotationPage } from '../annotations/add_annotation_page';
 import type { AddNotePageOpener } from '../annotations/add_note_page_opener';
+import { showEditAnnotationAndCardPage } from '../annotations/edit/edit_page_opener';
 import { AddCardPage } from '../card/add_card_page';
 import { AddDefinitionCardPage } from '../card/add_definition_card_page';
 import type { EventPageModel } from './event_page_model';
@@ -52,6 +54,8 @@ export interface RecordScreenContext {
   readonly eventPageModel: EventPageModel;
   /** Re-provided on the add pages, which show the captions. */
   readonly liveCaptionsModel?: LiveCaptionsModel;
+  /** Re-provided on the edit page, whose slide pages show their slide. */
+  readonly slidesModel?: SlidesModel;
   readonly snackBarManager: Pick<SnackBarManager, 'showSnackBarMessage'>;
   readonly scribbleService: ScribbleService;
   readonly navigator: NavigatorState;
@@ -250,11 +254,13 @@ export class RecordEventScreenModel extends ChangeNotifier {
 
   async handleEditPressed(annotationId: AnnotationId, cardId: CardId | null): Promise<void> {
     this.context.analytics.startedEditingAnnotation();
-    await this.context.navigator.pushNamed('edit-annotations-and-cards', {
-      eventId: this.eventId,
+    const { navigator, eventPageModel, liveCaptionsModel, slidesModel } = this.context;
+    await showEditAnnotationAndCardPage(
+      { navigator, eventPageModel, liveCaptionsModel, slidesModel },
+      this.eventId,
       annotationId,
       cardId,
-    });
+    );
   }
 
   async deleteAnnotation(annotationId: AnnotationId): Promise<void> {

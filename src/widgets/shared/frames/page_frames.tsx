@@ -1,5 +1,4 @@
-import { type ReactNode, type RefObject, useRef } from 'react';
-import { useElementSize } from '../../../platform/ui/layout';
+import type { ReactNode, RefObject } from 'react';
 import styles from './frames.module.css';
 
 /** Pads every edge but the top, which the header looks after. */
@@ -42,14 +41,11 @@ export function ScrollableWidget({
   readonly intrinsicHeight?: boolean;
   readonly children?: ReactNode;
 }) {
-  const own = useRef<HTMLDivElement>(null);
-  const ref = controller ?? own;
-  const { height } = useElementSize(ref);
+  // At least as tall as the viewport by CSS, not by measuring: a measure on mount forces a layout
+  // of the whole document, which pages mounted while a pager moves cannot afford.
   return (
-    <div ref={ref} className={styles.scrollable}>
-      <div className={styles.scrollableChild} style={{ minHeight: height || undefined }}>
-        {intrinsicHeight ? <div>{children}</div> : children}
-      </div>
+    <div ref={controller} className={styles.scrollable}>
+      <div className={styles.scrollableChild}>{intrinsicHeight ? <div>{children}</div> : children}</div>
     </div>
   );
 }

@@ -125,7 +125,7 @@ function PlainNotesField({
   const area = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
     if (!focusNode) return;
-    focusNode.target = { focus: () => area.current?.focus() };
+    focusNode.target = { focus: () => area.current?.focus({ preventScroll: true }) };
     return () => {
       focusNode.target = null;
     };

@@ -167,7 +167,7 @@ export default function QuillEditor({
 
   useLayoutEffect(() => {
     if (!focusNode) return;
-    focusNode.target = { focus: () => quillRef.current?.focus() };
+    focusNode.target = { focus: () => quillRef.current?.focus({ preventScroll: true }) };
     return () => {
       focusNode.target = null;
     };

@@ -1,8 +1,8 @@
 import type { AnnotationId, CardId, EventId } from '@norva/model';
-import type { NavigatorState } from '../../../../platform/ui/navigator';
 import { ConfirmDownloadOverDataDialog } from '../../../shared/dialog/confirm_dialog';
 import { EditNameDialog } from '../../../shared/dialog/edit_name_dialog';
 import type { SnackBarManager } from '../../../shared/snack_bar_manager';
+import { type EditPageOpener, showEditAnnotationAndCardPage } from '../../annotations/edit/edit_page_opener';
 import {
   type ManagePermissionsDependencies,
   showRecordingFailedDialog,
@@ -14,7 +14,7 @@ import type { ReviewEventScreenUiInteractions } from './review_event_screen_mode
 /** The review model's snack bars, dialogs and pages, shown on the event page's navigator. */
 export class DefaultReviewEditScreenUiInteractions implements ReviewEventScreenUiInteractions {
   constructor(
-    private readonly navigator: NavigatorState,
+    private readonly editPageOpener: EditPageOpener,
     private readonly snackBarManager: Pick<SnackBarManager, 'showSnackBarMessage'>,
     private readonly permissions: ManagePermissionsDependencies,
   ) {}
@@ -24,11 +24,11 @@ export class DefaultReviewEditScreenUiInteractions implements ReviewEventScreenU
   }
 
   showRecordingPermissionsDialog(): Promise<unknown> {
-    return showRecordingPermissionsDialog(this.navigator, this.permissions);
+    return showRecordingPermissionsDialog(this.editPageOpener.navigator, this.permissions);
   }
 
   showRecordingFailedDialog(): Promise<unknown> {
-    return showRecordingFailedDialog(this.navigator);
+    return showRecordingFailedDialog(this.editPageOpener.navigator);
   }
 
   openEditAnnotationPage(
@@ -36,22 +36,18 @@ export class DefaultReviewEditScreenUiInteractions implements ReviewEventScreenU
     annotationId: AnnotationId,
     cardId?: CardId | null,
   ): Promise<unknown> {
-    return this.navigator.pushNamed('edit-annotations-and-cards', {
-      eventId,
-      annotationId,
-      cardId: cardId ?? null,
-    });
+    return showEditAnnotationAndCardPage(this.editPageOpener, eventId, annotationId, cardId ?? null);
   }
 
   confirmDownloadAudio(): Promise<boolean> {
-    return ConfirmDownloadOverDataDialog.confirm(this.navigator);
+    return ConfirmDownloadOverDataDialog.confirm(this.editPageOpener.navigator);
   }
 
   showEditEventNameDialog(currentName: string): Promise<string | undefined> {
-    return EditNameDialog.show(this.navigator, 'event', currentName);
+    return EditNameDialog.show(this.editPageOpener.navigator, 'event', currentName);
   }
 
   showMissingAudioDialog(): void {
-    void MissingAudioDialog.show(this.navigator);
+    void MissingAudioDialog.show(this.editPageOpener.navigator);
   }
 }

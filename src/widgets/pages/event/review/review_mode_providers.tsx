@@ -1,6 +1,6 @@
 import type { EventId } from '@norva/model';
 import type { ReactNode } from 'react';
-import { PageProviders, provide, useService } from '../../../../platform/ui';
+import { PageProviders, provide, useOptionalService, useService } from '../../../../platform/ui';
 import { useAccessibilityPlatform } from '../../../../platform/ui/accessibility';
 import { useNavigator } from '../../../../platform/ui/navigator';
 import { Analytics } from '../../../../services/analytics/analytics';
@@ -10,6 +10,7 @@ import { AudioPlaybackModel } from '../../../../state/audio/audio_playback_model
 import { AudioRecordingModel } from '../../../../state/audio/audio_recording_model';
 import { CurrentEventModel } from '../../../../state/events/current_event_model';
 import { EventsModel } from '../../../../state/events/events_model';
+import { LiveCaptionsModel } from '../../../../state/live_captions/live_captions_model';
 import { SlidesModel } from '../../../../state/slides/slides_model';
 import { SyncModel } from '../../../../state/sync/sync_model';
 import { UrlMetadataModel } from '../../../../state/url_metadata/url_metadata_model';
@@ -38,6 +39,7 @@ export function ReviewModeProviders({
   const permissions = useService(PermissionsService);
   const urlMetadata = useService(UrlMetadataModel);
   const slides = useService(SlidesModel);
+  const captions = useOptionalService(LiveCaptionsModel);
   const current = useService(CurrentEventModel);
   const services = {
     analytics: useService(Analytics),
@@ -57,11 +59,15 @@ export function ReviewModeProviders({
             page,
             sync,
             events,
-            new DefaultReviewEditScreenUiInteractions(navigator, snackBars, {
-              recording,
-              permissions,
+            new DefaultReviewEditScreenUiInteractions(
+              { navigator, eventPageModel: page, liveCaptionsModel: captions, slidesModel: slides },
               snackBars,
-            }),
+              {
+                recording,
+                permissions,
+                snackBars,
+              },
+            ),
             urlMetadata,
             slides,
             current,
