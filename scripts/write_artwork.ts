@@ -124,6 +124,15 @@ const icons: Record<BrightnessVaryingAssetName, IconSource> = {
   success: { tabler: 'circle-check' },
   link: { tabler: 'link' },
   sad: { tabler: 'mood-sad' },
+  // Slides: the panel, its controls and its menu.
+  maximise: { tabler: 'maximize' },
+  minimise: { tabler: 'minimize' },
+  'chevron-left': { tabler: 'chevron-left' },
+  'chevron-right': { tabler: 'chevron-right' },
+  revert: { tabler: 'arrow-back-up' },
+  'slide-import': { tabler: 'file-upload' },
+  'slide-replace': { tabler: 'replace' },
+  'slide-delete': { tabler: 'trash' },
 };
 
 /** The drawing of a Tabler icon: its paths, without the invisible bounding square. */

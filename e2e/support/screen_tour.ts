@@ -1,7 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { backOnTopPage, debugPin } from './debug_screens';
 import { seededEventBody } from './seed_events';
+import { slidesPdf } from './slides_file';
 
 // Every screen, dialog, sheet and menu of the app, each with how a user opens and leaves it. A new
 // screen joins the tour with one entry in `tourStops`, in the place where its way in exists.
@@ -58,7 +62,27 @@ export const tourEventNames = {
   shared: 'Guest Lecture',
   recorded: 'Physics 101',
   unsynced: 'Study Group',
+  slides: 'Mechanics',
 } as const;
+
+/** From the home page: the "Slide annotations" preview switched over. */
+async function switchSlideAnnotations(page: Page) {
+  await openAppMenu(page);
+  await page.getByRole('menuitem', { name: 'Feature Preview' }).click();
+  const previews = page.getByRole('dialog', { name: 'Feature Preview dialog' });
+  await previews.getByRole('switch', { name: 'Slide annotations' }).click();
+  await previews.getByRole('button', { name: 'Close' }).click();
+  await previews.waitFor({ state: 'detached' });
+}
+
+/** A 3-page slides file, written once per tour. */
+let slidesFile: string | undefined;
+async function tourSlidesFile(): Promise<string> {
+  if (slidesFile) return slidesFile;
+  slidesFile = join(mkdtempSync(join(tmpdir(), 'norva-tour-slides-')), 'Mechanics.pdf');
+  writeFileSync(slidesFile, await slidesPdf(3));
+  return slidesFile;
+}
 
 async function seedEvent(tour: Tour, owner: TourAccount, name: string, created: string, extra = {}) {
   const id = randomUUID();
@@ -456,6 +480,77 @@ export const tourStops: readonly TourStop[] = [
     close: async (tour) => {
       await pressEscape(tour.page, dialog(tour.page));
       await toEventsList(tour);
+    },
+  },
+  // The slides: imported into an event of their own, in the panel of both screens and full screen.
+  {
+    name: 'review screen with the slides panel',
+    open: async ({ page }) => {
+      await newEvent(page, tourEventNames.slides);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Import slides' }).click();
+      await (await chooser).setFiles(await tourSlidesFile());
+      await shown(page.getByTestId('event.slidesPanel').getByRole('img', { name: 'Slide 1' }));
+    },
+  },
+  {
+    name: 'slides menu',
+    open: ({ page }) => openAppMenu(page),
+    close: ({ page }) => pressEscape(page, menu(page)),
+  },
+  {
+    name: 'delete slides confirmation',
+    open: async ({ page }) => {
+      await openAppMenu(page);
+      await page.getByRole('menuitem', { name: 'Delete Slides' }).click();
+      await shown(dialog(page));
+    },
+    close: ({ page }) => pressEscape(page, dialog(page)),
+  },
+  {
+    name: 'slide full screen, page image',
+    open: async ({ page }) => {
+      // By keyboard: the button shows the overlay's bar as it takes the focus.
+      await page.getByRole('button', { name: 'Full screen' }).press('Enter');
+      await shown(page.getByTestId('event.slides.fullScreenPage').getByRole('img', { name: 'Slide 1' }));
+    },
+    // The overlay hides itself after a while.
+    changesByItself: true,
+    close: async ({ page }) => {
+      // The bar has hidden itself by now; the keyboard brings it back with the focus.
+      await page.getByRole('button', { name: 'Exit full screen' }).press('Enter');
+      await page.getByTestId('event.slides.fullScreenPage').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'record screen with the slides panel',
+    changesByItself: true,
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Start Recording' }).click();
+      await shown(page.getByRole('button', { name: 'Post Next Slide' }));
+    },
+    close: async ({ page }) => {
+      await page.getByRole('button', { name: 'Stop Recording' }).click();
+      await shown(page.getByTestId('event.audioControls'));
+    },
+  },
+  {
+    name: 'slide full screen, annotation view',
+    open: async (tour) => {
+      const { page } = tour;
+      await toEventsList(tour);
+      await switchSlideAnnotations(page);
+      await tile(page, tourEventNames.slides).getByRole('button').first().click();
+      await shown(page.getByTestId('event.slides.pdfViewer'));
+      await page.getByRole('button', { name: 'Full screen' }).press('Enter');
+      await shown(page.getByRole('toolbar', { name: 'Annotation tools' }));
+    },
+    close: async (tour) => {
+      const { page } = tour;
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByTestId('event.slides.fullScreenPage').waitFor({ state: 'detached' });
+      await toEventsList(tour);
+      await switchSlideAnnotations(tour.page);
     },
   },
   {

@@ -193,6 +193,9 @@ export interface ColourTokens {
   /** The chosen row of a pick list, such as the choose-collection page's. */
   chosenTileBackground: string;
   chosenTileTick: string;
+  /** The slide overlay's bar, and the page number and button drawn on it. */
+  slideOverlayStrip: string;
+  slideOverlayInk: string;
 }
 
 export const lightColours: Readonly<ColourTokens> = Object.freeze({
@@ -320,6 +323,8 @@ export const lightColours: Readonly<ColourTokens> = Object.freeze({
   deselectedText: c(palette.graphite),
   chosenTileBackground: c(palette.lightPrimary, 0.35),
   chosenTileTick: c(palette.focus),
+  slideOverlayStrip: c(palette.graphite),
+  slideOverlayInk: c(palette.white),
 });
 
 export const darkColours: Readonly<ColourTokens> = Object.freeze({
@@ -445,6 +450,8 @@ export const darkColours: Readonly<ColourTokens> = Object.freeze({
   deselectedText: c(palette.white),
   chosenTileBackground: c(palette.lightPrimary, 0.35),
   chosenTileTick: c(palette.darkLink),
+  slideOverlayStrip: c(palette.mist),
+  slideOverlayInk: c(palette.ink),
 });
 
 /** The colours of the two labels and of the heading; the same in both modes. */

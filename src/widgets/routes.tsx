@@ -24,6 +24,7 @@ import {
   ReorderCardsPageArguments,
   ScribblePageArguments,
   SignInPageArguments,
+  SlideFullScreenPageArguments,
   SsoSignInPageArguments,
   StartEventPageArguments,
   ViewCollectionPageArguments,
@@ -33,7 +34,6 @@ import { lazyPage, lazyPageFor } from './lazy_page';
 import { NorvaPageRoute } from './norva_page_route';
 import { DebugPageLoader } from './pages/debug/debug_page_loader';
 import { HomePage } from './pages/home/home_page';
-import { PlaceholderPage } from './pages/placeholder_page';
 import { SignInPage } from './pages/sign_in/sign_in_page';
 import { CompletedTasksPageRouteArguments } from './pages/tasks/completed_tasks_page_route_arguments';
 
@@ -115,6 +115,9 @@ const completedTasksPageFor = lazyPageFor<CompletedTasksPageRouteArguments>(() =
   import('./pages/tasks/completed_tasks_page').then((m) => m.completedTasksPageFor),
 );
 // The scribble editor's host page, with its web-view bridge.
+const SlideFullScreenPage = lazyPage(() =>
+  import('./pages/event/slides/slide_full_screen_page').then((m) => m.SlideFullScreenPage),
+);
 const ScribblePage = lazyPage(() => import('./pages/scribble/scribble_page').then((m) => m.ScribblePage));
 
 // biome-ignore lint/suspicious/noExplicitAny: argument classes of any constructor shape
@@ -128,9 +131,6 @@ interface RouteEntry {
   readonly page: (args: unknown) => ReactNode;
 }
 
-const placeholder = (name: string) => () => <PlaceholderPage routeName={name} />;
-
-// Pages not built yet stand in as placeholders; each later page replaces its entry's `page`.
 const routeTable: Record<string, RouteEntry> = {
   signIn: {
     argumentsClass: SignInPageArguments,
@@ -237,7 +237,8 @@ const routeTable: Record<string, RouteEntry> = {
     argumentsClass: ReorderCardsPageArguments,
     page: (args) => reorderCardsPageFor(args as ReorderCardsPageArguments),
   },
-  'slide-full-screen': { page: placeholder('slide-full-screen') },
+  // Under the calling page's slides model, which the arguments carry.
+  'slide-full-screen': { argumentsClass: SlideFullScreenPageArguments, page: () => <SlideFullScreenPage /> },
   scribble: {
     argumentsClass: ScribblePageArguments,
     page: (args) => {

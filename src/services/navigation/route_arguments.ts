@@ -232,3 +232,13 @@ export class EditAnnotationAndCardPageArguments implements TransitionControl, In
     );
   }
 }
+
+/** The full-screen slide page: the event page's slides model, re-provided; no transition. */
+export class SlideFullScreenPageArguments implements TransitionControl, InheritProviders {
+  constructor(
+    readonly providers: readonly unknown[],
+    readonly animateTransition = false,
+  ) {
+    Object.freeze(this);
+  }
+}

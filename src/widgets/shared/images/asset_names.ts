@@ -98,6 +98,14 @@ export const brightnessVaryingAssetNames = [
   'severity-debug',
   'severity-warning',
   'severity-error',
+  'maximise',
+  'minimise',
+  'chevron-left',
+  'chevron-right',
+  'revert',
+  'slide-import',
+  'slide-replace',
+  'slide-delete',
 ] as const;
 
 /** Drawn in their own colours, the same in both modes. */

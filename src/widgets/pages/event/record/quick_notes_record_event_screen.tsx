@@ -9,6 +9,8 @@ import { BrightnessVaryingImage } from '../../../shared/images/brightness_varyin
 import { useIsScribbleAvailable } from '../../../shared/selectors';
 import { AutoPauser } from '../auto_pauser';
 import { LiveCaptionsDisplay, useShouldShowCaptions } from '../live_captions/live_captions_display';
+import { SlidesPane } from '../slides/slides_panel';
+import { useSlidesSelect } from '../slides/slides_state';
 import { AudioIndicatorContainer } from './audio_indicator_container';
 import { LabelOrHeadingButtons } from './label_or_heading_buttons';
 import styles from './quick_notes.module.css';
@@ -64,6 +66,7 @@ export function QuickNotesRecordEventScreen(props: QuickNotesRecordEventScreenPr
   const debounce = useService(Debounce);
   const scribbleAvailable = useIsScribbleAvailable();
   const showCaptions = useShouldShowCaptions();
+  const showSlides = useSlidesSelect((slides) => slides.slidesDownloaded);
   const [noticeVisible, setNoticeVisible] = useState(false);
   useDispose(() => debounce.cancel(postedToFeedNotificationId));
 
@@ -128,6 +131,7 @@ export function QuickNotesRecordEventScreen(props: QuickNotesRecordEventScreenPr
           <RecordEventHeader eventId={eventId} />
           <AudioIndicatorContainer />
           <div className={styles.stack}>
+            {showSlides && <SlidesPane besideFeed onSlidePosted={showNotice} />}
             {showCaptions ? (
               <div className={`${styles.buttonArea} ${styles.withCaptions}`}>
                 <div className={styles.captions}>

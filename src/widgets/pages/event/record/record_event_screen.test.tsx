@@ -141,9 +141,15 @@ describe('RecordEventScreen', () => {
     ).toEqual(['Image', 'Definition', 'Task', 'Scribble']);
   });
 
-  it('menu holds "Re-order Cards", which opens the page for the event', async () => {
+  it('menu holds "Re-order Cards", which opens the page for the event, then the slides items', async () => {
     const f = await openRecordScreen();
     await act(() => fireEvent.click(screen.getByRole('button', { name: 'Menu' })));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Re-order Cards',
+      'Import Slides',
+      'Dark Theme',
+      'Get in Touch',
+    ]);
     await act(() => fireEvent.click(screen.getByRole('menuitem', { name: 'Re-order Cards' })));
     expect(f.routeNames().at(-1)).toBe('reorder-cards');
   });

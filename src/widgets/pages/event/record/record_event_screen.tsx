@@ -22,6 +22,8 @@ import {
   useShouldShowCaptions,
 } from '../live_captions/live_captions_display';
 import { RecordEventScreenModel } from '../record_event_screen_model';
+import { SlidesPane } from '../slides/slides_panel';
+import { useSlidesSelect } from '../slides/slides_state';
 import { useLeaveWhileRecordingGuard } from '../use_leave_while_recording_guard';
 import { AudioIndicatorContainer } from './audio_indicator_container';
 import { NoteCaptureSection, NotesDivider } from './note_capture_section';
@@ -96,15 +98,16 @@ function CentralBody({
   readonly portrait: boolean;
 }) {
   const showCaptions = useShouldShowCaptions();
+  const showSlides = useSlidesSelect((slides) => slides.slidesDownloaded);
   const feed = (
     <div className={styles.feedSection}>
       <FeedSection model={model} annotations={model.sortedAnnotations} scrollController={scrollController} />
     </div>
   );
-  // The slides pane joins these bodies once slides can be downloaded.
   if (portrait) {
     return (
       <div className={`${styles.central} ${styles.portrait}`}>
+        {showSlides && <SlidesPane besideFeed={false} />}
         {feed}
         {showCaptions && (
           <>
@@ -119,6 +122,7 @@ function CentralBody({
   }
   return (
     <div className={`${styles.central} ${styles.landscape}`}>
+      {showSlides && <SlidesPane besideFeed />}
       <div className={styles.column}>
         {feed}
         {showCaptions && <FixedHeightLiveCaptionsDisplay />}

@@ -74,6 +74,14 @@ async function openReview({
 
 const addNote = () => screen.queryByRole('button', { name: 'Add Note' });
 
+/** The slides items of the event menu, which is closed again. */
+async function slideMenuItems(): Promise<string[]> {
+  fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+  const labels = screen.getAllByRole('menuitem').map((item) => item.textContent ?? '');
+  await act(async () => fireEvent.keyDown(screen.getByRole('menu').ownerDocument, { key: 'Escape' }));
+  return labels.filter((label) => label.includes('Slides'));
+}
+
 describe('ReviewEventScreen', () => {
   it('shows an empty event with the placeholder, the slides import and the first recording start', async () => {
     const f = await openReview();
@@ -86,13 +94,15 @@ describe('ReviewEventScreen', () => {
     expect(f.slidesImport.importSlides).toHaveBeenCalledWith(f.eventId, 'button');
   });
 
-  it('offers to replace the slides once the event has them', async () => {
+  it('offers to replace the slides once the event has them, in the button and in the menu', async () => {
     const f = await openReview();
+    expect(await slideMenuItems()).toEqual(['Import Slides']);
     await act(() =>
       f.events.model.updateSlides(f.eventId, new Slides(BlobId('b1'), { filename: 'Week 1.pdf' }), 3),
     );
     expect(screen.getByRole('button', { name: 'Replace slides' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Import slides' })).toBeNull();
+    expect(await slideMenuItems()).toEqual(['Replace Slides', 'Delete Slides']);
   });
 
   it('offers a shared event without notes neither the slides import nor a recording start', async () => {

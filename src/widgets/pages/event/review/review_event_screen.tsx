@@ -38,6 +38,9 @@ import {
   RecordingCaptionsToggle,
   useShouldShowCaptions,
 } from '../live_captions/live_captions_display';
+import { slidesMenuItems } from '../slides/slides_menu_items';
+import { SlidesPane } from '../slides/slides_panel';
+import { useSlidesSelect } from '../slides/slides_state';
 import { AudioControls } from './audio_controls';
 import { EventMediaSection } from './event_media_section';
 import { ReviewEventHeader } from './review_event_header';
@@ -133,12 +136,16 @@ function AddNoteButton({ eventId }: { readonly eventId: EventId }) {
   const analytics = useService(Analytics);
   const playback = useService(AudioPlaybackModel);
   const opener = useAddNotePageOpener();
+  // Beside slides in landscape the button is smaller and sits on the bottom edge.
+  const slidesShown = useSlidesSelect((slides) => slides.slidesDownloaded);
+  const landscape = isLandscape(useScreenMetrics());
+  const besideSlides = slidesShown && landscape;
   return (
-    <div className={styles.addNote}>
+    <div className={`${styles.addNote} ${besideSlides ? styles.besideSlides : ''}`}>
       <RoundIconButton
         label="Add Note"
         icon="add"
-        size={52}
+        size={besideSlides ? 36 : 52}
         iconSize={24}
         testId="event.addNoteButton"
         onPressed={() => {
@@ -173,10 +180,11 @@ function AnnotationsList({ event }: { readonly event: Event }) {
 function EventView({ event }: { readonly event: Event }) {
   const metrics = useScreenMetrics();
   const showCaptions = useShouldShowCaptions() && event.recordings.length === 0;
-  // The slides pane takes its place before the list once slides can be downloaded.
+  const showSlides = useSlidesSelect((slides) => slides.slidesDownloaded);
   if (!isLandscape(metrics)) {
     return (
       <div className={`${styles.eventView} ${styles.portrait}`}>
+        {showSlides && <SlidesPane besideFeed={false} />}
         <AnnotationsList event={event} />
         {showCaptions && (
           <>
@@ -192,6 +200,7 @@ function EventView({ event }: { readonly event: Event }) {
   const phone = isLandscapeOnPhone(metrics);
   return (
     <div className={`${styles.eventView} ${styles.landscape}`}>
+      {showSlides && <SlidesPane besideFeed />}
       <div className={styles.column}>
         {showCaptions && phone && <FixedHeightLiveCaptionsDisplay borderTop={false} />}
         <AnnotationsList event={event} />
@@ -205,6 +214,7 @@ function Screen({ event }: { readonly event: Event }) {
   const review = useService(ReviewEventScreenModel);
   const eventPageModel = useService(EventPageModel);
   const navigator = useNavigator();
+  const slides = useService(SlidesModel);
   const panelShown = useSelect(ReviewEventScreenModel, (m) => m.showSlidingPanel);
   // Inert takes the header and the feed out of reach of touch, keys and screen readers alike.
   const hidden = panelShown || undefined;
@@ -217,6 +227,7 @@ function Screen({ event }: { readonly event: Event }) {
               event={event}
               model={review}
               reorderCardsMenuItem={reorderCardsMenuItem({ navigator, eventPageModel }, event.id)}
+              slidesMenuItems={slidesMenuItems({ navigator, slides }, event)}
             />
           </div>
           <div className={styles.eventViewBox} inert={hidden}>

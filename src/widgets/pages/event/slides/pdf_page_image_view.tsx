@@ -1,5 +1,5 @@
 import type { BlobId } from '@norva/model';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useOptionalService, useService } from '../../../../platform/ui';
 import { useObjectUrl } from '../../../../platform/ui/object_url';
 import { ZoomView } from '../../../../platform/ui/zoom_view';
@@ -15,8 +15,22 @@ type PageRequest =
   | { readonly state: 'failed' }
   | { readonly state: 'done'; readonly png: Blob };
 
-/** One page of a slides file as a picture, fitted to the element; pages count from 1. */
-export function PdfPageImageView({ blobId, page }: { readonly blobId: BlobId; readonly page: number }) {
+/**
+ * One page of a slides file as a picture, fitted to the element; pages count from 1. `onError` hears
+ * of a page that could not be had. `zoomable` false leaves the pinch to a pager around it that zooms
+ * its pages itself.
+ */
+export function PdfPageImageView({
+  blobId,
+  page,
+  onError,
+  zoomable = true,
+}: {
+  readonly blobId: BlobId;
+  readonly page: number;
+  readonly onError?: (error: unknown) => void;
+  readonly zoomable?: boolean;
+}) {
   const pdfModel = useOptionalService(PdfModel);
   const logger = useService(Logger);
   // One request per (blob, page); a new pair asks again.
@@ -36,13 +50,19 @@ export function PdfPageImageView({ blobId, page }: { readonly blobId: BlobId; re
   // Rendering and the effect below may be a task apart; the failure is not unhandled meanwhile.
   useMemo(() => request.catch(() => {}), [request]);
   const [result, setResult] = useState<PageRequest>({ state: 'pending' });
+  const reportError = useRef(onError);
+  reportError.current = onError;
   useEffect(() => {
     let current = true;
     setResult({ state: 'pending' });
     request.then(
       (bytes) =>
         current && setResult({ state: 'done', png: new Blob([bytes as BlobPart], { type: 'image/png' }) }),
-      () => current && setResult({ state: 'failed' }),
+      (error: unknown) => {
+        if (!current) return;
+        setResult({ state: 'failed' });
+        reportError.current?.(error);
+      },
     );
     return () => {
       current = false;
@@ -62,19 +82,26 @@ export function PdfPageImageView({ blobId, page }: { readonly blobId: BlobId; re
       </div>
     );
   }
-  return <PdfImage png={result.png} page={page} />;
+  return <PdfImage png={result.png} page={page} zoomable={zoomable} />;
 }
 
-function PdfImage({ png, page }: { readonly png: Blob; readonly page: number }) {
+function PdfImage({
+  png,
+  page,
+  zoomable,
+}: {
+  readonly png: Blob;
+  readonly page: number;
+  readonly zoomable: boolean;
+}) {
   const url = useObjectUrl(png);
   const [decoded, setDecoded] = useState(false);
+  const image = url && (
+    <img className={styles.image} src={url} alt={`Slide ${page}`} onLoad={() => setDecoded(true)} />
+  );
   return (
     <div className={styles.frame} data-testid="slides.pageImage">
-      {url && (
-        <ZoomView>
-          <img className={styles.image} src={url} alt={`Slide ${page}`} onLoad={() => setDecoded(true)} />
-        </ZoomView>
-      )}
+      {image && (zoomable ? <ZoomView>{image}</ZoomView> : image)}
       {!decoded && (
         <div className={styles.decoding}>
           <Spinner />
