@@ -369,7 +369,8 @@ describe('the add-annotation page', () => {
     const f = await openAddAnnotation();
     fireEvent.change(screen.getByRole('textbox', { name: 'Note text' }), { target: { value: 'Jupiter' } });
     await f.press('Search');
-    expect(f.top()).toBe('definition-results-page');
+    // The search waits on the connectivity check before the results page goes up.
+    await vi.waitFor(() => expect(f.top()).toBe('definition-results-page'), { timeout: 5000 });
     await f.press('Post definition Jupiter');
     expect(f.routeNames()).toEqual(['first', 'event']);
     const posted = f.events.model.getEvent(f.eventId).sortedAnnotations.at(-1) as CardGroup;
