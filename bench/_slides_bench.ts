@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
+import { type ServedApp, signInThroughPage } from './_stand';
 
 export const PAGES = 100;
 
@@ -52,22 +53,16 @@ export async function slidesPdf(page: Page, path: string): Promise<string> {
 /** A new user signed in on a 390×844 page of the served build; the PDF is written to `path` first. */
 export async function signedInWithSlidesFile(
   browser: Browser,
-  origin: string,
+  { origin, hook }: Pick<ServedApp, 'origin' | 'hook'>,
   email: string,
   path: string,
 ): Promise<Page> {
   const password = 'pw-123456';
-  await fetch(`${origin}/api/test/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
+  await hook('/api/test/users', { email, password });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${origin}/`);
   await slidesPdf(page, path);
-  await page.getByTestId('signIn.emailField').fill(email);
-  await page.getByTestId('signIn.passwordField').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInThroughPage(page, email, password);
   await page.getByTestId('page-home').waitFor();
   return page;
 }

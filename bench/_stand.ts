@@ -450,3 +450,10 @@ export async function servePageBuild(
     },
   };
 }
+
+/** Signs in through the app's own sign-in page, as a user would; the caller waits for what follows. */
+export async function signInThroughPage(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('signIn.emailField').fill(email);
+  await page.getByTestId('signIn.passwordField').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}

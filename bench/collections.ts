@@ -3,7 +3,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { seededEventBody } from '../e2e/support/seed_events';
-import { serveApp } from './_stand';
+import { serveApp, signInThroughPage } from './_stand';
 
 const EVENTS = 500;
 const COLLECTIONS = 200;
@@ -87,9 +87,7 @@ try {
   const { email, password } = await seed();
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${origin}/`);
-  await page.getByTestId('signIn.emailField').fill(email);
-  await page.getByTestId('signIn.passwordField').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInThroughPage(page, email, password);
   await page.getByTestId('eventTile.bench-event-0').waitFor({ state: 'attached', timeout: 60_000 });
   await page.waitForTimeout(1000);
 

@@ -4,7 +4,7 @@
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { printFigure } from './_measure';
-import { serveApp } from './_stand';
+import { serveApp, signInThroughPage } from './_stand';
 
 declare global {
   interface Window {
@@ -51,9 +51,7 @@ try {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   await page.goto(`${origin}/`);
-  await page.getByTestId('signIn.emailField').fill(email);
-  await page.getByTestId('signIn.passwordField').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInThroughPage(page, email, password);
   await page.getByRole('button', { name: 'New Event' }).press('Enter');
   await page.getByRole('textbox', { name: 'Event name' }).fill('Astronomy');
   await page.getByRole('button', { name: 'Continue' }).click();

@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { type BrowserContext, chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { serveApp } from './_stand';
+import { serveApp, signInThroughPage } from './_stand';
 
 const runsPerPage = 3;
 const email = 'first-load@bench.example';
@@ -100,9 +100,7 @@ async function hook(url: string, path: string, body: unknown) {
 async function signIn(context: BrowserContext, url: string) {
   const page = await context.newPage();
   await page.goto(`${url}/`);
-  await page.getByTestId('signIn.emailField').fill(email);
-  await page.getByTestId('signIn.passwordField').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInThroughPage(page, email, password);
   await page.getByTestId('page-home').waitFor({ timeout: 30_000 });
   await page.close();
 }

@@ -3,7 +3,7 @@
 // main-thread task meanwhile), and a feed of 40 such pictures opened cold.
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
-import { serveApp } from './_stand';
+import { serveApp, signInThroughPage } from './_stand';
 
 const PICTURES = 40;
 const CACHE_BOUND = 64 * 1024 * 1024;
@@ -119,9 +119,7 @@ try {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   await page.goto(`${url}/`);
-  await page.getByTestId('signIn.emailField').fill(email);
-  await page.getByTestId('signIn.passwordField').fill('pw-123456');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInThroughPage(page, email, 'pw-123456');
   await page.getByTestId('page-home').waitFor();
   const buffer = Buffer.from(await page.evaluate(twelveMegapixelJpeg), 'base64');
   console.log(`picture: 4000×3000 JPEG of ${(buffer.length / 1e6).toFixed(1)} MB`);

@@ -6,7 +6,7 @@ import { chromium, type Page } from 'playwright-core';
 import type { Rolldown } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { printFigure } from './_measure';
-import { serveApp } from './_stand';
+import { serveApp, signInThroughPage } from './_stand';
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIUM_PATH).');
@@ -112,9 +112,7 @@ try {
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   const cdp = await context.newCDPSession(page);
   await page.goto(`${url}/`);
-  await page.getByTestId('signIn.emailField').fill(email);
-  await page.getByTestId('signIn.passwordField').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInThroughPage(page, email, password);
   await page.getByTestId('page-home').waitFor();
   await page.getByRole('button', { name: 'New Event' }).press('Enter');
   await page.getByRole('textbox', { name: 'Event name' }).fill('Bench');

@@ -12,7 +12,6 @@ const RUNS = 5;
 
 const fileDir = mkdtempSync(join(tmpdir(), 'norva-bench-slides-'));
 const served = await serveApp();
-const { origin } = served;
 
 /** From the chooser's answer until the button says the event holds slides; long tasks meanwhile. */
 async function importOnce(page: Page, path: string): Promise<{ ms: number; longTasks: number[] }> {
@@ -69,7 +68,7 @@ if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIU
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 try {
   const path = join(fileDir, 'Lecture.pdf');
-  const page = await signedInWithSlidesFile(browser, origin, 'slides-bench@norva.test', path);
+  const page = await signedInWithSlidesFile(browser, served, 'slides-bench@norva.test', path);
   const runs: { ms: number; longTasks: number[] }[] = [];
   for (let i = 0; i < RUNS; i++) {
     await openNewEvent(page, `Lecture ${i + 1}`);

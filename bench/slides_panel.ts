@@ -14,7 +14,6 @@ const NEXT_PRESSES = 40;
 
 const fileDir = mkdtempSync(join(tmpdir(), 'norva-bench-slides-panel-'));
 const served = await serveApp();
-const { origin } = served;
 
 // Resolves on the frame after the panel's page in view shows `page` decoded; `start` is set by the
 // caller's listener. In the page's own terms, so the figures hold no round trips to the test.
@@ -64,7 +63,7 @@ if (!executablePath) throw new Error('Chromium was not found on PATH (or CHROMIU
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 try {
   const path = join(fileDir, 'Lecture.pdf');
-  const page = await signedInWithSlidesFile(browser, origin, 'slides-panel-bench@norva.test', path);
+  const page = await signedInWithSlidesFile(browser, served, 'slides-panel-bench@norva.test', path);
   const firstPage: number[] = [];
   for (let i = 0; i < IMPORT_RUNS; i++) {
     await openNewEvent(page, `Lecture ${i + 1}`);

@@ -17,7 +17,7 @@ import {
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { printFigure } from './_measure';
-import { serveApp } from './_stand';
+import { serveApp, signInThroughPage } from './_stand';
 
 declare global {
   interface Window {
@@ -104,9 +104,7 @@ try {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   await page.goto(`${origin}/`);
-  await page.getByTestId('signIn.emailField').fill(email);
-  await page.getByTestId('signIn.passwordField').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInThroughPage(page, email, password);
   await page.getByTestId('page-home').waitFor();
   const tasksTab = page.getByRole('button', { name: 'Tasks', exact: true });
   const homeTab = page.getByRole('button', { name: 'Home', exact: true });
