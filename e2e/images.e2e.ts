@@ -211,7 +211,8 @@ describe('image cards', () => {
       await page.getByTestId('event.deleteCardButton').click();
       await addPage(page).waitFor({ state: 'detached' });
     }
-    expect(await items(page).count()).toBe(2);
+    // The record screen lays its feed out again once the add page has gone.
+    await expect.poll(() => items(page).count()).toBe(2);
     expect(await blobFiles(page)).toEqual(before);
     await expectAccessible(page);
     await shoot(page, 'record_with_pictures');
